@@ -1,0 +1,99 @@
+// Shared end-to-end fixtures: one local price service per worker, the app pointed at it through config.json.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startPriceService, type PriceService } from '../price-service/server';
+
+/** A fault the local service applies to one method (see price-service/faults.ts). */
+export type Fault = Record<string, unknown>;
+
+/** Talks to the worker's local price service. */
+export interface ServiceHandle {
+  readonly url: string;
+  /** Sets or clears (null) the fault of each named method. */
+  faults(faults: Record<string, Fault | null>): Promise<void>;
+  /** Clears faults, logs, submissions, collected reports and dataset overrides. */
+  reset(): Promise<void>;
+  /** The requests the four methods received, oldest first. */
+  requests(): Promise<Array<{ method: string; query: Record<string, string> }>>;
+  /** Any control endpoint, for the less common cases. */
+  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+/** Opens the app against the worker's service. */
+export interface AppHandle {
+  /** The config.json the app receives; tests may change it before `open`. */
+  config: Record<string, unknown>;
+  /** Navigates to the app and waits for it to boot. */
+  open(path?: string): Promise<void>;
+}
+
+/** The config.json that points the app at a local service. */
+export function configFor(serviceUrl: string): Record<string, unknown> {
+  return {
+    priceServiceUrl: serviceUrl,
+    reportFormUrl: serviceUrl,
+    tiles: {
+      voyager: { url: `${serviceUrl}/tiles/voyager/{z}/{x}/{y}.png` },
+      terrain: { url: `${serviceUrl}/tiles/terrain/{z}/{x}/{y}.png` },
+      toner: { url: `${serviceUrl}/tiles/toner/{z}/{x}/{y}.png` },
+    },
+    termsUrl: `${serviceUrl}/terminos-y-condiciones`,
+    stores: {
+      iosReview: `${serviceUrl}/store/ios/review`,
+      androidApp: `${serviceUrl}/store/android/app`,
+      iosDeveloper: `${serviceUrl}/store/ios/developer`,
+      androidDeveloper: `${serviceUrl}/store/android/developer`,
+    },
+  };
+}
+
+async function routeConfig(page: Page, config: Record<string, unknown>): Promise<void> {
+  await page.route('**/config.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) }),
+  );
+}
+
+export const test = base.extend<{ service: ServiceHandle; app: AppHandle }, { priceService: PriceService }>({
+  priceService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startPriceService({ port: 0, quiet: true });
+      await use(service);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  service: async ({ priceService, request }, use) => {
+    const control = async <T>(path: string, body?: unknown): Promise<T> => {
+      const response =
+        body === undefined
+          ? await request.get(`${priceService.url}${path}`)
+          : await request.post(`${priceService.url}${path}`, { data: body });
+      expect(response.ok(), `${path} answered ${response.status()}`).toBeTruthy();
+      const text = await response.text();
+      return (text ? JSON.parse(text) : undefined) as T;
+    };
+    const handle: ServiceHandle = {
+      url: priceService.url,
+      faults: (faults) => control('/__control/faults', faults),
+      reset: () => control('/__control/reset', {}),
+      requests: () => control('/__control/requests'),
+      control,
+    };
+    await handle.reset();
+    await use(handle);
+  },
+
+  app: async ({ page, service }, use) => {
+    const handle: AppHandle = {
+      config: configFor(service.url),
+      async open(path = '/') {
+        await routeConfig(page, handle.config);
+        await page.goto(path);
+      },
+    };
+    await use(handle);
+  },
+});
+
+export { expect };

@@ -1,0 +1,4 @@
+import { EntradaCatalogo } from './entrada-catalogo';
+
+/** A brand of the catalog. */
+export class Bandera extends EntradaCatalogo {}

@@ -1,0 +1,116 @@
+import { CrashReporter } from '../providers/crash-reporter';
+import { LatLng } from './lat-lng';
+import { PrecioCombustible } from './precio-combustible';
+import { EstacionRow, PrecioRow } from './service-rows';
+
+const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A number as the service may send it: numbers stay, decimal text is read, empty text is 0, the rest NaN. */
+export function aNumero(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return Number.NaN;
+  if (value === '') return 0;
+  return DECIMAL_TEXT.test(value) ? Number(value) : Number.NaN;
+}
+
+/**
+ * A price that counts: a finite number above zero. Negative or overflowing prices are bogus data
+ * and would otherwise win the cheapest marking.
+ */
+export function esPrecioUsable(precio: number | undefined): precio is number {
+  return typeof precio === 'number' && Number.isFinite(precio) && precio > 0;
+}
+
+/** One station with its day and night prices for the selected fuel type. */
+export class EstacionConPrecio {
+  id: number | string | undefined;
+  banderaId: number | string | undefined;
+  bandera: string | undefined;
+  razonSocial: string | undefined;
+  latLng: LatLng = new LatLng(undefined, undefined);
+  precioDiurno: number | undefined;
+  precioNocturno: number | undefined;
+  menorPrecio: number | undefined;
+  distancia: number | undefined;
+  mismoPrecioDiurnoNocturno = true;
+  esPrecioMasBajo = false;
+
+  /** Decodes one station row for one fuel type. */
+  static create(row: EstacionRow, idTipoCombustible: number | string | undefined): EstacionConPrecio {
+    const estacion = new EstacionConPrecio();
+    estacion.id = row.idempresa;
+    estacion.banderaId = row.idempresabandera;
+    estacion.bandera = row.empresabandera;
+    estacion.razonSocial = row.razonsocial;
+    estacion.latLng = new LatLng(aNumero(row.lat), aNumero(row.lon));
+    estacion.obtenerPrecios(row.precios, idTipoCombustible);
+    estacion.distancia = row.distancia;
+    estacion.mismoPrecioDiurnoNocturno = mismoPrecio(estacion.precioDiurno, estacion.precioNocturno);
+    return estacion;
+  }
+
+  /** A new record with every field of `original`, sharing its position. */
+  static copiar(original: EstacionConPrecio): EstacionConPrecio {
+    return Object.assign(new EstacionConPrecio(), original);
+  }
+
+  /** Takes the day and night prices of one fuel type from a row's `precios`. */
+  obtenerPrecios(precios: EstacionRow['precios'], idTipoCombustible: number | string | undefined): void {
+    const entrada = entradaDePrecio(precios, idTipoCombustible);
+    if (!entrada) return;
+    const codigo = entrada.idtipohorario;
+    const precio = entrada.precio;
+    switch (codigo) {
+      case PrecioCombustible.ID_HORARIO_TODO_EL_DIA:
+        this.precioDiurno = precioNumerico(precio);
+        this.precioNocturno = this.precioDiurno;
+        break;
+      case PrecioCombustible.ID_HORARIO_DIURNO:
+        this.precioDiurno = precioNumerico(precio);
+        break;
+      case PrecioCombustible.ID_HORARIO_NOCTURNO:
+        this.precioNocturno = precioNumerico(precio);
+        break;
+      case PrecioCombustible.ID_DIURNO_NOCTURNO: {
+        const partes = typeof precio === 'string' ? precio.split('|') : [precio];
+        this.precioDiurno = aNumero(partes[0]);
+        this.precioNocturno = partes.length > 1 ? aNumero(partes[1]) : Number.NaN;
+        break;
+      }
+      default:
+        CrashReporter.sendNonFatalCrash(
+          `ECP01- El tipo de horario informado no es válido (horario: ${String(codigo)})`,
+        );
+        return;
+    }
+    this.menorPrecio = menorDe(this.precioDiurno, this.precioNocturno);
+  }
+}
+
+function entradaDePrecio(
+  precios: EstacionRow['precios'],
+  idTipoCombustible: number | string | undefined,
+): PrecioRow | undefined {
+  if (!precios || typeof precios !== 'object' || idTipoCombustible === undefined) return undefined;
+  const id = Number.parseInt(String(idTipoCombustible), 10);
+  if (Number.isNaN(id)) return undefined;
+  const entrada: unknown = Array.isArray(precios) ? precios[id] : Object.hasOwn(precios, id) ? precios[id] : undefined;
+  return entrada && typeof entrada === 'object' ? (entrada as PrecioRow) : undefined;
+}
+
+/** Codes 1 to 3 carry a number; anything else is not a price. */
+function precioNumerico(precio: unknown): number | undefined {
+  return typeof precio === 'number' ? precio : undefined;
+}
+
+function menorDe(diurno: number | undefined, nocturno: number | undefined): number | undefined {
+  if (esPrecioUsable(diurno) && (!esPrecioUsable(nocturno) || diurno <= nocturno)) return diurno;
+  if (esPrecioUsable(nocturno) && (!esPrecioUsable(diurno) || nocturno < diurno)) return nocturno;
+  return undefined;
+}
+
+function mismoPrecio(diurno: number | undefined, nocturno: number | undefined): boolean {
+  if (diurno === undefined && nocturno === undefined) return true;
+  if (diurno === undefined || nocturno === undefined) return false;
+  return diurno === nocturno;
+}

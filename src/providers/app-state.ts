@@ -1,0 +1,97 @@
+import { Bandera } from '../entities/bandera';
+import { Bounds } from '../entities/bounds';
+import { EntradaCatalogo } from '../entities/entrada-catalogo';
+import { EstacionConPrecio } from '../entities/estacion-con-precio';
+import { LatLng } from '../entities/lat-lng';
+import { TipoCombustible } from '../entities/tipo-combustible';
+import { EstacionesDataHolder, ORDEN_DISTANCIA, OrderFields } from './estaciones-data-holder';
+import { ReplaySubject, Subject } from './subject';
+
+/** The one shared state of the running app: selections, brand names, stations and the user's position. */
+export class AppState {
+  readonly estacionesDataHolder = new EstacionesDataHolder();
+  /** The list's sort order. */
+  orderFields: OrderFields = ORDEN_DISTANCIA;
+  /** The last position received from the device during this run. */
+  ultimaUbicacionConocida: LatLng | undefined;
+  /** Brand id to brand name, replaced by each brand synchronisation; absent until the first. */
+  mapBandera: Map<number, string> | undefined;
+  /** The last availability of the user's location that was reported. */
+  ubicacionUsuarioDisponible = false;
+  /** A position has arrived since location last became unavailable. */
+  usuarioGeolocalizado = false;
+  /** The enlarged rectangle for which the held stations were fetched. */
+  boundsEstaciones: Bounds | undefined;
+  /** Availability reports; replays the latest, starting with true. */
+  readonly streamUbicacionUsuarioDisponible = new ReplaySubject<boolean>(true);
+  /** User positions; nothing means "no position". */
+  readonly streamUbicacionUsuario = new Subject<LatLng | undefined>();
+
+  private _banderasSeleccionadas: Bandera[] = [];
+  private _tiposCombustibleSeleccionados: TipoCombustible[] = [];
+
+  get cantidadMaximaEstacionesEnMapa(): number {
+    return this.estacionesDataHolder.cantidadMaximaEstacionesEnMapa;
+  }
+
+  set cantidadMaximaEstacionesEnMapa(value: number) {
+    this.estacionesDataHolder.cantidadMaximaEstacionesEnMapa = value;
+  }
+
+  /** Ids of the selected brands, in selection order. */
+  get idsBanderasSeleccionadas(): (number | string)[] {
+    return EntradaCatalogo.getIds(this._banderasSeleccionadas);
+  }
+
+  /** Ids of the selected fuel types; the first one is the fuel type searched. */
+  get idsTiposCombustibleSeleccionados(): (number | string)[] {
+    return EntradaCatalogo.getIds(this._tiposCombustibleSeleccionados);
+  }
+
+  /** The visible stations as list copies with distances, in the chosen order. */
+  getEstacionesLista(): EstacionConPrecio[] {
+    return this.estacionesDataHolder.getEstacionesLista(this.orderFields, this.ultimaUbicacionConocida);
+  }
+
+  /** Publishes a position (or none) and marks the user as located when there is one. */
+  setUbicacionUsuario(ubicacion: LatLng | undefined): void {
+    this.streamUbicacionUsuario.next(ubicacion);
+    if (ubicacion) this.usuarioGeolocalizado = true;
+  }
+
+  /** Publishes availability, stores it and forgets the user's position when it is false. */
+  setUbicacionUsuarioDisponible(disponible: boolean): void {
+    this.streamUbicacionUsuarioDisponible.next(disponible);
+    this.ubicacionUsuarioDisponible = disponible;
+    if (!disponible) this.usuarioGeolocalizado = false;
+  }
+
+  setBanderasSeleccionadas(banderas: Bandera[]): void {
+    this._banderasSeleccionadas = banderas;
+  }
+
+  /** The held list itself: the first-run brand screen edits it in place. */
+  getBanderasSeleccionadas(): Bandera[] {
+    return this._banderasSeleccionadas;
+  }
+
+  setTiposCombustibleSeleccionados(tipos: TipoCombustible[]): void {
+    this._tiposCombustibleSeleccionados = tipos;
+  }
+
+  getTiposCombustibleSeleccionados(): TipoCombustible[] {
+    return this._tiposCombustibleSeleccionados;
+  }
+
+  setEstaciones(estaciones: EstacionConPrecio[]): void {
+    this.estacionesDataHolder.setEstaciones(estaciones);
+  }
+
+  setBoundsMapa(bounds: Bounds | undefined): void {
+    this.estacionesDataHolder.boundsMapa = bounds;
+  }
+
+  getBoundsMapa(): Bounds | undefined {
+    return this.estacionesDataHolder.boundsMapa;
+  }
+}
