@@ -1,3 +1,51 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+/** Screens pushed on each tab's own stack: the detail, the "more" menu and About. */
+function pantallasApiladas(): Routes {
+  return [
+    {
+      path: 'detalle/:id',
+      loadComponent: () => import('../pages/estacion-detalle/estacion-detalle.page').then((m) => m.EstacionDetallePage),
+    },
+    { path: 'mas', loadComponent: () => import('../pages/more/more.page').then((m) => m.MorePage) },
+    {
+      path: 'mas/acerca-de',
+      loadComponent: () => import('../pages/acerca-de/acerca-de.page').then((m) => m.AcercaDePage),
+    },
+  ];
+}
+
+export const routes: Routes = [
+  {
+    path: 'primer-ingreso',
+    loadComponent: () => import('../pages/tipo-combustible/tipo-combustible.page').then((m) => m.TipoCombustiblePage),
+  },
+  {
+    path: 'primer-ingreso/banderas',
+    loadComponent: () => import('../pages/bandera/bandera.page').then((m) => m.BanderaPage),
+  },
+  {
+    path: 'tabs',
+    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+    children: [
+      {
+        path: 'mapa',
+        children: [
+          {
+            path: '',
+            loadComponent: () => import('../pages/map-wrapper/map-wrapper.page').then((m) => m.MapWrapperPage),
+          },
+          ...pantallasApiladas(),
+        ],
+      },
+      {
+        path: 'lista',
+        children: [
+          { path: '', loadComponent: () => import('../pages/lista/lista.page').then((m) => m.ListaPage) },
+          ...pantallasApiladas(),
+        ],
+      },
+      { path: '', redirectTo: 'mapa', pathMatch: 'full' },
+    ],
+  },
+];
