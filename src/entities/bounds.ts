@@ -19,7 +19,10 @@ export class Bounds {
 
   /** The rectangle with each corner moved outward by `p` times its own coordinates. */
   static expand(bounds: Bounds, p: number): Bounds {
-    return new Bounds(LatLng.expandNorthWest(bounds.northWest, p), LatLng.expandSouthEast(bounds.southEast, p));
+    return new Bounds(
+      LatLng.expandNorthWest(bounds.northWest, p),
+      LatLng.expandSouthEast(bounds.southEast, p),
+    );
   }
 
   /** True when the point lies inside or on an edge; a NaN coordinate is never contained. */

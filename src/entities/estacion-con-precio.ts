@@ -44,7 +44,8 @@ export class EstacionConPrecio {
     estacion.razonSocial = row.razonsocial;
     estacion.latLng = new LatLng(aNumero(row.lat), aNumero(row.lon));
     estacion.obtenerPrecios(row.precios, idTipoCombustible);
-    estacion.distancia = row.distancia;
+    // Only a number is a distance; anything else would sort and print as nonsense.
+    estacion.distancia = typeof row.distancia === 'number' ? row.distancia : undefined;
     estacion.mismoPrecioDiurnoNocturno = mismoPrecio(estacion.precioDiurno, estacion.precioNocturno);
     return estacion;
   }
@@ -94,13 +95,18 @@ function entradaDePrecio(
   if (!precios || typeof precios !== 'object' || idTipoCombustible === undefined) return undefined;
   const id = Number.parseInt(String(idTipoCombustible), 10);
   if (Number.isNaN(id)) return undefined;
-  const entrada: unknown = Array.isArray(precios) ? precios[id] : Object.hasOwn(precios, id) ? precios[id] : undefined;
+  const entrada: unknown = Array.isArray(precios)
+    ? precios[id]
+    : Object.hasOwn(precios, id)
+      ? precios[id]
+      : undefined;
   return entrada && typeof entrada === 'object' ? (entrada as PrecioRow) : undefined;
 }
 
-/** Codes 1 to 3 carry a number; anything else is not a price. */
+/** Codes 1 to 3 carry a number; a numeric text is read like coordinates are, anything else is no price. */
 function precioNumerico(precio: unknown): number | undefined {
-  return typeof precio === 'number' ? precio : undefined;
+  if (typeof precio === 'number') return precio;
+  return typeof precio === 'string' ? aNumero(precio) : undefined;
 }
 
 function menorDe(diurno: number | undefined, nocturno: number | undefined): number | undefined {

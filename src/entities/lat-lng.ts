@@ -37,7 +37,9 @@ export class LatLng {
   }
 
   /** Builds a point from `lat`/`lng` members, falling back to `_lat`/`_lng` where those are missing or 0. */
-  static copy(record: LatLngRecord): LatLng {
+  static copy(record: LatLngRecord | null | undefined): LatLng {
+    // A stored position may be missing or damaged; that gives an invalid point, not a crash.
+    if (!record || typeof record !== 'object') return new LatLng(undefined, undefined);
     const lat = isUsableCoordinate(record.lat) ? record.lat : record._lat;
     const lng = isUsableCoordinate(record.lng) ? record.lng : record._lng;
     return new LatLng(lat as number | undefined, lng as number | undefined);

@@ -16,6 +16,29 @@ export const consoleCrashBackend: CrashReportingBackend = {
   },
 };
 
+type Envio = (backend: CrashReportingBackend) => void;
+
+/**
+ * Stands in while the real service is still loading, so that start-up never waits for it: reports are kept
+ * in order and handed to whatever ends up installed.
+ */
+class PendingCrashBackend implements CrashReportingBackend {
+  private readonly _cola: Envio[] = [];
+
+  sendCrash(message: string): void {
+    this._cola.push((backend) => backend.sendCrash(message));
+  }
+
+  sendNonFatalCrash(message: string): void {
+    this._cola.push((backend) => backend.sendNonFatalCrash(message));
+  }
+
+  /** Hands every kept report, oldest first, to `deliver`. */
+  drain(deliver: (send: Envio) => void): void {
+    for (const envio of this._cola.splice(0)) deliver(envio);
+  }
+}
+
 /** The process-wide crash reporter; it sends texts exactly as the caller built them. */
 export class CrashReporter {
   private static _backend: CrashReportingBackend | undefined;
@@ -25,22 +48,47 @@ export class CrashReporter {
     return CrashReporter._backend !== undefined;
   }
 
-  /** Installs the service, or the console fallback with one warning when there is none. */
-  static install(backend: CrashReportingBackend | undefined, logger: Logger): void {
-    if (!backend) {
-      logger.warn('CrashReporter no encontrado: los errores no serán reportados.');
+  /**
+   * Installs the service, or the console fallback with one warning when there is none. A service still loading
+   * (a promise) is installed at once: reports made meanwhile are delivered when it settles, to the service or,
+   * when it resolves to nothing or fails to load, to the console fallback.
+   */
+  static install(
+    backend: CrashReportingBackend | Promise<CrashReportingBackend | undefined> | undefined,
+    logger: Logger,
+  ): void {
+    if (!isPromise(backend)) {
+      CrashReporter.settle(backend, logger);
+      return;
     }
-    CrashReporter._backend = backend ?? consoleCrashBackend;
+    const pending = new PendingCrashBackend();
+    CrashReporter._backend = pending;
+    backend.then(
+      (loaded) => CrashReporter.settle(loaded, logger, pending),
+      (error: unknown) => {
+        logger.warn('No se pudo cargar el servicio de reporte de errores.', error);
+        CrashReporter.settle(undefined, logger, pending);
+      },
+    );
   }
 
   /** Reports a failure of the crash kind. Never throws. */
   static sendCrash(message: string): void {
-    CrashReporter.deliver((backend) => backend.sendCrash(message), message);
+    CrashReporter.deliver((backend) => backend.sendCrash(message));
   }
 
   /** Reports a failure of the non-fatal kind. Never throws. */
   static sendNonFatalCrash(message: string): void {
-    CrashReporter.deliver((backend) => backend.sendNonFatalCrash(message), message);
+    CrashReporter.deliver((backend) => backend.sendNonFatalCrash(message));
+  }
+
+  /** Puts `backend` in place and returns the one it replaces; for test recorders only. */
+  static replaceBackendForTests(
+    backend: CrashReportingBackend | undefined,
+  ): CrashReportingBackend | undefined {
+    const previous = CrashReporter._backend;
+    CrashReporter._backend = backend;
+    return previous;
   }
 
   /** Forgets the installed backend; for tests only. */
@@ -48,12 +96,35 @@ export class CrashReporter {
     CrashReporter._backend = undefined;
   }
 
-  private static deliver(send: (backend: CrashReportingBackend) => void, message: string): void {
+  private static settle(
+    backend: CrashReportingBackend | undefined,
+    logger: Logger,
+    pending?: PendingCrashBackend,
+  ): void {
+    if (!backend) {
+      logger.warn('CrashReporter no encontrado: los errores no serán reportados.');
+    }
+    const installed = backend ?? consoleCrashBackend;
+    // A test may have swapped the backend meanwhile; only replace the stand-in this install put there.
+    if (!pending || CrashReporter._backend === pending) CrashReporter._backend = installed;
+    pending?.drain((send) => CrashReporter.sendTo(installed, send));
+  }
+
+  private static deliver(send: Envio): void {
+    CrashReporter.sendTo(CrashReporter._backend ?? consoleCrashBackend, send);
+  }
+
+  private static sendTo(backend: CrashReportingBackend, send: Envio): void {
     try {
-      send(CrashReporter._backend ?? consoleCrashBackend);
+      send(backend);
     } catch (error) {
       // A broken reporting service must not break the caller; the console keeps the report.
-      console.error(`sendCrash ${message}`, error);
+      console.error('El servicio de reporte de errores falló.', error);
+      send(consoleCrashBackend);
     }
   }
+}
+
+function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | undefined)?.then === 'function';
 }

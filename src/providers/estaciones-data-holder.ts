@@ -46,7 +46,9 @@ export class EstacionesDataHolder {
   /** Recomputes the visible set, the cheapest marks and the map subset from the held stations. */
   actualizarEstacionesVisibles(): void {
     const bounds = this.boundsMapa;
-    const visibles = bounds ? this._estaciones.filter((estacion) => bounds.containsPoint(estacion.latLng)) : [];
+    const visibles = bounds
+      ? this._estaciones.filter((estacion) => bounds.containsPoint(estacion.latLng))
+      : [];
     this.marcarEstacionesConPrecioMasBajo(visibles);
     this._estacionesVisibles = visibles;
     this.actualizarEstacionesVisiblesMapa(visibles);

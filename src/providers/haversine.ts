@@ -14,7 +14,8 @@ export class Haversine {
     const dLat = this.toRad(endLat - startLat);
     const dLng = this.toRad((end.lng as number) - (start.lng as number));
     const a =
-      Math.sin(dLat / 2) ** 2 + Math.cos(this.toRad(startLat)) * Math.cos(this.toRad(endLat)) * Math.sin(dLng / 2) ** 2;
+      Math.sin(dLat / 2) ** 2 +
+      Math.cos(this.toRad(startLat)) * Math.cos(this.toRad(endLat)) * Math.sin(dLng / 2) ** 2;
     const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
     return EARTH_RADIUS[units] * c;
   }
