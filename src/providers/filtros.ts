@@ -1,0 +1,102 @@
+import { Bandera } from '../entities/bandera';
+import { EntradaCatalogo } from '../entities/entrada-catalogo';
+import { TipoCombustible } from '../entities/tipo-combustible';
+import { AppState } from './app-state';
+import { UsageAnalytics } from './usage-analytics';
+
+/** Stores the selected brands; resolves to the statement result or `false`. */
+export interface GuardaBanderas {
+  updateBanderasSeleccionadas(banderas: Bandera[]): Promise<unknown>;
+}
+
+/** Stores the selected fuel type; resolves to the statement result or `false`. */
+export interface GuardaTiposCombustible {
+  updateTiposCombustibleSeleccionados(tipos: TipoCombustible[]): Promise<unknown>;
+}
+
+/** Starts a station search for the current map rectangle; may throw before any request. */
+export interface BuscaEstaciones {
+  buscarEstaciones(): unknown;
+}
+
+/** What applying a filter dialog needs. */
+export interface FiltrosDeps {
+  readonly appState: AppState;
+  readonly banderaService: GuardaBanderas;
+  readonly tipoCombustibleService: GuardaTiposCombustible;
+  readonly webService: BuscaEstaciones;
+}
+
+/** One checkbox or radio entry of a filter dialog: the label is shown as plain text. */
+export interface OpcionFiltro {
+  readonly label: string;
+  readonly value: string;
+  readonly checked: boolean;
+}
+
+/** The dialog entries of a catalog, in stored order; the value is the id as decimal text. */
+export function opcionesFiltro(catalogo: readonly EntradaCatalogo[]): OpcionFiltro[] {
+  return catalogo.map((entrada) => ({
+    label: String(entrada.nombre ?? ''),
+    value: String(entrada.id),
+    checked: entrada.seleccionado === 1 || entrada.seleccionado === true,
+  }));
+}
+
+/** The entries whose id, as text, is one of the dialog's values, in the values' order. */
+function entradasDe<T extends EntradaCatalogo>(catalogo: readonly T[], valores: readonly unknown[]): T[] {
+  const elegidas: T[] = [];
+  for (const valor of valores) {
+    const entrada = catalogo.find((e) => String(e.id) === String(valor));
+    if (entrada) elegidas.push(entrada);
+  }
+  return elegidas;
+}
+
+/**
+ * Applies the brand dialog: saves the checked brands (not waited for), puts them in `AppState`, searches again
+ * and tracks what was asked for. Returns the pending save so a screen can stay disabled meanwhile. A search that
+ * fails at once throws out of here before the query events are tracked.
+ */
+export function aplicarFiltroBanderas(
+  valores: readonly unknown[] | undefined,
+  banderas: readonly Bandera[],
+  deps: FiltrosDeps,
+): Promise<unknown> {
+  UsageAnalytics.trackEvent('ACCIONES', 'CAMBIO_BANDERA');
+  const seleccion = entradasDe(banderas, valores ?? []);
+  const guardado = deps.banderaService.updateBanderasSeleccionadas(seleccion);
+  deps.appState.setBanderasSeleccionadas(seleccion);
+  deps.webService.buscarEstaciones();
+  if (seleccion.length === 0) {
+    UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_BANDERA', 'bandera:TODAS');
+  } else {
+    for (const bandera of seleccion) {
+      UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_BANDERA', `bandera:${bandera.nombre}`);
+    }
+  }
+  return guardado;
+}
+
+/** Outcome of the fuel dialog's "Aplicar". */
+export type AplicacionCombustible =
+  { readonly aplicado: false } | { readonly aplicado: true; readonly guardado: Promise<unknown> };
+
+/**
+ * Applies the fuel dialog. Without a checked fuel type nothing changes and the caller asks the user to choose;
+ * otherwise the fuel type goes to `AppState` and the database (not waited for) and a new search starts.
+ */
+export function aplicarFiltroTipoCombustible(
+  valor: unknown,
+  tipos: readonly TipoCombustible[],
+  deps: FiltrosDeps,
+): AplicacionCombustible {
+  UsageAnalytics.trackEvent('ACCIONES', 'CAMBIO_COMBUSTIBLE');
+  const seleccion = valor === undefined || valor === null ? [] : entradasDe(tipos, [valor]);
+  if (seleccion.length === 0) return { aplicado: false };
+  deps.appState.setTiposCombustibleSeleccionados(seleccion);
+  const guardado = deps.tipoCombustibleService.updateTiposCombustibleSeleccionados(seleccion);
+  deps.webService.buscarEstaciones();
+  UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_COMBUSTIBLE', `combustible:${seleccion[0]!.nombre}`);
+  return { aplicado: true, guardado };
+}
