@@ -1,0 +1,309 @@
+import { Bounds } from '../entities/bounds';
+import { EstacionConPrecio } from '../entities/estacion-con-precio';
+import { LatLng } from '../entities/lat-lng';
+import { recordReports, ReportRecording } from '../testing/reporting-recorder';
+import { AppState } from './app-state';
+import {
+  AlertaMapa,
+  BuscadorEstaciones,
+  ConectividadMapa,
+  ConfiguracionMapa,
+  MapaController,
+  MapaVista,
+  ResultadoBusqueda,
+  ToastMapa,
+} from './mapa-controller';
+import { Subject } from './subject';
+
+/** A map screen that records what it was told to do. */
+class VistaFalsa implements MapaVista {
+  centros: LatLng[] = [];
+  minZoom: number[] = [];
+  ubicaciones: (LatLng | undefined)[] = [];
+  estaciones: EstacionConPrecio[][] = [];
+  sinConexion: boolean[] = [];
+  toasts: ToastMapa[] = [];
+  alertas: AlertaMapa[] = [];
+  detalles: EstacionConPrecio[] = [];
+  centerMap = (p: LatLng) => void this.centros.push(p);
+  setMinZoom = (z: number) => void this.minZoom.push(z);
+  setUbicacionUsuario = (u: LatLng | undefined) => void this.ubicaciones.push(u);
+  setEstaciones = (e: EstacionConPrecio[]) => void this.estaciones.push(e);
+  setSinConexion = (s: boolean) => void this.sinConexion.push(s);
+  mostrarToast = (t: ToastMapa) => void this.toasts.push(t);
+  mostrarAlerta = (a: AlertaMapa) => void this.alertas.push(a);
+  abrirDetalle = (e: EstacionConPrecio) => void this.detalles.push(e);
+}
+
+function configuracion(ultima: LatLng | undefined): ConfiguracionMapa {
+  return {
+    getMinZoomLevel: () => 12,
+    fetchUltimaUbicacionConocida: () => Promise.resolve(ultima),
+    coordenadasDefault: new LatLng(-34.6095764, -58.3885288),
+    cantidadMaximaEstacionesEnMapa: 35,
+    duracionToastCantidadEstacionesEnMapa: 3000,
+    duracionToastBusquedaSinResultadosEnMapa: 3000,
+  };
+}
+
+function estacion(id: number, lat: number, lng: number, precio: number): EstacionConPrecio {
+  const e = new EstacionConPrecio();
+  e.id = id;
+  e.latLng = new LatLng(lat, lng);
+  e.precioDiurno = precio;
+  e.menorPrecio = precio;
+  return e;
+}
+
+function rect(n: number, w: number, s: number, e: number): Bounds {
+  return new Bounds(new LatLng(n, w), new LatLng(s, e));
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function montar(
+  opciones: {
+    online?: boolean;
+    ultima?: LatLng;
+    buscar?: () => Promise<ResultadoBusqueda>;
+  } = {},
+) {
+  const appState = new AppState();
+  appState.cantidadMaximaEstacionesEnMapa = 35;
+  const vista = new VistaFalsa();
+  let busquedas = 0;
+  const web: BuscadorEstaciones = {
+    buscarEstaciones: () => {
+      busquedas++;
+      return opciones.buscar ? opciones.buscar() : Promise.resolve({ ok: true });
+    },
+  };
+  const conectado = new Subject<void>();
+  const desconectado = new Subject<void>();
+  const conectividad: ConectividadMapa = {
+    isOnline: () => opciones.online ?? true,
+    networkConnectedStream: { subscribe: (l) => conectado.subscribe(l) },
+    networkDisconnectedStream: { subscribe: (l) => desconectado.subscribe(l) },
+  };
+  const controller = new MapaController(appState, configuracion(opciones.ultima), web, conectividad, vista);
+  controller.registrarListenerConectividad();
+  return { appState, vista, controller, conectado, desconectado, busquedas: () => busquedas };
+}
+
+describe('MapaController', () => {
+  let rec: ReportRecording;
+  beforeEach(() => (rec = recordReports()));
+  afterEach(() => rec.restore());
+
+  describe('finishLoadingCallback', () => {
+    it('sets the minimum zoom and centres on the stored position, or on the default without a valid one', async () => {
+      for (const [ultima, esperado] of [
+        [new LatLng(-31.4, -64.18), new LatLng(-31.4, -64.18)],
+        [new LatLng(0, -58.4), new LatLng(-34.6095764, -58.3885288)],
+        [undefined, new LatLng(-34.6095764, -58.3885288)],
+      ] as const) {
+        const { vista, controller } = montar({ ultima });
+        controller.finishLoadingCallback();
+        await flush();
+        expect(vista.minZoom).toEqual([12]);
+        expect(vista.centros.map((p) => [p.lat, p.lng])).toEqual([[esperado.lat, esperado.lng]]);
+      }
+    });
+
+    it('follows the user position only from then on, and hides the dot when location becomes unavailable', () => {
+      const { appState, vista, controller } = montar();
+      appState.setUbicacionUsuario(new LatLng(-34.6, -58.4));
+      expect(vista.ubicaciones).toEqual([]);
+      controller.finishLoadingCallback();
+      const punto = new LatLng(-34.61, -58.39);
+      appState.setUbicacionUsuario(punto);
+      appState.setUbicacionUsuarioDisponible(false);
+      expect(vista.ubicaciones).toEqual([punto, undefined]);
+    });
+  });
+
+  describe('changeBounds', () => {
+    const interior = rect(-34.6, -58.4, -34.61, -58.39);
+    const exterior = rect(-44, -70, -44.1, -69.9);
+
+    it('searches outside the fetched rectangle and only recomputes inside it', () => {
+      const { appState, controller, vista, busquedas } = montar();
+      controller.finishLoadingCallback();
+      controller.changeBounds(interior);
+      expect(busquedas()).toBe(1);
+      // The answer arrives: the service stores the enlarged rectangle and the stations.
+      appState.boundsEstaciones = Bounds.expand(interior, 0.001);
+      appState.setEstaciones([estacion(1, -34.605, -58.395, 100)]);
+      expect(vista.estaciones.at(-1)?.map((e) => e.id)).toEqual([1]);
+
+      controller.changeBounds(rect(-34.601, -58.399, -34.609, -58.391));
+      expect(busquedas()).toBe(1);
+      expect(vista.estaciones).toHaveLength(2);
+      controller.changeBounds(exterior);
+      expect(busquedas()).toBe(2);
+      expect(appState.getBoundsMapa()).toBe(exterior);
+    });
+
+    it('stores a rectangle with a zero coordinate but neither searches nor recomputes', () => {
+      const { appState, controller, vista, busquedas } = montar();
+      controller.finishLoadingCallback();
+      const invalido = rect(0, -58.4, -34.61, -58.39);
+      controller.changeBounds(invalido);
+      expect(appState.getBoundsMapa()).toBe(invalido);
+      expect(busquedas()).toBe(0);
+      expect(vista.estaciones).toEqual([]);
+    });
+  });
+
+  describe('toasts of the map subset', () => {
+    it.each([
+      [0, ['toastSinResultadosEnMapa']],
+      [34, []],
+      [35, ['toastCantidadEstacionesEnMapa']],
+      [40, ['toastCantidadEstacionesEnMapa']],
+    ])('a visible set of %i stations shows %j', (cantidad, clases) => {
+      const { appState, controller, vista } = montar();
+      controller.finishLoadingCallback();
+      const bounds = rect(-34, -59, -35, -58);
+      appState.setBoundsMapa(bounds);
+      appState.boundsEstaciones = bounds;
+      appState.setEstaciones(
+        Array.from({ length: cantidad }, (_, i) => estacion(i + 1, -34.5, -58.5, 100 + i)),
+      );
+      expect(vista.toasts.map((t) => t.clase)).toEqual(clases);
+      expect(vista.estaciones.at(-1)).toHaveLength(Math.min(cantidad, 35));
+    });
+
+    it('writes the exact texts and durations', () => {
+      const { appState, controller, vista } = montar();
+      controller.finishLoadingCallback();
+      appState.setBoundsMapa(rect(-34, -59, -35, -58));
+      appState.setEstaciones([]);
+      appState.setEstaciones(Array.from({ length: 35 }, (_, i) => estacion(i + 1, -34.5, -58.5, 100)));
+      expect(vista.toasts).toEqual([
+        {
+          lineas: [
+            'No obtuvimos resultados para su consulta.',
+            'Intente modificar los filtros o disminuir el nivel de zoom del mapa.',
+          ],
+          duracion: 3000,
+          clase: 'toastSinResultadosEnMapa',
+        },
+        {
+          lineas: ['Se muestran en el mapa las 35 estaciones de servicio con el precio más bajo.'],
+          duracion: 3000,
+          clase: 'toastCantidadEstacionesEnMapa',
+        },
+      ]);
+    });
+
+    it('shows the no-results toast again on a recomputation without a request', () => {
+      const { appState, controller, vista, busquedas } = montar();
+      controller.finishLoadingCallback();
+      const grande = rect(-34, -59, -35, -58);
+      appState.boundsEstaciones = grande;
+      controller.changeBounds(rect(-34.1, -58.9, -34.2, -58.8));
+      controller.changeBounds(rect(-34.2, -58.8, -34.3, -58.7));
+      expect(busquedas()).toBe(0);
+      expect(vista.toasts.map((t) => t.clase)).toEqual([
+        'toastSinResultadosEnMapa',
+        'toastSinResultadosEnMapa',
+      ]);
+    });
+  });
+
+  describe('connection panel', () => {
+    it.each([
+      [true, [false]],
+      [false, [true]],
+    ])('online=%s at creation shows the panel state %j at once', (online, esperado) => {
+      const { vista } = montar({ online });
+      expect(vista.sinConexion).toEqual(esperado);
+    });
+
+    it('follows the disconnection and connection notifications', () => {
+      const { vista, conectado, desconectado } = montar();
+      desconectado.next();
+      conectado.next();
+      expect(vista.sinConexion).toEqual([false, true, false]);
+    });
+  });
+
+  describe('failed searches', () => {
+    const bounds = rect(-34.6, -58.4, -34.61, -58.39);
+
+    it('a search that fails before any request sends GM03 and the alert, and keeps the markers', () => {
+      const { appState, controller, vista } = montar({
+        buscar: () => {
+          throw new Error('No hay banderas para buscar.');
+        },
+      });
+      controller.finishLoadingCallback();
+      appState.setBoundsMapa(bounds);
+      appState.setEstaciones([estacion(1, -34.605, -58.395, 100)]);
+      controller.changeBounds(rect(-40, -65, -41, -64));
+      expect(rec.nonFatal).toEqual(['GM03- Error al intentar obtener precios de combustibles: ']);
+      expect(vista.alertas).toEqual([
+        {
+          titulo: 'Error',
+          subtitulo: 'No se pudieron obtener los precios de combustible.No hay banderas para buscar.',
+          boton: 'Aceptar',
+        },
+      ]);
+      expect(vista.estaciones).toHaveLength(1);
+    });
+
+    it.each([
+      ['an answer that reports an error', () => Promise.resolve<ResultadoBusqueda>({ ok: false })],
+      ['a request that fails', () => Promise.reject(new Error('timeout'))],
+    ])('%s shows the short toast and no alert', async (_caso, buscar) => {
+      const { controller, vista } = montar({ buscar });
+      controller.finishLoadingCallback();
+      controller.changeBounds(bounds);
+      await flush();
+      expect(vista.alertas).toEqual([]);
+      expect(vista.toasts.map((t) => t.lineas)).toEqual([
+        ['No se pudieron obtener los precios de combustible.'],
+      ]);
+      expect(rec.nonFatal).toEqual([]);
+    });
+  });
+
+  describe('searchLocation', () => {
+    it.each([
+      [undefined, 0],
+      [new LatLng(-34.6, 0), 0],
+      [new LatLng(-31.4, -64.18), 1],
+    ])('with a stored position %o sends CENTRAR_MAPA and centres %i times', async (ultima, centrados) => {
+      const { controller, vista } = montar({ ultima });
+      await controller.searchLocation();
+      expect(rec.events).toEqual([{ category: 'ACCIONES', action: 'CENTRAR_MAPA' }]);
+      expect(vista.centros).toHaveLength(centrados);
+    });
+  });
+
+  it('a marker tap sends DETALLE_ESTACION with the id and opens the held record once', () => {
+    const { controller, vista } = montar();
+    const e = estacion(4711, -34.6, -58.4, 100);
+    controller.estacionSelected(e);
+    expect(rec.events).toEqual([
+      { category: 'ACCIONES', action: 'DETALLE_ESTACION', label: 'view:MAPA,idEstacionDetalle:4711' },
+    ]);
+    expect(vista.detalles).toEqual([e]);
+    expect(vista.detalles[0]).toBe(e);
+  });
+
+  it('sends VISTA_MAPA each time the screen becomes active and stops listening once destroyed', () => {
+    const { appState, controller, vista, desconectado } = montar();
+    controller.vistaActiva();
+    controller.vistaActiva();
+    expect(rec.views).toEqual(['VISTA_MAPA', 'VISTA_MAPA']);
+    controller.finishLoadingCallback();
+    controller.destroy();
+    desconectado.next();
+    appState.setBoundsMapa(rect(-34, -59, -35, -58));
+    appState.setEstaciones([]);
+    expect(vista.sinConexion).toEqual([false]);
+    expect(vista.estaciones).toEqual([]);
+  });
+});

@@ -1,0 +1,245 @@
+import { Bounds } from '../entities/bounds';
+import { EstacionConPrecio } from '../entities/estacion-con-precio';
+import { LatLng } from '../entities/lat-lng';
+import { AppState } from './app-state';
+import { CrashReporter } from './crash-reporter';
+import { errorText } from './error-text';
+import { Unsubscribe } from './subject';
+import { UsageAnalytics } from './usage-analytics';
+
+/** The first line of the toast shown when the map has no station to show. */
+export const TEXTO_SIN_RESULTADOS_1 = 'No obtuvimos resultados para su consulta.';
+/** The second line of that toast. */
+export const TEXTO_SIN_RESULTADOS_2 = 'Intente modificar los filtros o disminuir el nivel de zoom del mapa.';
+/** The sentence of the alert and of the toast about a search that failed. */
+export const TEXTO_ERROR_PRECIOS = 'No se pudieron obtener los precios de combustible.';
+/** The text of the toast shown when the map carries its largest number of stations. */
+export function textoCantidadMaxima(cantidad: number): string {
+  return `Se muestran en el mapa las ${cantidad} estaciones de servicio con el precio más bajo.`;
+}
+/** The non-fatal report of a search that failed before any request; nothing is appended to it. */
+export const REPORTE_GM03 = 'GM03- Error al intentar obtener precios de combustibles: ';
+
+/** Style classes of the map screen's toasts. */
+export const CLASE_TOAST_SIN_RESULTADOS = 'toastSinResultadosEnMapa';
+export const CLASE_TOAST_CANTIDAD = 'toastCantidadEstacionesEnMapa';
+export const CLASE_TOAST_ERROR_BUSQUEDA = 'toastErrorBusquedaEnMapa';
+
+/** A toast of the map screen: its lines, how long it stays and its style class. */
+export interface ToastMapa {
+  readonly lineas: readonly string[];
+  readonly duracion: number;
+  readonly clase: string;
+}
+
+/** An alert of the map screen with its one button "Aceptar". */
+export interface AlertaMapa {
+  readonly titulo: string;
+  readonly subtitulo: string;
+  readonly boton: string;
+}
+
+/** What the map screen's controller asks of the screen and its map; the page implements it. */
+export interface MapaVista {
+  /** Animates the map's centre to the point. */
+  centerMap(punto: LatLng): void;
+  /** Sets the lowest zoom level the user may reach. */
+  setMinZoom(minZoom: number): void;
+  /** Draws the user's dot there, or removes it. */
+  setUbicacionUsuario(ubicacion: LatLng | undefined): void;
+  /** Shows these stations' markers, now. */
+  setEstaciones(estaciones: EstacionConPrecio[]): void;
+  /** Shows or hides the panel asking the user to connect. */
+  setSinConexion(sinConexion: boolean): void;
+  mostrarToast(toast: ToastMapa): void;
+  mostrarAlerta(alerta: AlertaMapa): void;
+  /** Opens the detail screen of the held record. */
+  abrirDetalle(estacion: EstacionConPrecio): void;
+}
+
+/** The settings the map screen reads. */
+export interface ConfiguracionMapa {
+  getMinZoomLevel(): number;
+  fetchUltimaUbicacionConocida(): Promise<LatLng | undefined>;
+  readonly coordenadasDefault: LatLng | undefined;
+  readonly cantidadMaximaEstacionesEnMapa: number;
+  readonly duracionToastCantidadEstacionesEnMapa: number;
+  readonly duracionToastBusquedaSinResultadosEnMapa: number;
+}
+
+/** How a search ended: its stations were stored, or it failed (the held stations stay). */
+export type ResultadoBusqueda = { readonly ok: true } | { readonly ok: false; readonly error?: unknown };
+
+/** The station search: throws at once when nothing can be searched, else settles once the answer is handled. */
+export interface BuscadorEstaciones {
+  buscarEstaciones(): Promise<ResultadoBusqueda>;
+}
+
+/** The network state and its notifications. */
+export interface ConectividadMapa {
+  isOnline(): boolean;
+  readonly networkConnectedStream: { subscribe(listener: () => void): Unsubscribe };
+  readonly networkDisconnectedStream: { subscribe(listener: () => void): Unsubscribe };
+}
+
+/** The fixed position used when no valid one is known: kilometre zero of Buenos Aires. */
+const UBICACION_POR_DEFECTO = new LatLng(-34.6095764, -58.3885288);
+
+/**
+ * The map screen's decisions: when to search and when only to recompute, which toasts to show, what the
+ * connection panel shows, where to centre. The screen forwards its events here and draws what it is told.
+ */
+export class MapaController {
+  private readonly _suscripciones: Unsubscribe[] = [];
+  private _mapaListo = false;
+
+  constructor(
+    private readonly appState: AppState,
+    private readonly configuration: ConfiguracionMapa,
+    private readonly webService: BuscadorEstaciones,
+    private readonly conectividad: ConectividadMapa,
+    private readonly vista: MapaVista,
+  ) {}
+
+  /**
+   * Follows the network from the screen's creation. The current state is checked too: a device already
+   * offline would otherwise show an empty map with no word until the next disconnection.
+   */
+  registrarListenerConectividad(): void {
+    this._suscripciones.push(
+      this.conectividad.networkDisconnectedStream.subscribe(() => this.vista.setSinConexion(true)),
+      this.conectividad.networkConnectedStream.subscribe(() => this.vista.setSinConexion(false)),
+    );
+    this.vista.setSinConexion(!this.conectividad.isOnline());
+  }
+
+  /** The map has drawn its first frame: minimum zoom, first centring, then the state registrations. */
+  finishLoadingCallback(): void {
+    if (this._mapaListo) return;
+    this._mapaListo = true;
+    this.vista.setMinZoom(this.configuration.getMinZoomLevel());
+    void this.centerMapAtUserPosition();
+    const holder = this.appState.estacionesDataHolder;
+    this._suscripciones.push(
+      this.appState.streamUbicacionUsuarioDisponible.subscribe((disponible) => {
+        if (!disponible) this.vista.setUbicacionUsuario(undefined);
+      }),
+      this.appState.streamUbicacionUsuario.subscribe((ubicacion) =>
+        this.vista.setUbicacionUsuario(ubicacion),
+      ),
+      holder.streamEstacionesMapa.subscribe((estaciones) => this.mostrarEstaciones(estaciones)),
+    );
+  }
+
+  /** A move of the map ended: recompute when the held stations cover the rectangle, search otherwise. */
+  changeBounds(bounds: Bounds | undefined): void {
+    const boundsEstaciones = this.appState.boundsEstaciones;
+    this.appState.setBoundsMapa(bounds);
+    if (!bounds || !bounds.isValid()) return;
+    if (boundsEstaciones && boundsEstaciones.containsBounds(bounds)) {
+      this.appState.estacionesDataHolder.actualizarEstacionesVisibles();
+    } else {
+      this.buscarEstaciones();
+    }
+  }
+
+  /** Starts a search; a failure before any request gets the report and the alert, a later one a toast. */
+  buscarEstaciones(): void {
+    let busqueda: Promise<ResultadoBusqueda>;
+    try {
+      busqueda = this.webService.buscarEstaciones();
+    } catch (error) {
+      this.avisarFallaInmediata(error);
+      return;
+    }
+    busqueda.then(
+      (resultado) => {
+        if (!resultado.ok) this.mostrarToastErrorBusqueda();
+      },
+      // The service reports its own failures; here the user only learns that the prices did not come.
+      () => this.mostrarToastErrorBusqueda(),
+    );
+  }
+
+  /** The locate button: centre on the last known position, if a valid one is stored. */
+  searchLocation(): Promise<void> {
+    const lectura = this.configuration.fetchUltimaUbicacionConocida();
+    UsageAnalytics.trackEvent('ACCIONES', 'CENTRAR_MAPA');
+    return lectura.then(
+      (ubicacion) => {
+        if (ubicacion?.isValid()) this.vista.centerMap(ubicacion);
+      },
+      () => undefined,
+    );
+  }
+
+  /** A marker was tapped: analytics, then the detail of the held record. */
+  estacionSelected(estacion: EstacionConPrecio): void {
+    UsageAnalytics.trackEvent('ACCIONES', 'DETALLE_ESTACION', `view:MAPA,idEstacionDetalle:${estacion.id}`);
+    this.vista.abrirDetalle(estacion);
+  }
+
+  /** The screen became the active one. */
+  vistaActiva(): void {
+    UsageAnalytics.trackView('VISTA_MAPA');
+  }
+
+  /** Centres on the stored last position, or on the default one when there is no valid one. */
+  centerMapAtUserPosition(): Promise<void> {
+    const centrar = (ubicacion: LatLng | undefined): void => {
+      const destino = ubicacion?.isValid()
+        ? ubicacion
+        : this.configuration.coordenadasDefault?.isValid()
+          ? this.configuration.coordenadasDefault
+          : UBICACION_POR_DEFECTO;
+      this.vista.centerMap(destino);
+    };
+    return this.configuration.fetchUltimaUbicacionConocida().then(centrar, () => centrar(undefined));
+  }
+
+  /** Drops every registration; the screen calls it when it is destroyed. */
+  destroy(): void {
+    for (const unsubscribe of this._suscripciones.splice(0)) unsubscribe();
+  }
+
+  private mostrarEstaciones(estaciones: EstacionConPrecio[]): void {
+    if (estaciones.length === 0) this.mostrarToastSinResultados();
+    if (estaciones.length === this.configuration.cantidadMaximaEstacionesEnMapa)
+      this.mostrarToastCantidadMarkers();
+    this.vista.setEstaciones(estaciones);
+  }
+
+  private mostrarToastSinResultados(): void {
+    this.vista.mostrarToast({
+      lineas: [TEXTO_SIN_RESULTADOS_1, TEXTO_SIN_RESULTADOS_2],
+      duracion: this.configuration.duracionToastBusquedaSinResultadosEnMapa,
+      clase: CLASE_TOAST_SIN_RESULTADOS,
+    });
+  }
+
+  private mostrarToastCantidadMarkers(): void {
+    this.vista.mostrarToast({
+      lineas: [textoCantidadMaxima(this.configuration.cantidadMaximaEstacionesEnMapa)],
+      duracion: this.configuration.duracionToastCantidadEstacionesEnMapa,
+      clase: CLASE_TOAST_CANTIDAD,
+    });
+  }
+
+  private mostrarToastErrorBusqueda(): void {
+    this.vista.mostrarToast({
+      lineas: [TEXTO_ERROR_PRECIOS],
+      // As short as the no-results toast: both tell the user that this search brought nothing new.
+      duracion: this.configuration.duracionToastBusquedaSinResultadosEnMapa,
+      clase: CLASE_TOAST_ERROR_BUSQUEDA,
+    });
+  }
+
+  private avisarFallaInmediata(error: unknown): void {
+    CrashReporter.sendNonFatalCrash(REPORTE_GM03);
+    this.vista.mostrarAlerta({
+      titulo: 'Error',
+      subtitulo: TEXTO_ERROR_PRECIOS + errorText(error),
+      boton: 'Aceptar',
+    });
+  }
+}
