@@ -1,0 +1,58 @@
+/** One button of an alert. A handler that returns false keeps the alert open. */
+export interface AlertButton {
+  readonly text: string;
+  /** "cancel" marks the button that a dismissal without a button counts as. */
+  readonly role?: 'cancel' | 'destructive' | string;
+  /** Called with the values of the checked inputs (an array for checkboxes, one value for radios, else undefined). */
+  readonly handler?: (value: unknown) => boolean | void;
+}
+
+/** A checkbox or radio entry of an alert. */
+export interface AlertInput {
+  readonly type: 'checkbox' | 'radio';
+  readonly label: string;
+  readonly value: unknown;
+  readonly checked?: boolean;
+  readonly disabled?: boolean;
+}
+
+/** What an alert shows. */
+export interface AlertOptions {
+  readonly header?: string;
+  readonly subHeader?: string;
+  readonly message?: string;
+  readonly inputs?: readonly AlertInput[];
+  readonly buttons: readonly AlertButton[];
+  /** False keeps a tap outside the alert from closing it (default true). */
+  readonly backdropDismiss?: boolean;
+}
+
+/** How an alert was closed: the role of the button (or "backdrop") and the checked values. */
+export interface AlertResult {
+  readonly role?: string;
+  readonly data?: unknown;
+}
+
+/** What a toast shows. */
+export interface ToastOptions {
+  readonly message: string;
+  /** Milliseconds on screen. */
+  readonly duration: number;
+  /** Where on the screen (default "bottom"). */
+  readonly position?: 'top' | 'middle' | 'bottom';
+}
+
+/** A loading indicator on screen. */
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+/** Modal alerts, toasts and the loading indicator, for code that must not know the screen framework. */
+export abstract class Dialogs {
+  /** Shows an alert; resolves when it has been closed. */
+  abstract alert(options: AlertOptions): Promise<AlertResult>;
+  /** Shows a toast; resolves when it has been presented. */
+  abstract toast(options: ToastOptions): Promise<void>;
+  /** Shows a loading indicator; resolves once it is on screen. */
+  abstract loading(message?: string): Promise<LoadingHandle>;
+}
