@@ -1,0 +1,88 @@
+import { formatPrecio, lineaDistancia } from './formato';
+import { lineasPrecio } from './lineas-precio';
+import { LOGO_FALLBACK, logoBandera, logoTrasError } from './logo-bandera';
+
+describe('formatPrecio', () => {
+  it.each([
+    [45.5, '45.50'],
+    [1234.5, '1,234.50'],
+    [0.5, '0.50'],
+    [0, '0.00'],
+    [1234567.891, '1,234,567.89'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [8.345, '8.35'],
+    [1.0049, '1.00'],
+    [999.995, '1,000.00'],
+    [-1234.565, '-1,234.57'],
+    [-0.001, '0.00'],
+    [1e21, '1,000,000,000,000,000,000,000.00'],
+  ])('writes %s as %s', (precio, texto) => {
+    expect(formatPrecio(precio)).toBe(texto);
+  });
+});
+
+describe('lineaDistancia', () => {
+  it.each([
+    [0, 'Distancia: 0.0 Km'],
+    [1234.56, 'Distancia: 1,234.6 Km'],
+    [0.05, 'Distancia: 0.1 Km'],
+    [12.25, 'Distancia: 12.3 Km'],
+    [-1, 'Distancia: N/D Km'],
+    [undefined, 'Distancia: N/D Km'],
+    [Number.NaN, 'Distancia: N/D Km'],
+  ])('writes %s as %s', (distancia, texto) => {
+    expect(lineaDistancia(distancia)).toBe(texto);
+  });
+});
+
+describe('lineasPrecio', () => {
+  it.each([
+    [
+      'the combined line alone for one price',
+      { precioDiurno: 45.5, precioNocturno: 45.5, mismoPrecioDiurnoNocturno: true },
+      [['dianoche', 'assets/img/dianoche.png', '$ 45.50']],
+    ],
+    [
+      'a day and a night line for prices that differ before rounding',
+      { precioDiurno: 45.5, precioNocturno: 45.5, mismoPrecioDiurnoNocturno: false },
+      [
+        ['dia', 'assets/img/dia.png', '$ 45.50'],
+        ['noche', 'assets/img/noche.png', '$ 45.50'],
+      ],
+    ],
+    [
+      'only the day line',
+      { precioDiurno: 1234.5, mismoPrecioDiurnoNocturno: false },
+      [['dia', 'assets/img/dia.png', '$ 1,234.50']],
+    ],
+    [
+      'only the night line when the day price is 0',
+      { precioDiurno: 0, precioNocturno: 47.2, mismoPrecioDiurnoNocturno: false },
+      [['noche', 'assets/img/noche.png', '$ 47.20']],
+    ],
+    [
+      'no line for NaN prices',
+      { precioDiurno: Number.NaN, precioNocturno: Number.NaN, mismoPrecioDiurnoNocturno: false },
+      [],
+    ],
+    ['no line without prices', { mismoPrecioDiurnoNocturno: true }, []],
+  ])('gives %s', (_caso, estacion, lineas) => {
+    expect(lineasPrecio(estacion).map((l) => [l.tipo, l.icono, l.texto])).toEqual(lineas);
+  });
+});
+
+describe('logoBandera', () => {
+  it('points at the brand logo, or the fallback without an id', () => {
+    expect(logoBandera(12)).toBe('assets/img/logos/12.png');
+    expect(logoBandera('12')).toBe('assets/img/logos/12.png');
+    expect(logoBandera(undefined)).toBe(LOGO_FALLBACK);
+    expect(LOGO_FALLBACK).toBe('assets/img/logos/-1.png');
+  });
+
+  it('tries the fallback once after a failure, then nothing', () => {
+    expect(logoTrasError('assets/img/logos/12.png')).toBe(LOGO_FALLBACK);
+    expect(logoTrasError(LOGO_FALLBACK)).toBeUndefined();
+    expect(logoTrasError('http://localhost/assets/img/logos/-1.png')).toBeUndefined();
+  });
+});

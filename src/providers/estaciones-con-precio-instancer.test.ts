@@ -1,0 +1,159 @@
+import { EstacionConPrecio } from '../entities/estacion-con-precio';
+import { EstacionRow } from '../entities/service-rows';
+import { recordReports, ReportRecording } from '../testing/reporting-recorder';
+import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
+
+const NAFTA = 2;
+
+function fila(precio: unknown, extra: Partial<EstacionRow> = {}): EstacionRow {
+  return {
+    idempresa: 7,
+    idempresabandera: 3,
+    empresabandera: 'YPF',
+    razonsocial: 'Estación Siete',
+    lat: -34.6,
+    lon: -58.4,
+    precios: { [NAFTA]: precio as never },
+    ...extra,
+  };
+}
+
+const instancer = new EstacionesConPrecioInstancer();
+let reports: ReportRecording;
+beforeEach(() => (reports = recordReports()));
+afterEach(() => reports.restore());
+
+describe('EstacionConPrecio.create', () => {
+  it('copies the identity fields as received and reads coordinates given as text', () => {
+    const estacion = EstacionConPrecio.create(
+      fila({ idtipohorario: 1, precio: 45 }, { idempresa: '7', lat: '-34.6', lon: '-58.4', distancia: 2.5 }),
+      NAFTA,
+    );
+    expect(estacion).toMatchObject({ id: '7', banderaId: 3, bandera: 'YPF', razonSocial: 'Estación Siete' });
+    expect([estacion.latLng.lat, estacion.latLng.lng, estacion.distancia]).toEqual([-34.6, -58.4, 2.5]);
+    expect(estacion.esPrecioMasBajo).toBe(false);
+  });
+
+  it.each([
+    ['', 0],
+    ['abc', Number.NaN],
+    ['12abc', Number.NaN],
+    [null, Number.NaN],
+    [undefined, Number.NaN],
+  ])('reads the coordinate %j as %s', (lat, esperado) => {
+    expect(EstacionConPrecio.create(fila(undefined, { lat: lat as never }), NAFTA).latLng.lat).toBe(esperado);
+  });
+
+  it.each([
+    ['an object keyed by id', { '2': { idtipohorario: 2, precio: 40 } }, 2],
+    ['an array indexed by id', [undefined, undefined, { idtipohorario: 2, precio: 40 }], 2],
+    ['the leading integer of a text id', { '2': { idtipohorario: 2, precio: 40 } }, '2.0'],
+  ])('finds the entry in %s', (_caso, precios, id) => {
+    expect(EstacionConPrecio.create(fila(undefined, { precios: precios as never }), id).precioDiurno).toBe(
+      40,
+    );
+  });
+});
+
+describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
+  // [case, price entry, day, night, menorPrecio, mismoPrecio]
+  it.each([
+    [
+      'code 1: one price day and night, rounded for display',
+      { idtipohorario: 1, precio: 45.499 },
+      45.5,
+      45.5,
+      45.499,
+      true,
+    ],
+    ['code 2: a day price only', { idtipohorario: 2, precio: 40.1 }, 40.1, undefined, 40.1, false],
+    ['code 3: a night price only', { idtipohorario: 3, precio: 41.2 }, undefined, 41.2, 41.2, false],
+    [
+      '"2|3" with two prices that round alike',
+      { idtipohorario: '2|3', precio: '45.504|45.496' },
+      45.5,
+      45.5,
+      45.496,
+      false,
+    ],
+    ['"2|3" with equal prices', { idtipohorario: '2|3', precio: '44|44' }, 44, 44, 44, true],
+    ['"2|3" with no day price', { idtipohorario: '2|3', precio: '0|47.2' }, 0, 47.2, 47.2, false],
+    ['"2|3" with nothing after the bar', { idtipohorario: '2|3', precio: '47.2|' }, 47.2, 0, 47.2, false],
+    ['"2|3" with no bar at all', { idtipohorario: '2|3', precio: '47.2' }, 47.2, Number.NaN, 47.2, false],
+    ['"2|3" ignoring parts after the second', { idtipohorario: '2|3', precio: '40|41|1' }, 40, 41, 40, false],
+    ['a day price above the night price', { idtipohorario: '2|3', precio: '50|49.5' }, 50, 49.5, 49.5, false],
+    ['code 1 with the price as numeric text', { idtipohorario: 1, precio: '45.5' }, 45.5, 45.5, 45.5, true],
+  ])('%s', (_caso, entrada, diurno, nocturno, menor, mismo) => {
+    const [estacion] = instancer.crearEstacionesConPrecio([fila(entrada)], NAFTA);
+    expect(estacion.precioDiurno).toEqual(diurno);
+    expect(estacion.precioNocturno).toEqual(nocturno);
+    expect(estacion.menorPrecio).toBe(menor);
+    expect(estacion.mismoPrecioDiurnoNocturno).toBe(mismo);
+    expect(reports.nonFatal).toEqual([]);
+  });
+
+  it.each([
+    ['the text "1"', '1', 'ECP01- El tipo de horario informado no es válido (horario: 1)'],
+    ['the text "3"', '3', 'ECP01- El tipo de horario informado no es válido (horario: 3)'],
+    ['the number 4', 4, 'ECP01- El tipo de horario informado no es válido (horario: 4)'],
+    ['the text "2-3"', '2-3', 'ECP01- El tipo de horario informado no es válido (horario: 2-3)'],
+  ])('drops a station whose code is %s and reports it once', (_caso, codigo, texto) => {
+    const estaciones = instancer.crearEstacionesConPrecio(
+      [fila({ idtipohorario: codigo, precio: 45 }), fila({ idtipohorario: 1, precio: 46 }, { idempresa: 8 })],
+      NAFTA,
+    );
+    expect(estaciones.map((e) => e.id)).toEqual([8]);
+    expect(reports.nonFatal).toEqual([texto]);
+    expect(reports.crashes).toEqual([]);
+  });
+
+  it.each([
+    ['no entry for the fuel type', { '5': { idtipohorario: 1, precio: 45 } }],
+    ['no precios at all', undefined],
+    ['a zero price', { '2': { idtipohorario: 1, precio: 0 } }],
+    ['a negative price', { '2': { idtipohorario: 1, precio: -45 } }],
+    ['an overflowing price', { '2': { idtipohorario: 2, precio: JSON.parse('1e400') as number } }],
+    ['a non-numeric price text', { '2': { idtipohorario: 3, precio: 'N/D' } }],
+    ['"2|3" with two zeros', { '2': { idtipohorario: '2|3', precio: '0|0' } }],
+    ['"2|3" with an empty text', { '2': { idtipohorario: '2|3', precio: '' } }],
+    ['an entry that is not an object', { '2': 45 }],
+  ])('drops silently a station with %s', (_caso, precios) => {
+    expect(
+      instancer.crearEstacionesConPrecio([fila(undefined, { precios: precios as never })], NAFTA),
+    ).toEqual([]);
+    expect(reports.nonFatal).toEqual([]);
+  });
+
+  it('keeps the order of the rows and skips rows that are not objects', () => {
+    const rows = [
+      fila({ idtipohorario: 1, precio: 46 }, { idempresa: 1 }),
+      null,
+      'x',
+      42,
+      [],
+      fila({ idtipohorario: 1, precio: 45 }, { idempresa: 2 }),
+    ];
+    expect(instancer.crearEstacionesConPrecio(rows, NAFTA).map((e) => e.id)).toEqual([1, 2]);
+  });
+
+  it('gives an empty list for no rows, or for an answer that is not a list', () => {
+    expect(instancer.crearEstacionesConPrecio([], NAFTA)).toEqual([]);
+    expect(instancer.crearEstacionesConPrecio({} as never, NAFTA)).toEqual([]);
+  });
+
+  it('keeps a priced station whose coordinates are unreadable', () => {
+    const [estacion] = instancer.crearEstacionesConPrecio(
+      [fila({ idtipohorario: 1, precio: 45 }, { lat: 'x' })],
+      NAFTA,
+    );
+    expect(estacion.latLng.isValid()).toBe(false);
+  });
+
+  it('rounds exact halves away from zero', () => {
+    const [estacion] = instancer.crearEstacionesConPrecio(
+      [fila({ idtipohorario: '2|3', precio: '1.005|2.675' })],
+      NAFTA,
+    );
+    expect([estacion.precioDiurno, estacion.precioNocturno]).toEqual([1.01, 2.68]);
+  });
+});
