@@ -229,6 +229,32 @@ function appIcon(): Buffer {
   return canvas.toBuffer();
 }
 
+/** The maker's emblem: a blue shield with a road running into the distance. */
+function emblema(): Buffer {
+  const size = 96;
+  const canvas = new Canvas(size);
+  const blue: Rgba = [27, 84, 150, 255];
+  const shield: [number, number][] = [
+    [12, 10],
+    [84, 10],
+    [84, 50],
+    [48, 90],
+    [12, 50],
+  ];
+  canvas.polygon(blue, shield);
+  canvas.polygon(
+    [245, 200, 66, 255],
+    [
+      [42, 24],
+      [54, 24],
+      [68, 72],
+      [28, 72],
+    ],
+  );
+  for (let i = 0; i < 3; i++) canvas.rect(blue, 46.5, 30 + i * 14, 3, 7 + i * 2);
+  return canvas.toBuffer();
+}
+
 /** Brand ids that get a mark; higher ids deliberately have none, so the fallback shows. */
 export const ULTIMO_ID_CON_LOGO = 36;
 
@@ -245,5 +271,6 @@ write('src/assets/img/logos/-1.png', logoFallback());
 write('src/assets/img/dia.png', dia());
 write('src/assets/img/noche.png', noche());
 write('src/assets/img/dianoche.png', diaNoche());
+write('src/assets/img/emblema.png', emblema());
 write('src/assets/icon/favicon.png', appIcon());
-console.log(`Assets written: ${ULTIMO_ID_CON_LOGO + 5} images.`);
+console.log(`Assets written: ${ULTIMO_ID_CON_LOGO + 6} images.`);
