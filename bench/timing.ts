@@ -1,0 +1,45 @@
+/** Timing helpers shared by the benchmark modules. */
+
+/** Options of `medianMs`. */
+export interface MedianOptions {
+  /** Untimed runs first, so the JIT has settled (default 3). */
+  warmup?: number;
+  /** Timed runs; the median is reported (default 9). */
+  repetitions?: number;
+}
+
+/** The median wall time of `fn` in milliseconds. `setup` runs untimed before each call and feeds it. */
+export function medianMs<T>(setup: () => T, fn: (input: T) => unknown, options: MedianOptions = {}): number {
+  const { warmup = 3, repetitions = 9 } = options;
+  let sink: unknown;
+  for (let i = 0; i < warmup; i++) sink = fn(setup());
+  const times: number[] = [];
+  for (let i = 0; i < repetitions; i++) {
+    const input = setup();
+    const start = performance.now();
+    sink = fn(input);
+    times.push(performance.now() - start);
+  }
+  // Keeps the optimiser from dropping the work as dead code.
+  if (sink === Symbol.for('never')) console.log(sink);
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] as number;
+}
+
+/** One budget a benchmark checks: a measured ratio and its ceiling. */
+export interface Budget {
+  readonly name: string;
+  readonly ratio: number;
+  readonly max: number;
+}
+
+/** What a benchmark module hands back to the runner. */
+export interface BenchReport {
+  readonly title: string;
+  /** Lines to print, already formatted. */
+  readonly lines: readonly string[];
+  readonly budgets: readonly Budget[];
+}
+
+/** A benchmark module: runs its measurements and reports them. */
+export type BenchModule = () => BenchReport | Promise<BenchReport>;
