@@ -1,10 +1,187 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  type RefresherCustomEvent,
+  type ViewWillEnter,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircle, chevronForward, options, warning } from 'ionicons/icons';
+import { NavParams } from '../../app/nav-params';
+import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
+import { lineaDistancia } from '../../entities/formato';
+import { lineasPrecio, type LineaPrecio } from '../../entities/lineas-precio';
+import { AppState } from '../../providers/app-state';
+import { ConnectivityService } from '../../providers/connectivity-service';
+import type { OrderFields } from '../../providers/estaciones-data-holder';
+import type { Unsubscribe } from '../../providers/subject';
+import { UsageAnalytics } from '../../providers/usage-analytics';
+import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
+import {
+  CLASE_DIALOGO_ORDEN,
+  EstacionesCfgModal,
+} from '../estaciones-cfg-modal/estaciones-cfg-modal.component';
+import { LogoBanderaDirective } from './logo-bandera.directive';
+import { ALT_LINEA_PRECIO } from './alt-linea-precio';
 
-/** Placeholder until the screen is built. */
+/** One row as shown: the station and the texts derived from it. */
+interface FilaEstacion {
+  readonly estacion: EstacionConPrecio;
+  readonly distancia: string;
+  readonly lineas: readonly LineaPrecio[];
+  /** The row's accessible name: what a sighted user reads in it. */
+  readonly nombreAccesible: string;
+}
+
+/** The visible stations as a list, in the chosen order, with panels for no connection and no results. */
 @Component({
   selector: 'app-lista',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    CustomToolbar,
+    LogoBanderaDirective,
+  ],
+  providers: [ModalController],
+  templateUrl: './lista.page.html',
+  styleUrl: './lista.page.scss',
 })
-export class ListaPage {}
+export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly appState = inject(AppState);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+  private readonly navParams = inject(NavParams);
+
+  /** The rows on show, in display order. */
+  protected readonly estaciones = signal<EstacionConPrecio[]>([]);
+  protected readonly pleaseConnect = signal(false);
+  protected readonly sinResultados = signal(false);
+  protected readonly altLinea = ALT_LINEA_PRECIO;
+
+  protected readonly filas = computed<FilaEstacion[]>(() =>
+    this.estaciones().map((estacion) => {
+      const distancia = lineaDistancia(estacion.distancia);
+      const lineas = lineasPrecio(estacion);
+      const partes = [
+        estacion.bandera,
+        estacion.razonSocial,
+        distancia,
+        ...lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}`),
+      ];
+      return {
+        estacion,
+        distancia,
+        lineas,
+        nombreAccesible: partes.filter((parte) => parte !== undefined && parte !== '').join(', '),
+      };
+    }),
+  );
+
+  private _dejarDeEscuchar: Unsubscribe | undefined;
+
+  constructor() {
+    addIcons({ options, warning, alertCircle, chevronForward });
+  }
+
+  ionViewWillEnter(): void {
+    UsageAnalytics.trackView('VISTA_LISTA');
+    this.refreshEstaciones();
+    // A search applied while the list is on show (a filter changed in this screen's toolbar) must show up here
+    // at once, not only after leaving and re-entering the tab.
+    this._dejarDeEscuchar ??= this.appState.estacionesDataHolder.streamEstacionesMapa.subscribe(() =>
+      this.refreshEstaciones(),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.dejarDeEscuchar();
+  }
+
+  ngOnDestroy(): void {
+    this.dejarDeEscuchar();
+  }
+
+  /** Shows the visible stations in the current order, or the panel that explains why there are none. */
+  protected refreshEstaciones(): void {
+    this.estaciones.set(this.getEstaciones());
+  }
+
+  /** The rows to show; sets the panels as a side effect. */
+  private getEstaciones(): EstacionConPrecio[] {
+    if (!this.connectivity.isOnline()) {
+      // The no-results panel keeps its state: it lies under this one.
+      this.pleaseConnect.set(true);
+      return [];
+    }
+    this.pleaseConnect.set(false);
+    const lista = this.appState.getEstacionesLista();
+    this.sinResultados.set(lista.length === 0);
+    return lista;
+  }
+
+  protected refrescarDesdeGesto(event: RefresherCustomEvent): void {
+    this.refreshEstaciones();
+    void event.target.complete();
+  }
+
+  /** Opens the detail of the row's station (the copy shown, with its computed distance). */
+  protected estacionSeleccionada(estacion: EstacionConPrecio): void {
+    this.navParams.set('estacion', estacion);
+    void this.navController.navigateForward(['/tabs', 'lista', 'detalle', String(estacion.id)]);
+    UsageAnalytics.trackEvent(
+      'ACCIONES',
+      'DETALLE_ESTACION',
+      `view:LISTA,idEstacionDetalle:${String(estacion.id)}`,
+    );
+  }
+
+  /** Opens the sort order dialog and applies what it hands back. */
+  protected async showEstacionesCfg(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: EstacionesCfgModal,
+      componentProps: { currentOrder: this.appState.orderFields },
+      cssClass: CLASE_DIALOGO_ORDEN,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<OrderFields>();
+    this.changeOrder(data);
+  }
+
+  /** Stores an order that differs from the one in force and re-sorts; anything else changes nothing. */
+  private changeOrder(orden: OrderFields | undefined): void {
+    if (!orden || JSON.stringify(orden) === JSON.stringify(this.appState.orderFields)) return;
+    this.appState.orderFields = orden;
+    this.refreshEstaciones();
+  }
+
+  private dejarDeEscuchar(): void {
+    this._dejarDeEscuchar?.();
+    this._dejarDeEscuchar = undefined;
+  }
+}

@@ -1,0 +1,45 @@
+import { Component, ViewEncapsulation, inject, input, linkedSignal } from '@angular/core';
+import { IonButton, IonIcon, IonModalToken } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cashOutline, navigateOutline } from 'ionicons/icons';
+import { ORDEN_DISTANCIA, ORDEN_PRECIO, type OrderFields } from '../../providers/estaciones-data-holder';
+
+/** The name of a sort option: the first field of the order it stands for. */
+export type NombreOrden = OrderFields[0];
+
+/** The orders the dialog offers, under the name of their first field. */
+const ORDENES: Readonly<Record<NombreOrden, OrderFields>> = {
+  menorPrecio: ORDEN_PRECIO,
+  distancia: ORDEN_DISTANCIA,
+};
+
+/** CSS class of the modal element: a dialog box over the dimmed list instead of a full screen. */
+export const CLASE_DIALOGO_ORDEN = 'dialogo-orden';
+
+/** The list's sort order dialog. Hands back the chosen order; closed any other way, it hands back nothing. */
+@Component({
+  selector: 'app-estaciones-cfg-modal',
+  imports: [IonButton, IonIcon],
+  templateUrl: './estaciones-cfg-modal.component.html',
+  styleUrl: './estaciones-cfg-modal.component.scss',
+  // The sizing rules target the ion-modal element around this component, which scoped styles cannot reach.
+  encapsulation: ViewEncapsulation.None,
+})
+export class EstacionesCfgModal {
+  /** The order in force when the dialog opened. */
+  readonly currentOrder = input<OrderFields>(ORDEN_DISTANCIA);
+
+  protected readonly selectedOrder = linkedSignal<NombreOrden>(() => this.currentOrder()[0]);
+
+  private readonly modal = inject(IonModalToken);
+
+  constructor() {
+    addIcons({ cashOutline, navigateOutline });
+  }
+
+  /** Selects the tapped option and closes the dialog with its order. */
+  protected aplicar(nombre: NombreOrden): void {
+    this.selectedOrder.set(nombre);
+    void this.modal.dismiss(ORDENES[nombre], 'aplicar');
+  }
+}
