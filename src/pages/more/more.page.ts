@@ -1,10 +1,66 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward, documentText, informationCircle } from 'ionicons/icons';
+import { BrowserOpener } from '../../platform/browser-opener';
+import { Configuration } from '../../providers/configuration';
+import { UsageAnalytics } from '../../providers/usage-analytics';
 
-/** Placeholder until the screen is built. */
+/** The "more" menu: the About screen and the terms and conditions. */
 @Component({
   selector: 'app-more',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
+  templateUrl: './more.page.html',
+  styleUrl: './more.page.scss',
 })
-export class MorePage {}
+export class MorePage implements OnInit {
+  private readonly navController = inject(NavController);
+  private readonly browser = inject(BrowserOpener);
+  private readonly route = inject(ActivatedRoute);
+  protected readonly terminosUrl = inject(Configuration).termsUrl;
+  /** The tab whose stack holds this screen. */
+  protected readonly tab = this.route.snapshot.parent?.routeConfig?.path ?? 'mapa';
+
+  constructor() {
+    addIcons({ informationCircle, documentText, chevronForward });
+  }
+
+  ngOnInit(): void {
+    UsageAnalytics.trackView('MENU_MAS');
+  }
+
+  /** Pushes the About screen onto this tab's stack. */
+  protected openAcercaDe(): void {
+    void this.navController.navigateForward(['/tabs', this.tab, 'mas', 'acerca-de']);
+  }
+
+  /** Opens the terms page in the in-app browser, without an address bar. */
+  protected redirectTerminosYCondiciones(url: string): void {
+    UsageAnalytics.trackEvent('ACCIONES', 'TERMINOS_CONDICIONES');
+    void this.browser.open(url, '_blank', 'location=no,EnableViewPortScale=yes');
+  }
+}
