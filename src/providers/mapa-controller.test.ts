@@ -10,9 +10,9 @@ import {
   ConfiguracionMapa,
   MapaController,
   MapaVista,
-  ResultadoBusqueda,
   ToastMapa,
 } from './mapa-controller';
+import type { ResultadoBusqueda } from './web-service';
 import { Subject } from './subject';
 
 /** A map screen that records what it was told to do. */
@@ -75,7 +75,7 @@ function montar(
   const web: BuscadorEstaciones = {
     buscarEstaciones: () => {
       busquedas++;
-      return opciones.buscar ? opciones.buscar() : Promise.resolve({ ok: true });
+      return opciones.buscar ? opciones.buscar() : Promise.resolve({ ok: true, estado: 'aplicada' });
     },
   };
   const conectado = new Subject<void>();
@@ -254,7 +254,10 @@ describe('MapaController', () => {
     });
 
     it.each([
-      ['an answer that reports an error', () => Promise.resolve<ResultadoBusqueda>({ ok: false })],
+      [
+        'an answer that reports an error',
+        () => Promise.resolve<ResultadoBusqueda>({ ok: false, error: new Error('huboError') }),
+      ],
       ['a request that fails', () => Promise.reject(new Error('timeout'))],
     ])('%s shows the short toast and no alert', async (_caso, buscar) => {
       const { controller, vista } = montar({ buscar });

@@ -6,6 +6,7 @@ import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import { Unsubscribe } from './subject';
 import { UsageAnalytics } from './usage-analytics';
+import type { ResultadoBusqueda } from './web-service';
 
 /** The first line of the toast shown when the map has no station to show. */
 export const TEXTO_SIN_RESULTADOS_1 = 'No obtuvimos resultados para su consulta.';
@@ -66,9 +67,6 @@ export interface ConfiguracionMapa {
   readonly duracionToastCantidadEstacionesEnMapa: number;
   readonly duracionToastBusquedaSinResultadosEnMapa: number;
 }
-
-/** How a search ended: its stations were stored, or it failed (the held stations stay). */
-export type ResultadoBusqueda = { readonly ok: true } | { readonly ok: false; readonly error?: unknown };
 
 /** The station search: throws at once when nothing can be searched, else settles once the answer is handled. */
 export interface BuscadorEstaciones {

@@ -1,10 +1,185 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  ViewEncapsulation,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+  ToastController,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { layersOutline, locateOutline, warningOutline } from 'ionicons/icons';
+import { NavParams } from '../../app/nav-params';
+import { EstacionConPrecio } from '../../entities/estacion-con-precio';
+import { LatLng } from '../../entities/lat-lng';
+import { Dialogs } from '../../platform/dialogs';
+import { AppState } from '../../providers/app-state';
+import { Configuration } from '../../providers/configuration';
+import { ConnectivityService } from '../../providers/connectivity-service';
+import { LocationService } from '../../providers/location-service';
+import { AlertaMapa, MapaController, MapaVista, ToastMapa } from '../../providers/mapa-controller';
+import { WebService } from '../../providers/web-service';
+import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
+import { MapCanvas } from '../map-canvas/map-canvas.component';
 
-/** Placeholder until the screen is built. */
+/** The map tab: the map with its price markers, the locate and style buttons and the no-connection panel. */
 @Component({
   selector: 'app-map-wrapper',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    MapCanvas,
+    CustomToolbar,
+  ],
+  templateUrl: './map-wrapper.page.html',
+  styleUrl: './map-wrapper.page.scss',
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MapWrapperPage {}
+export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
+  private readonly appState = inject(AppState);
+  private readonly navController = inject(NavController);
+  private readonly navParams = inject(NavParams);
+  private readonly platform = inject(Platform);
+  private readonly toastController = inject(ToastController);
+  private readonly dialogs = inject(Dialogs);
+  private readonly mapCanvas = viewChild.required(MapCanvas);
+  private readonly controller = new MapaController(
+    this.appState,
+    inject(Configuration),
+    inject(WebService),
+    inject(ConnectivityService),
+    this,
+  );
+  private _primeraEntrada = true;
+  private readonly _suscripciones: (() => void)[] = [];
+
+  protected readonly estaciones = signal<EstacionConPrecio[] | undefined>(undefined);
+  protected readonly ubicacionUsuario = signal<LatLng | undefined>(undefined);
+  protected readonly minZoom = signal<number | undefined>(undefined);
+  protected readonly sinConexion = signal(false);
+  /** Mirrors AppState's flags, which are plain fields: refreshed whenever the position state is published. */
+  protected readonly ubicacionUsuarioDisponible = signal(false);
+  protected readonly usuarioGeolocalizado = signal(false);
+
+  constructor() {
+    // Created with the first map screen: the position watch starts now, not during the first-run setup.
+    inject(LocationService);
+    addIcons({ locateOutline, layersOutline, warningOutline });
+    this.controller.registrarListenerConectividad();
+    // The subjects run their listeners before AppState stores the new flags, so read them once that is done.
+    const leerEstadoUbicacion = (): void =>
+      void queueMicrotask(() => {
+        this.ubicacionUsuarioDisponible.set(this.appState.ubicacionUsuarioDisponible);
+        this.usuarioGeolocalizado.set(this.appState.usuarioGeolocalizado);
+      });
+    this._suscripciones.push(
+      this.appState.streamUbicacionUsuarioDisponible.subscribe(leerEstadoUbicacion),
+      this.appState.streamUbicacionUsuario.subscribe(leerEstadoUbicacion),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this.controller.vistaActiva();
+    if (this._primeraEntrada) {
+      this._primeraEntrada = false;
+      void this.platform.ready().then(() => this.mapCanvas().init());
+    } else {
+      this.mapCanvas().revisarTamano();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.controller.destroy();
+    for (const unsubscribe of this._suscripciones.splice(0)) unsubscribe();
+  }
+
+  // Events of the map view.
+
+  protected finishLoadingCallback(): void {
+    this.controller.finishLoadingCallback();
+  }
+
+  protected changeBounds(bounds: Parameters<MapaController['changeBounds']>[0]): void {
+    this.controller.changeBounds(bounds);
+  }
+
+  protected estacionSelected(estacion: EstacionConPrecio): void {
+    this.controller.estacionSelected(estacion);
+  }
+
+  // Buttons.
+
+  protected searchLocation(): void {
+    void this.controller.searchLocation();
+  }
+
+  protected toggleMapStyle(): void {
+    this.mapCanvas().toggleMapStyle();
+  }
+
+  // MapaVista: what the controller asks of this screen.
+
+  centerMap(punto: LatLng): void {
+    this.mapCanvas().centerMap(punto);
+  }
+
+  setMinZoom(minZoom: number): void {
+    this.minZoom.set(minZoom);
+  }
+
+  setUbicacionUsuario(ubicacion: LatLng | undefined): void {
+    this.ubicacionUsuario.set(ubicacion);
+  }
+
+  setEstaciones(estaciones: EstacionConPrecio[]): void {
+    this.estaciones.set(estaciones);
+  }
+
+  setSinConexion(sinConexion: boolean): void {
+    this.sinConexion.set(sinConexion);
+  }
+
+  mostrarToast(toast: ToastMapa): void {
+    void this.toastController
+      .create({
+        // Plain text; the style class keeps the line break and centres it.
+        message: toast.lineas.join('\n'),
+        duration: toast.duracion,
+        cssClass: ['toast-mapa', toast.clase],
+        position: 'bottom',
+      })
+      .then((elemento) => elemento.present());
+  }
+
+  mostrarAlerta(alerta: AlertaMapa): void {
+    void this.dialogs.alert({
+      header: alerta.titulo,
+      subHeader: alerta.subtitulo,
+      buttons: [{ text: alerta.boton }],
+    });
+  }
+
+  abrirDetalle(estacion: EstacionConPrecio): void {
+    this.navParams.set('estacion', estacion);
+    void this.navController.navigateForward(['/tabs/mapa/detalle', String(estacion.id)]);
+  }
+}

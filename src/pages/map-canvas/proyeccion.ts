@@ -1,0 +1,15 @@
+import type { Coordinate } from 'ol/coordinate';
+import { fromLonLat, toLonLat } from 'ol/proj';
+import { LatLng } from '../../entities/lat-lng';
+
+// The one place where a LatLng (latitude first) meets the map's [longitude, latitude] order.
+
+/** The map (EPSG:3857) coordinates of a point. */
+export function proyectar(punto: LatLng): Coordinate {
+  return fromLonLat(punto.toMapLngLat());
+}
+
+/** The point at map (EPSG:3857) coordinates. */
+export function desproyectar(coordenada: Coordinate): LatLng {
+  return LatLng.fromMapLngLat(toLonLat(coordenada));
+}
