@@ -1,0 +1,41 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { HttpClient, HttpError, parseJsonBody } from './http-client';
+
+/** Native HTTP through CapacitorHttp, so the real service needs no CORS headers. */
+export class CapacitorHttpClient extends HttpClient {
+  override async getJson(url: string, timeoutMs: number): Promise<unknown> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The plugin's own time-outs cover connecting and each read, not the whole answer: add an overall one.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new HttpError(`Se agotó el tiempo de espera (${timeoutMs} ms) de ${url}`)),
+        timeoutMs,
+      );
+    });
+    try {
+      const response = await Promise.race([
+        CapacitorHttp.get({
+          url,
+          connectTimeout: timeoutMs,
+          readTimeout: timeoutMs,
+          responseType: 'text',
+          // The URL is already encoded by the caller.
+          shouldEncodeUrlParams: false,
+        }),
+        timeout,
+      ]);
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpError(`El servicio respondió ${response.status} a ${url}`, response.status);
+      }
+      const data: unknown = response.data;
+      return typeof data === 'string' ? parseJsonBody(data, url) : data;
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(
+        `No se pudo conectar con ${url}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
