@@ -1,0 +1,38 @@
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqlTransactionError, type SqlRow, type SqlStatement, type SqlValue } from './sql-database';
+
+/** The loaded SQLite WASM engine. */
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+/** A connection of the engine's object API. */
+export type Oo1Database = InstanceType<Sqlite3['oo1']['DB']>;
+
+/** Runs statements on a connection of the WASM engine; shared by Node and the browser worker. */
+export class Oo1Runner {
+  constructor(readonly db: Oo1Database) {}
+
+  /** One statement with bound parameters; its rows by column name. */
+  execute(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    return this.db.exec({
+      sql,
+      bind: params.length ? [...params] : undefined,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as SqlRow[];
+  }
+
+  /** The statements in order inside BEGIN/COMMIT; any failure rolls all of them back. */
+  transaction(statements: readonly SqlStatement[]): void {
+    let index: number | undefined;
+    try {
+      this.db.transaction(() => {
+        statements.forEach((statement, i) => {
+          index = i;
+          this.execute(statement.sql, statement.params);
+        });
+        index = undefined;
+      });
+    } catch (error) {
+      throw new SqlTransactionError(error instanceof Error ? error.message : String(error), index);
+    }
+  }
+}

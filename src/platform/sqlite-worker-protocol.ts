@@ -1,0 +1,32 @@
+import type { SqlRow, SqlStatement, SqlValue } from './sql-database';
+
+/** Where the browser's database lives. */
+export type SqliteStorage = 'opfs' | 'memory';
+
+/** A request to the SQLite worker. */
+export type SqliteWorkerRequest =
+  | { readonly id: number; readonly type: 'open'; readonly name: string }
+  | {
+      readonly id: number;
+      readonly type: 'execute';
+      readonly name: string;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | {
+      readonly id: number;
+      readonly type: 'transaction';
+      readonly name: string;
+      readonly statements: readonly SqlStatement[];
+    };
+
+/** The worker's answer to one request. */
+export type SqliteWorkerResponse =
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly rows?: SqlRow[];
+      readonly storage?: SqliteStorage;
+      readonly detail?: string;
+    }
+  | { readonly id: number; readonly ok: false; readonly message: string; readonly statementIndex?: number };
