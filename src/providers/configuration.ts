@@ -1,0 +1,224 @@
+import { LatLng, type LatLngRecord } from '../entities/lat-lng';
+import type { PlatformInfo } from '../platform/platform-info';
+import type { SettingsStore } from '../platform/settings-store';
+import { CrashReporter } from './crash-reporter';
+import { errorText } from './error-text';
+import type { RuntimeConfig, StoreUrls, TileSource } from './runtime-config';
+
+/** The configuration row of the local database, as far as this class reads it. */
+export interface ConfigRow {
+  readonly fechaUltimaNovedadBanderas?: unknown;
+  readonly fechaUltimaNovedadTiposCombustible?: unknown;
+}
+
+/** The map's three tile styles. */
+export type EstiloMapa = 'voyager' | 'terrain' | 'toner';
+
+const KEY_PRIMER_INGRESO = 'controlPrimerIngreso';
+const KEY_ULTIMA_UBICACION_CONOCIDA = 'ultimaUbicacionConocida';
+
+/** Path and query start of every request of the price service, after its origin. */
+const WS_PATH = '/ws/rest/rest/server.php?method=';
+
+/**
+ * Every tunable of the app and every host of the deployment, plus the two values kept in the settings
+ * store (first-use flag and last known position) and the three values filled at start-up.
+ */
+export class Configuration {
+  private readonly _ws_url_base: string;
+  private readonly _ws_method_get_banderas = 'getBanderas';
+  private readonly _ws_method_get_tipos_combustibles = 'getTiposCombustibles';
+  private readonly _ws_method_get_precios = 'getEmpresasAgrupadas';
+  private readonly _ws_method_get_detalle_estacion = 'getEmpresaById';
+  private readonly _ws_request_timeout = 15000;
+  private readonly _location_timeout = 3000;
+  private readonly _high_accuracy_enabled = true;
+  private readonly _frecuenciaRevisionEstadoUbicacion = 5000;
+  private readonly _cantidadMaximaEstacionesEnMapa = 35;
+  private readonly _duracionToastCantidadEstacionesEnMapa = 3000;
+  private readonly _duracionToastBusquedaSinResultadosEnMapa = 3000;
+  private readonly _min_zoom_level = 12;
+  private readonly _tiempoMaximoArranque = 20000;
+  private readonly _ubicacionPorDefecto = new LatLng(-34.6095764, -58.3885288);
+
+  private _coordenadasDefault: LatLng | undefined;
+  private _fecha_ultima_actualizacion_banderas: string | undefined;
+  private _fecha_ultima_actualizacion_tipos_combustible: string | undefined;
+
+  constructor(
+    private readonly settings: SettingsStore,
+    private readonly platform: PlatformInfo,
+    private readonly runtime: RuntimeConfig,
+  ) {
+    this._ws_url_base = runtime.priceServiceUrl + WS_PATH;
+  }
+
+  /** Keeps the two catalog dates of the configuration row; without a row nothing changes. */
+  init(cfgRow: ConfigRow | undefined | null): void {
+    if (!cfgRow) return;
+    this.setFechaUltimaNovedadBanderas(cfgRow.fechaUltimaNovedadBanderas as string | undefined);
+    this.setFechaUltimaNovedadTiposCombustible(
+      cfgRow.fechaUltimaNovedadTiposCombustible as string | undefined,
+    );
+  }
+
+  /** Sets the initial map position: the stored last position when valid, else kilometre zero. */
+  async initUbicacionInicial(): Promise<void> {
+    const ubicacion = await this.fetchUltimaUbicacionConocida();
+    this._coordenadasDefault = ubicacion?.isValid() ? ubicacion : this._ubicacionPorDefecto;
+  }
+
+  /** The initial map position; absent until `initUbicacionInicial` has completed. */
+  get coordenadasDefault(): LatLng | undefined {
+    return this._coordenadasDefault;
+  }
+
+  /** Prefix of every request URL; it ends in "server.php?method=". */
+  getWsUrl(): string {
+    return this._ws_url_base;
+  }
+
+  get wsGetBanderas(): string {
+    return this._ws_url_base + this._ws_method_get_banderas;
+  }
+
+  get wsGetTiposCombustibles(): string {
+    return this._ws_url_base + this._ws_method_get_tipos_combustibles;
+  }
+
+  get wsGetPrecios(): string {
+    return this._ws_url_base + this._ws_method_get_precios;
+  }
+
+  get wsGetDetalleEstacion(): string {
+    return this._ws_url_base + this._ws_method_get_detalle_estacion;
+  }
+
+  /** Milliseconds each price-service request may take, until its whole answer has arrived. */
+  getWSRequestTimeout(): number {
+    return this._ws_request_timeout;
+  }
+
+  /** Time-out option of the position watch, in milliseconds. */
+  get locationTimeOut(): number {
+    return this._location_timeout;
+  }
+
+  get highAccuracyEnabled(): boolean {
+    return this._high_accuracy_enabled;
+  }
+
+  /** Period of the location-state check, in milliseconds. */
+  get frecuenciaRevisionEstadoUbicacion(): number {
+    return this._frecuenciaRevisionEstadoUbicacion;
+  }
+
+  get cantidadMaximaEstacionesEnMapa(): number {
+    return this._cantidadMaximaEstacionesEnMapa;
+  }
+
+  get duracionToastCantidadEstacionesEnMapa(): number {
+    return this._duracionToastCantidadEstacionesEnMapa;
+  }
+
+  get duracionToastBusquedaSinResultadosEnMapa(): number {
+    return this._duracionToastBusquedaSinResultadosEnMapa;
+  }
+
+  getMinZoomLevel(): number {
+    return this._min_zoom_level;
+  }
+
+  /** Longest wait, in milliseconds, for start-up before the app shows that it could not start. */
+  get tiempoMaximoArranque(): number {
+    return this._tiempoMaximoArranque;
+  }
+
+  /** The analytics site id of the running platform: the iOS one on iOS, the other one elsewhere. */
+  getAnalyticsTrackID(): string {
+    const analytics = this.runtime.analytics;
+    if (!analytics) return '';
+    return this.platform.isIos() ? analytics.siteIdIos : analytics.siteIdAndroid;
+  }
+
+  /** The deployment's host settings (analytics and crash-reporting addresses among them). */
+  get runtimeConfig(): RuntimeConfig {
+    return this.runtime;
+  }
+
+  /** The XYZ tile source of a map style. */
+  getTileSource(estilo: EstiloMapa): TileSource {
+    return this.runtime.tiles[estilo];
+  }
+
+  /** The host of the price-report web form (no trailing "/"). */
+  get reportFormUrl(): string {
+    return this.runtime.reportFormUrl;
+  }
+
+  get termsUrl(): string {
+    return this.runtime.termsUrl;
+  }
+
+  get stores(): StoreUrls {
+    return this.runtime.stores;
+  }
+
+  /** The stored last known position, or nothing; validity is the caller's test. */
+  async fetchUltimaUbicacionConocida(): Promise<LatLng | undefined> {
+    const stored = await this.leer(KEY_ULTIMA_UBICACION_CONOCIDA);
+    if (stored === undefined || stored === null) return undefined;
+    if (typeof stored !== 'object') return new LatLng(undefined, undefined);
+    return LatLng.copy(stored as LatLngRecord);
+  }
+
+  /** Stores the position; the write is not waited for. */
+  setUltimaUbicacionConocida(ubicacion: LatLng): void {
+    this.escribir(KEY_ULTIMA_UBICACION_CONOCIDA, ubicacion.toJSON());
+  }
+
+  /** True until the first-run setup has been completed once. */
+  async esPrimerIngreso(): Promise<boolean> {
+    const stored = await this.leer(KEY_PRIMER_INGRESO);
+    return stored === undefined || stored === null;
+  }
+
+  /** Records that the first-run setup was completed; the write is not waited for. */
+  setPrimerIngreso(): void {
+    this.escribir(KEY_PRIMER_INGRESO, true);
+  }
+
+  get fechaUltimaNovedadBanderas(): string | undefined {
+    return this._fecha_ultima_actualizacion_banderas;
+  }
+
+  setFechaUltimaNovedadBanderas(fecha: string | undefined): void {
+    this._fecha_ultima_actualizacion_banderas = fecha;
+  }
+
+  get fechaUltimaNovedadTiposCombustible(): string | undefined {
+    return this._fecha_ultima_actualizacion_tipos_combustible;
+  }
+
+  setFechaUltimaNovedadTiposCombustible(fecha: string | undefined): void {
+    this._fecha_ultima_actualizacion_tipos_combustible = fecha;
+  }
+
+  /**
+   * A store that cannot be read (or holds text that is not JSON) counts as holding nothing, so start-up
+   * goes on; the failure is reported as non-fatal because the user loses nothing but a remembered value.
+   */
+  private async leer(key: string): Promise<unknown> {
+    try {
+      return await this.settings.get(key);
+    } catch (error) {
+      CrashReporter.sendNonFatalCrash(`No se pudo leer "${key}" de las preferencias: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Writes are started and not waited for; their outcome is deliberately not observed. */
+  private escribir(key: string, value: unknown): void {
+    this.settings.set(key, value).catch(() => undefined);
+  }
+}

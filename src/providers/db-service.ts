@@ -1,0 +1,331 @@
+import { Bandera } from '../entities/bandera';
+import {
+  EntradaCatalogo,
+  type EntradaCatalogoRecord,
+  type FlagSeleccion,
+} from '../entities/entrada-catalogo';
+import { TipoCombustible } from '../entities/tipo-combustible';
+import type { PlatformInfo } from '../platform/platform-info';
+import {
+  SqlTransactionError,
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/sql-database';
+import { CrashReporter } from './crash-reporter';
+import { errorText } from './error-text';
+import type { Logger } from './logger';
+import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
+
+/** The two catalog tables. Table names in statements only ever come from this list. */
+export type TablaCatalogo = 'bandera' | 'tipoCombustible';
+
+/** The two date columns of the configuration row. */
+export type ColumnaFecha = 'fechaUltimaNovedadBanderas' | 'fechaUltimaNovedadTiposCombustible';
+
+/** The configuration row, by column name. */
+export interface AppCfgRow {
+  readonly esPrimerIngreso?: unknown;
+  readonly fechaUltimaNovedadBanderas?: string | null;
+  readonly fechaUltimaNovedadTiposCombustible?: string | null;
+  readonly apiKeyGoogleMaps?: unknown;
+}
+
+/** The database's fixed name. */
+export const NOMBRE_BASE_DE_DATOS = 'tarivo.db';
+
+/** The earliest instant a date can hold, as the first content of both date columns. */
+export const FECHA_MINIMA = new Date(-8640000000000000).toJSON();
+
+const TABLAS: readonly TablaCatalogo[] = ['bandera', 'tipoCombustible'];
+const COLUMNAS_FECHA: readonly ColumnaFecha[] = [
+  'fechaUltimaNovedadBanderas',
+  'fechaUltimaNovedadTiposCombustible',
+];
+
+const CREATE_CONFIG =
+  'CREATE TABLE IF NOT EXISTS config (esPrimerIngreso NUMBER NOT NULL DEFAULT 1, fechaUltimaNovedadBanderas TEXT NULL, fechaUltimaNovedadTiposCombustible TEXT NULL, apiKeyGoogleMaps TEXT NULL)';
+const CREATE_BANDERA =
+  'CREATE TABLE IF NOT EXISTS bandera (id NUMBER NOT NULL, nombre TEXT NOT NULL, seleccionado NUMBER NULL)';
+const CREATE_TIPO_COMBUSTIBLE =
+  'CREATE TABLE IF NOT EXISTS tipoCombustible (id NUMBER NOT NULL, nombre TEXT NOT NULL, seleccionado NUMBER NULL)';
+
+function tabla(nombre: TablaCatalogo): TablaCatalogo {
+  // Table names cannot be bound; refuse anything but the two fixed ones even if a caller bypasses the types.
+  if (!TABLAS.includes(nombre)) throw new Error(`Tabla desconocida: ${String(nombre)}`);
+  return nombre;
+}
+
+function columna(nombre: ColumnaFecha): ColumnaFecha {
+  if (!COLUMNAS_FECHA.includes(nombre)) throw new Error(`Columna desconocida: ${String(nombre)}`);
+  return nombre;
+}
+
+function flag(seleccionado: FlagSeleccion): SqlValue {
+  if (seleccionado === undefined || seleccionado === null) return null;
+  if (typeof seleccionado === 'boolean') return seleccionado ? 1 : 0;
+  return seleccionado;
+}
+
+function valorId(id: unknown): SqlValue {
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+}
+
+function insertStatement(nombreTabla: TablaCatalogo, entidad: EntradaCatalogoRecord): SqlStatement {
+  return {
+    sql: `INSERT INTO ${tabla(nombreTabla)} (id,nombre,seleccionado) VALUES(?,?,?)`,
+    params: [valorId(entidad.id), (entidad.nombre as string | undefined) ?? null, flag(entidad.seleccionado)],
+  };
+}
+
+function dateText(fecha: Date | string): string {
+  return typeof fecha === 'string' ? fecha : fecha.toJSON();
+}
+
+/**
+ * The local catalogs with the user's selection flags, and the configuration row, in SQLite. Reads report
+ * their own failures and complete with a fallback; writes fail towards their caller.
+ */
+export class DbService {
+  private _db: SqlDatabase | undefined;
+
+  constructor(
+    private readonly logger: Logger,
+    private readonly platform: PlatformInfo,
+    private readonly factory: SqlDatabaseFactory,
+    private readonly reportarNoManejado: UnhandledFailureSink = raiseUnhandled,
+  ) {}
+
+  /** Opens the database and issues the three creation statements before completing. */
+  async openDB(): Promise<void> {
+    let db: SqlDatabase;
+    try {
+      db = await this.factory.open(NOMBRE_BASE_DE_DATOS);
+    } catch (error) {
+      CrashReporter.sendCrash(
+        'DB02- No se pudo inicializar la base de datos de la aplicación.: ' + errorText(error),
+      );
+      throw error;
+    }
+    if (!this.platform.isNativeApp())
+      this.logger.debug('Base de datos nativa no disponible: se usa SQLite WASM.');
+    this._db = db;
+    const config = db.execute(CREATE_CONFIG);
+    const bandera = db.execute(CREATE_BANDERA);
+    const tipoCombustible = db.execute(CREATE_TIPO_COMBUSTIBLE);
+    config.then(
+      () =>
+        this.existeCfg().then((existe) => {
+          if (!existe) this.crearRegistroCfg().catch(this.reportarNoManejado);
+        }),
+      (error: unknown) =>
+        CrashReporter.sendCrash(
+          'DB01- No se pudo crear la tabla de configuración de la aplicación.: ' + errorText(error),
+        ),
+    );
+    bandera.catch(this.reportarNoManejado);
+    tipoCombustible.catch(this.reportarNoManejado);
+    await Promise.allSettled([config, bandera, tipoCombustible]);
+  }
+
+  /** Runs one statement in its own transaction; fails with the database's error. */
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (!this._db) return Promise.reject(new Error('La base de datos no está abierta.'));
+    return this._db.execute(sql, params);
+  }
+
+  /** True when the configuration row exists; a failed read counts as no row. */
+  async existeCfg(): Promise<boolean> {
+    try {
+      return (await this.query('SELECT * FROM config')).length > 0;
+    } catch (error) {
+      CrashReporter.sendNonFatalCrash(
+        'DB03- No se encontró una configuración válida en la base de datos: ' + errorText(error),
+      );
+      return false;
+    }
+  }
+
+  crearRegistroCfg(): Promise<SqlRow[]> {
+    return this.query(
+      'INSERT INTO config (fechaUltimaNovedadBanderas,fechaUltimaNovedadTiposCombustible) VALUES(?,?)',
+      [FECHA_MINIMA, FECHA_MINIMA],
+    );
+  }
+
+  /** The configuration row, or nothing when there is none or it cannot be read. */
+  async getAppCfg(): Promise<AppCfgRow | undefined> {
+    try {
+      const rows = await this.query('SELECT * FROM config');
+      this.logger.debug('Obteniendo configuración.');
+      return rows[0] as AppCfgRow | undefined;
+    } catch (error) {
+      CrashReporter.sendCrash(
+        'DB04- No pudo obtenerse la configuración desde la base de datos: ' + errorText(error),
+      );
+      return undefined;
+    }
+  }
+
+  getBanderas(): Promise<Bandera[]> {
+    return this.leerCatalogo(
+      'SELECT * FROM bandera',
+      (row) => new Bandera(row),
+      'DB05- Ocurrió un error al intentar obtener las banderas de la base de datos: ',
+    );
+  }
+
+  getBanderasSeleccionadas(): Promise<Bandera[]> {
+    return this.leerCatalogo(
+      'SELECT * FROM bandera WHERE seleccionado=1',
+      (row) => new Bandera(row),
+      'DB06- Ocurrió un error al intentar obtener las banderas seleccionadas de la base de datos: ',
+    );
+  }
+
+  getTiposCombustible(): Promise<TipoCombustible[]> {
+    return this.leerCatalogo(
+      'SELECT * FROM tipoCombustible',
+      (row) => new TipoCombustible(row),
+      'DB07- Ocurrió un error al intentar obtener los tipos de combustible de la base de datos: ',
+    );
+  }
+
+  getTiposCombustibleSeleccionados(): Promise<TipoCombustible[]> {
+    return this.leerCatalogo(
+      'SELECT * FROM tipoCombustible WHERE seleccionado=1',
+      (row) => new TipoCombustible(row),
+      'DB08- Ocurrió un error al intentar obtener los tipos de combustible seleccionados de la base de datos: ',
+    );
+  }
+
+  saveBandera(bandera: EntradaCatalogoRecord): Promise<SqlRow[]> {
+    return this.saveEntidad('bandera', bandera);
+  }
+
+  saveTipoCombustible(tipo: EntradaCatalogoRecord): Promise<SqlRow[]> {
+    return this.saveEntidad('tipoCombustible', tipo);
+  }
+
+  /** Inserts one entry; fails (without a report) when the table refuses it. */
+  saveEntidad(nombreTabla: TablaCatalogo, entidad: EntradaCatalogoRecord): Promise<SqlRow[]> {
+    const statement = insertStatement(nombreTabla, entidad);
+    this.logger.debug(`Guardando ${nombreTabla}: ${String(entidad.nombre)}`);
+    return this.query(statement.sql, statement.params);
+  }
+
+  deleteBanderas(): Promise<void> {
+    return this.deleteEntidad('bandera');
+  }
+
+  deleteTiposCombustible(): Promise<void> {
+    return this.deleteEntidad('tipoCombustible');
+  }
+
+  /** Deletes every entry of the table; a failure is reported and completes normally. */
+  async deleteEntidad(nombreTabla: TablaCatalogo): Promise<void> {
+    try {
+      await this.query(`DELETE FROM ${tabla(nombreTabla)}`);
+      this.logger.debug(`Eliminando ${nombreTabla}.`);
+    } catch (error) {
+      CrashReporter.sendCrash(`DB09- No se pudo eliminar la entidad ${nombreTabla}: ${errorText(error)}`);
+    }
+  }
+
+  saveFechaUltimaNovedadBanderas(fecha: Date | string): Promise<SqlRow[]> {
+    return this.saveFechaUltimaNovedadEntidad('fechaUltimaNovedadBanderas', fecha);
+  }
+
+  saveFechaUltimaNovedadTiposCombustible(fecha: Date | string): Promise<SqlRow[]> {
+    return this.saveFechaUltimaNovedadEntidad('fechaUltimaNovedadTiposCombustible', fecha);
+  }
+
+  saveFechaUltimaNovedadEntidad(nombreColumna: ColumnaFecha, fecha: Date | string): Promise<SqlRow[]> {
+    return this.query(`UPDATE config SET ${columna(nombreColumna)}=?`, [dateText(fecha)]);
+  }
+
+  updateBanderasSeleccionadas(banderas: readonly EntradaCatalogo[]): Promise<SqlRow[] | false> {
+    return this.updateEntidadesSeleccionadas('bandera', EntradaCatalogo.getIds(banderas));
+  }
+
+  updateTiposCombustibleSeleccionados(tipos: readonly EntradaCatalogo[]): Promise<SqlRow[] | false> {
+    return this.updateEntidadesSeleccionadas('tipoCombustible', EntradaCatalogo.getIds(tipos));
+  }
+
+  /**
+   * Unselects every row, then selects the given ids, as one transaction: when either statement fails the
+   * previous selection stays. A failure of the first statement is reported (DB10) and yields `false`;
+   * any other failure fails towards the caller.
+   */
+  async updateEntidadesSeleccionadas(
+    nombreTabla: TablaCatalogo,
+    selecciones: readonly (number | string)[],
+  ): Promise<SqlRow[] | false> {
+    const nombre = tabla(nombreTabla);
+    const statements: SqlStatement[] = [{ sql: `UPDATE ${nombre} SET seleccionado=0` }];
+    if (selecciones.length > 0) {
+      statements.push({
+        sql: `UPDATE ${nombre} SET seleccionado=1 WHERE id IN (${selecciones.map(() => '?').join(',')})`,
+        params: selecciones.map(valorId),
+      });
+    }
+    try {
+      await this.transaction(statements);
+      return [];
+    } catch (error) {
+      if (error instanceof SqlTransactionError && error.statementIndex === 0) {
+        CrashReporter.sendCrash(`DB10- No se pudo actualizar la entidad ${nombre}`);
+        return false;
+      }
+      throw error;
+    }
+  }
+
+  replaceBanderas(banderas: readonly EntradaCatalogoRecord[], fecha: Date): Promise<void> {
+    return this.reemplazarCatalogo('bandera', 'fechaUltimaNovedadBanderas', banderas, fecha);
+  }
+
+  replaceTiposCombustible(tipos: readonly EntradaCatalogoRecord[], fecha: Date): Promise<void> {
+    return this.reemplazarCatalogo('tipoCombustible', 'fechaUltimaNovedadTiposCombustible', tipos, fecha);
+  }
+
+  /**
+   * Replaces a whole catalog and stores its refresh date in one transaction: deletes the stored entries,
+   * inserts the given ones in order and updates the date. On any failure nothing changes.
+   */
+  reemplazarCatalogo(
+    nombreTabla: TablaCatalogo,
+    nombreColumna: ColumnaFecha,
+    entidades: readonly EntradaCatalogoRecord[],
+    fecha: Date,
+  ): Promise<void> {
+    const statements: SqlStatement[] = [{ sql: `DELETE FROM ${tabla(nombreTabla)}` }];
+    for (const entidad of entidades) {
+      this.logger.debug(`Guardando ${nombreTabla}: ${String(entidad.nombre)}`);
+      statements.push(insertStatement(nombreTabla, entidad));
+    }
+    statements.push({ sql: `UPDATE config SET ${columna(nombreColumna)}=?`, params: [dateText(fecha)] });
+    return this.transaction(statements);
+  }
+
+  private transaction(statements: readonly SqlStatement[]): Promise<void> {
+    if (!this._db) return Promise.reject(new Error('La base de datos no está abierta.'));
+    return this._db.transaction(statements);
+  }
+
+  private async leerCatalogo<T>(
+    sql: string,
+    crear: (row: EntradaCatalogoRecord) => T,
+    reporte: string,
+  ): Promise<T[]> {
+    try {
+      const rows = await this.query(sql);
+      return rows.map((row) => crear(row as unknown as EntradaCatalogoRecord));
+    } catch (error) {
+      CrashReporter.sendCrash(reporte + errorText(error));
+      return [];
+    }
+  }
+}

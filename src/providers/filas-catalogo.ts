@@ -1,0 +1,43 @@
+import type { EntradaCatalogoRecord } from '../entities/entrada-catalogo';
+
+/** A JSON object (not null, not a list). */
+export function esObjeto(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Ids the `NUMBER` column stores as numbers: a finite number, or the decimal text of one. */
+export function esIdNumerico(id: unknown): id is number | string {
+  if (typeof id === 'number') return Number.isFinite(id);
+  return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id);
+}
+
+/** Ids compare by numeric value: the text "26" matches the stored number 26. */
+export function mismoId(a: unknown, b: unknown): boolean {
+  return esIdNumerico(a) && esIdNumerico(b) && Number(a) === Number(b);
+}
+
+/** Why the catalog table would refuse the entry, or nothing when it can be stored. */
+export function motivoRechazo(entrada: EntradaCatalogoRecord): string | undefined {
+  if (entrada.nombre === undefined || entrada.nombre === null) return 'no tiene nombre';
+  if (!esIdNumerico(entrada.id)) return 'su id no es un número';
+  return undefined;
+}
+
+/** The `resultado` list of a catalog answer, or a failure that says why the answer cannot be used. */
+export function resultadoCatalogo(respuesta: unknown): { filas: unknown[] } | { error: Error } {
+  if (!esObjeto(respuesta)) return { error: new Error('El servicio respondió sin datos.') };
+  if (!Array.isArray(respuesta['resultado']))
+    return { error: new Error('El servicio respondió sin lista de resultados.') };
+  return { filas: respuesta['resultado'] };
+}
+
+/** A JSON text of the row for a report, never longer than a line. */
+export function textoFila(row: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(row) ?? String(row);
+  } catch {
+    text = String(row);
+  }
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}

@@ -1,0 +1,148 @@
+import { Bounds } from '../entities/bounds';
+import type { LatLngJson } from '../entities/lat-lng';
+import type { Envelope } from '../entities/service-rows';
+import type { HttpClient } from '../platform/http-client';
+import type { AppState } from './app-state';
+import type { Configuration } from './configuration';
+import type { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
+import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
+
+/** The rectangle of a search as the service expects it: north-east corner, then south-west. */
+export interface BoundsParam {
+  readonly ne: LatLngJson;
+  readonly so: LatLngJson;
+}
+
+/** Arguments of a station search request. */
+export interface ParametrosBusqueda {
+  readonly banderas: readonly (number | string)[];
+  readonly bounds: BoundsParam;
+}
+
+/**
+ * How a station search ended. `ok: true` with `estado`:
+ * - "aplicada": its stations and rectangle were stored in `AppState`;
+ * - "sin-rectangulo": there was no valid map rectangle, so no request was made;
+ * - "descartada": a newer search's answer had already been stored, so this older one was dropped.
+ * `ok: false`: the request failed or the answer was an error or unusable; `AppState` is unchanged and the
+ * failure has also gone to the global error handler.
+ */
+export type ResultadoBusqueda =
+  | { readonly ok: true; readonly estado: 'aplicada' | 'sin-rectangulo' | 'descartada' }
+  | { readonly ok: false; readonly error: Error };
+
+/** Each edge of the searched rectangle moves outward by this fraction of its own coordinate. */
+const FACTOR_AMPLIACION = 0.001;
+
+/** Numeric texts go out as numbers: the service expects a JSON array of numbers. */
+function comoNumero(id: number | string): number | string {
+  return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id) ? Number(id) : id;
+}
+
+function esObjeto(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The app's only client of the price service: four GET requests and the station search. */
+export class WebService {
+  private _busquedasEmitidas = 0;
+  private _ultimaBusquedaAplicada = 0;
+
+  constructor(
+    private readonly appState: AppState,
+    private readonly http: HttpClient,
+    private readonly configuration: Configuration,
+    private readonly instancer: EstacionesConPrecioInstancer,
+    private readonly reportarNoManejado: UnhandledFailureSink = raiseUnhandled,
+  ) {}
+
+  /** The brand catalog envelope, also when it carries `huboError`. */
+  getBanderas(): Promise<unknown> {
+    return this.get(this.configuration.wsGetBanderas);
+  }
+
+  /** The fuel-type catalog envelope, also when it carries `huboError`. */
+  getTiposCombustible(): Promise<unknown> {
+    return this.get(this.configuration.wsGetTiposCombustibles);
+  }
+
+  /** The stations of a rectangle for some brands. */
+  getPrecios(parametros: ParametrosBusqueda): Promise<unknown> {
+    return this.get(
+      this.configuration.wsGetPrecios +
+        '&banderas=' +
+        this.param(parametros.banderas) +
+        '&bounds=' +
+        this.param({ ne: parametros.bounds.ne, so: parametros.bounds.so }),
+    );
+  }
+
+  /** One station's detail; the id goes back in the JSON form it came in. */
+  getDetalleEstacion(idEstacion: number | string): Promise<unknown> {
+    return this.get(this.configuration.wsGetDetalleEstacion + '&idempresa=' + this.param(idEstacion));
+  }
+
+  /**
+   * Searches the stations of the map rectangle (enlarged by 0.1 %) for the selected brands, or all known
+   * brands, and stores them in `AppState`. Throws at once, before any request, when no brand is selected
+   * and the brand catalog is unknown. The result never fails: it tells how the search ended.
+   */
+  buscarEstaciones(): Promise<ResultadoBusqueda> {
+    const banderas = this.idsBanderasBusqueda();
+    const boundsMapa = this.appState.getBoundsMapa();
+    if (!boundsMapa || !boundsMapa.isValid()) return Promise.resolve({ ok: true, estado: 'sin-rectangulo' });
+    const boundsBusqueda = Bounds.expand(boundsMapa, FACTOR_AMPLIACION);
+    const numero = ++this._busquedasEmitidas;
+    const parametros: ParametrosBusqueda = {
+      banderas,
+      bounds: { ne: boundsBusqueda.northEast.toJSON(), so: boundsBusqueda.southWest.toJSON() },
+    };
+    return this.getPrecios(parametros).then(
+      (respuesta) => this.aplicarRespuesta(respuesta, numero, boundsBusqueda),
+      (error: unknown) => this.fallo(error, numero),
+    );
+  }
+
+  private idsBanderasBusqueda(): (number | string)[] {
+    const seleccionadas = this.appState.idsBanderasSeleccionadas;
+    if (seleccionadas.length > 0) return seleccionadas.map(comoNumero);
+    const mapBandera = this.appState.mapBandera;
+    if (!mapBandera) throw new Error(' Todavía no se conocen las banderas.');
+    return [...mapBandera.keys()].map(Number).sort((a, b) => a - b);
+  }
+
+  private aplicarRespuesta(respuesta: unknown, numero: number, boundsBusqueda: Bounds): ResultadoBusqueda {
+    if (!esObjeto(respuesta))
+      return this.fallo(new Error('El servicio de precios respondió sin datos.'), numero);
+    const envelope = respuesta as Envelope;
+    if (envelope.huboError === true) return this.fallo(new Error(String(envelope.mensaje ?? '')), numero);
+    if (!Array.isArray(envelope.resultado)) {
+      return this.fallo(new Error('El servicio de precios respondió sin lista de estaciones.'), numero);
+    }
+    // An older search must not replace the stations of a newer rectangle that are already shown.
+    if (numero < this._ultimaBusquedaAplicada) return { ok: true, estado: 'descartada' };
+    const idTipoCombustible = this.appState.idsTiposCombustibleSeleccionados[0];
+    const estaciones = this.instancer.crearEstacionesConPrecio(envelope.resultado, idTipoCombustible);
+    this._ultimaBusquedaAplicada = numero;
+    this.appState.boundsEstaciones = boundsBusqueda;
+    this.appState.setEstaciones(estaciones);
+    return { ok: true, estado: 'aplicada' };
+  }
+
+  /** Every failure goes to the global handler; the screen is told only when it concerns the current search. */
+  private fallo(error: unknown, numero: number): ResultadoBusqueda {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    this.reportarNoManejado(failure);
+    if (numero < this._ultimaBusquedaAplicada) return { ok: true, estado: 'descartada' };
+    return { ok: false, error: failure };
+  }
+
+  /** A JSON query value, percent-encoded so that the service decodes exactly the JSON text. */
+  private param(value: unknown): string {
+    return encodeURIComponent(JSON.stringify(value));
+  }
+
+  private get(url: string): Promise<unknown> {
+    return this.http.getJson(url, this.configuration.getWSRequestTimeout());
+  }
+}
