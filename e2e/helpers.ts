@@ -8,6 +8,9 @@ import { expect, type Page } from '@playwright/test';
 export async function completarPrimerIngreso(page: Page, combustible = 'Nafta Súper'): Promise<void> {
   await page.getByRole('radio', { name: combustible, exact: true }).check();
   await page.getByRole('button', { name: 'APLICAR' }).click();
+  // The brand screen is on top once its "LIMPIAR" shows and the fuel screen's "APLICAR" has gone hidden.
+  await expect(page.getByRole('button', { name: 'LIMPIAR' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'APLICAR' })).toHaveCount(1);
   await page.getByRole('button', { name: 'APLICAR' }).click();
   await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
 }
