@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+import { rawConfigFor } from '../testing/runtime-config-for';
+import { isLoopbackHost, parseRuntimeConfig, RuntimeConfigError } from './runtime-config';
+
+describe('parseRuntimeConfig', () => {
+  it('reads a full deployment and fills the defaults of the optional fields', () => {
+    const config = parseRuntimeConfig({
+      ...rawConfigFor('https://precios.example.com/api/'),
+      reportFormUrl: undefined,
+      tiles: {
+        voyager: 'https://{a-c}.tiles.example.com/voyager/{z}/{x}/{y}.png',
+        terrain: { url: 'https://tiles.example.com/terrain/{z}/{x}/{y}.png', attributions: ['© Mapas'] },
+        toner: { url: 'https://tiles.example.com/toner/{z}/{x}/{y}.png' },
+      },
+    });
+    expect(config.priceServiceUrl).toBe('https://precios.example.com/api');
+    expect(config.reportFormUrl).toBe('https://precios.example.com/api');
+    expect(config.tiles.voyager).toEqual({
+      url: 'https://{a-c}.tiles.example.com/voyager/{z}/{x}/{y}.png',
+      attributions: [],
+    });
+    expect(config.tiles.terrain.attributions).toEqual(['© Mapas']);
+    expect(config.analytics).toBeUndefined();
+    expect(config.crashReporting).toBeUndefined();
+  });
+
+  it('keeps analytics site ids as text whether written as numbers or texts', () => {
+    const config = parseRuntimeConfig({
+      ...rawConfigFor('https://precios.example.com'),
+      analytics: { matomoUrl: 'https://stats.example.com/', siteIdIos: 3, siteIdAndroid: '4' },
+      crashReporting: { sentryDsn: 'https://key@errors.example.com/12' },
+    });
+    expect(config.analytics).toEqual({
+      matomoUrl: 'https://stats.example.com/',
+      siteIdIos: '3',
+      siteIdAndroid: '4',
+    });
+    expect(config.crashReporting?.sentryDsn).toBe('https://key@errors.example.com/12');
+  });
+
+  it('accepts the shipped src/config.json', () => {
+    expect(() => parseRuntimeConfig(JSON.parse(readFileSync('src/config.json', 'utf8')))).not.toThrow();
+  });
+
+  describe('plain http', () => {
+    it.each(['http://127.0.0.1:8787', 'http://127.10.20.30', 'http://localhost:4401', 'http://[::1]:9000'])(
+      'is accepted on the loopback host of %s',
+      (base) => {
+        expect(parseRuntimeConfig(rawConfigFor(base)).priceServiceUrl).toBe(base);
+      },
+    );
+
+    it.each([
+      ['priceServiceUrl', 'http://precios.example.com'],
+      ['priceServiceUrl', 'http://128.0.0.1'],
+      ['priceServiceUrl', 'http://localhost.example.com'],
+      ['priceServiceUrl', 'http://192.168.0.10:8787'],
+      ['termsUrl', 'http://example.com/terminos'],
+    ])('is refused for %s = %s, naming the field', (field, value) => {
+      const raw = { ...rawConfigFor('https://precios.example.com'), [field]: value };
+      expect(() => parseRuntimeConfig(raw)).toThrow(RuntimeConfigError);
+      expect(() => parseRuntimeConfig(raw)).toThrow(new RegExp(`"${field}".*https://`));
+    });
+
+    it('is refused inside a tile template', () => {
+      const raw = rawConfigFor('https://precios.example.com');
+      raw['tiles'] = { ...(raw['tiles'] as object), toner: 'http://{a-c}.tiles.example.com/{z}/{x}/{y}.png' };
+      expect(() => parseRuntimeConfig(raw)).toThrow(/"tiles\.toner"/);
+    });
+  });
+
+  it.each([
+    ['a list', [], /one JSON object/],
+    [
+      'no price service',
+      { ...rawConfigFor('https://a.example.com'), priceServiceUrl: undefined },
+      /"priceServiceUrl"/,
+    ],
+    [
+      'a relative address',
+      { ...rawConfigFor('https://a.example.com'), priceServiceUrl: '/api' },
+      /"priceServiceUrl" is not an absolute/,
+    ],
+    [
+      'a query on the service',
+      { ...rawConfigFor('https://a.example.com'), priceServiceUrl: 'https://a.example.com/?x=1' },
+      /without query/,
+    ],
+    [
+      'an ftp address',
+      { ...rawConfigFor('https://a.example.com'), termsUrl: 'ftp://a.example.com/t' },
+      /"termsUrl" must be an https/,
+    ],
+    ['no tiles', { ...rawConfigFor('https://a.example.com'), tiles: undefined }, /"tiles" must be an object/],
+    [
+      'a missing store',
+      { ...rawConfigFor('https://a.example.com'), stores: { iosReview: 'https://a.example.com' } },
+      /"stores\.androidApp"/,
+    ],
+    [
+      'attributions that are not texts',
+      {
+        ...rawConfigFor('https://a.example.com'),
+        tiles: { voyager: { url: 'https://t.example.com/{z}/{x}/{y}.png', attributions: [1] } },
+      },
+      /"tiles\.voyager\.attributions"/,
+    ],
+  ])('refuses %s', (_, raw, message) => {
+    expect(() => parseRuntimeConfig(raw)).toThrow(message);
+  });
+});
+
+describe('isLoopbackHost', () => {
+  it.each([
+    ['localhost', true],
+    ['LOCALHOST.', true],
+    ['127.0.0.1', true],
+    ['127.255.255.254', true],
+    ['[::1]', true],
+    ['127.0.0.256', false],
+    ['127.0.0', false],
+    ['10.0.0.1', false],
+    ['[::2]', false],
+    ['my-localhost', false],
+  ])('%s → %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+});
