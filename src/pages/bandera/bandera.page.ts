@@ -1,10 +1,104 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import type { CheckboxCustomEvent } from '@ionic/angular';
+import { Bandera } from '../../entities/bandera';
+import { Dialogs } from '../../platform/dialogs';
+import { AppState } from '../../providers/app-state';
+import { BanderaService } from '../../providers/bandera-service';
+import { Configuration } from '../../providers/configuration';
+import { Logger } from '../../providers/logger';
+import {
+  actualizarBanderasSeleccionadas,
+  ALERTA_NO_GUARDADO,
+  guardarBanderasPrimerIngreso,
+} from '../../providers/primer-ingreso';
 
-/** Placeholder until the screen is built. */
+/** First-run setup, step two: the brands to search (none means all); confirming it opens the main view. */
 @Component({
   selector: 'app-bandera',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './bandera.page.html',
+  styleUrl: './bandera.page.scss',
 })
-export class BanderaPage {}
+export class BanderaPage implements OnInit {
+  private readonly appState = inject(AppState);
+  private readonly banderaService = inject(BanderaService);
+  private readonly configuration = inject(Configuration);
+  private readonly logger = inject(Logger);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navController = inject(NavController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The stored brands; each checkbox reads and writes its brand's `seleccionado`. */
+  protected readonly banderas = signal<Bandera[]>([]);
+  protected readonly pantallaInhabilitada = signal(false);
+
+  async ngOnInit(): Promise<void> {
+    this.banderas.set(await this.banderaService.getBanderas());
+  }
+
+  /** True when the brand's checkbox shows checked. */
+  protected marcada(bandera: Bandera): boolean {
+    return bandera.seleccionado === 1 || bandera.seleccionado === true;
+  }
+
+  /** Writes a checkbox change into its brand and into the brand selection of `AppState`. */
+  protected updateBanderasSeleccionadas(bandera: Bandera, event: CheckboxCustomEvent): void {
+    bandera.seleccionado = event.detail.checked ? 1 : 0;
+    actualizarBanderasSeleccionadas(bandera, this.appState);
+  }
+
+  /** Unchecks every brand and empties the brand selection. */
+  protected limpiarFiltro(): void {
+    for (const bandera of this.banderas()) bandera.seleccionado = 0;
+    this.banderas.update((lista) => [...lista]);
+    this.appState.setBanderasSeleccionadas([]);
+  }
+
+  /** Stores the brands, completes the first-run setup and makes the main view the root. */
+  protected async goToHome(): Promise<void> {
+    this.pantallaInhabilitada.set(true);
+    const guardado = await guardarBanderasPrimerIngreso({
+      appState: this.appState,
+      banderaService: this.banderaService,
+      configuration: this.configuration,
+      logger: this.logger,
+      reportarFallo: (error) => this.errorHandler.handleError(error),
+    });
+    if (!guardado) {
+      this.pantallaInhabilitada.set(false);
+      await this.dialogs.alert(ALERTA_NO_GUARDADO);
+      return;
+    }
+    await this.navController.navigateRoot('/tabs/mapa', {
+      animated: true,
+      animationDirection: 'forward',
+      replaceUrl: true,
+    });
+  }
+}

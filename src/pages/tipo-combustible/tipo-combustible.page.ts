@@ -1,10 +1,125 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import type { RadioGroupCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { warning } from 'ionicons/icons';
+import { TipoCombustible } from '../../entities/tipo-combustible';
+import { Dialogs } from '../../platform/dialogs';
+import { AppState } from '../../providers/app-state';
+import { BanderaService } from '../../providers/bandera-service';
+import { ConnectivityService } from '../../providers/connectivity-service';
+import {
+  ALERTA_DATOS_OBLIGATORIOS,
+  ALERTA_NO_GUARDADO,
+  guardarTipoCombustible,
+  reintentarCatalogos,
+} from '../../providers/primer-ingreso';
+import { TipoCombustibleService } from '../../providers/tipo-combustible-service';
 
-/** Placeholder until the screen is built. */
+/** First-run setup, step one: the one fuel type whose prices the app shows. */
 @Component({
   selector: 'app-tipo-combustible',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    IonRadio,
+    IonIcon,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './tipo-combustible.page.html',
+  styleUrl: './tipo-combustible.page.scss',
 })
-export class TipoCombustiblePage {}
+export class TipoCombustiblePage implements OnInit {
+  private readonly appState = inject(AppState);
+  private readonly tipoCombustibleService = inject(TipoCombustibleService);
+  private readonly banderaService = inject(BanderaService);
+  private readonly connectivityService = inject(ConnectivityService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navController = inject(NavController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  protected readonly tiposCombustible = signal<TipoCombustible[]>([]);
+  /** The fuel type last tapped; none at first, whatever is stored as selected. */
+  protected readonly tipoCombustibleSeleccionado = signal<TipoCombustible | undefined>(undefined);
+  protected readonly pantallaInhabilitada = signal(false);
+  protected readonly pleaseConnect = signal(false);
+  protected readonly footer = signal(true);
+
+  constructor() {
+    addIcons({ warning });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.mostrar(await this.tipoCombustibleService.getTiposCombustible());
+  }
+
+  /** Remembers the fuel type of the radio button the user selected. */
+  protected seleccionarTipoCombustible(event: RadioGroupCustomEvent): void {
+    const id = String(event.detail.value);
+    this.tipoCombustibleSeleccionado.set(this.tiposCombustible().find((tipo) => String(tipo.id) === id));
+  }
+
+  /** True when a fuel type has been chosen. */
+  protected validacionTipoCombustible(): boolean {
+    return this.tipoCombustibleSeleccionado() !== undefined;
+  }
+
+  /** Runs both catalog synchronisations again and shows the fuel types if there are any now. */
+  protected async reintentar(): Promise<void> {
+    const tipos = await reintentarCatalogos({
+      isOnline: () => this.connectivityService.isOnline(),
+      dialogs: this.dialogs,
+      banderaService: this.banderaService,
+      tipoCombustibleService: this.tipoCombustibleService,
+      reportarFallo: (error) => this.errorHandler.handleError(error),
+    });
+    if (tipos) this.mostrar(tipos);
+  }
+
+  /** Stores the chosen fuel type and goes on to the brands; a selection that was not stored keeps the user here. */
+  protected async goToBanderas(): Promise<void> {
+    const tipo = this.tipoCombustibleSeleccionado();
+    if (!this.validacionTipoCombustible() || !tipo) {
+      await this.dialogs.alert(ALERTA_DATOS_OBLIGATORIOS);
+      return;
+    }
+    this.pantallaInhabilitada.set(true);
+    if (!(await guardarTipoCombustible(tipo, this.appState, this.tipoCombustibleService))) {
+      this.pantallaInhabilitada.set(false);
+      await this.dialogs.alert(ALERTA_NO_GUARDADO);
+      return;
+    }
+    try {
+      await this.navController.navigateForward('/primer-ingreso/banderas');
+    } finally {
+      this.pantallaInhabilitada.set(false);
+    }
+  }
+
+  /** Shows the fuel types, or the no-connection panel when there are none. */
+  private mostrar(tipos: TipoCombustible[]): void {
+    const hay = tipos.length > 0;
+    if (hay) this.tiposCombustible.set(tipos);
+    this.pleaseConnect.set(!hay);
+    this.footer.set(hay);
+  }
+}
