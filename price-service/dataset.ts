@@ -475,10 +475,12 @@ export function generateDataset(options: DatasetOptions = {}): GeneratedDataset 
   const lngs = new Float64Array(total);
   const cities = new Uint8Array(total);
   const add = (spec: StationSpec, city: number): void => {
-    lats[stations.length] = spec.lat;
-    lngs[stations.length] = spec.lng;
+    const row = makeStation(rng, spec);
+    // Filter on the coordinates as sent, so that a station on an edge of a rectangle is inside it.
+    lats[stations.length] = Number(row.lat);
+    lngs[stations.length] = Number(row.lon);
     cities[stations.length] = city;
-    stations.push(makeStation(rng, spec));
+    stations.push(row);
   };
 
   const clusterSize = Math.min(CLUSTER_SIZE, total);
