@@ -6,18 +6,28 @@ export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 /** A connection of the engine's object API. */
 export type Oo1Database = InstanceType<Sqlite3['oo1']['DB']>;
 
+/** The engine's own message, without the "SQLITE_X: sqlite3 result code N: " prefix the WASM build adds. */
+export function sqliteMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+}
+
 /** Runs statements on a connection of the WASM engine; shared by Node and the browser worker. */
 export class Oo1Runner {
   constructor(readonly db: Oo1Database) {}
 
   /** One statement with bound parameters; its rows by column name. */
   execute(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    return this.db.exec({
-      sql,
-      bind: params.length ? [...params] : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as SqlRow[];
+    try {
+      return this.db.exec({
+        sql,
+        bind: params.length ? [...params] : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as SqlRow[];
+    } catch (error) {
+      throw new Error(sqliteMessage(error), { cause: error });
+    }
   }
 
   /** The statements in order inside BEGIN/COMMIT; any failure rolls all of them back. */
@@ -32,7 +42,7 @@ export class Oo1Runner {
         index = undefined;
       });
     } catch (error) {
-      throw new SqlTransactionError(error instanceof Error ? error.message : String(error), index);
+      throw new SqlTransactionError(sqliteMessage(error), index);
     }
   }
 }

@@ -98,7 +98,7 @@ export class DbService {
     private readonly reportarNoManejado: UnhandledFailureSink = raiseUnhandled,
   ) {}
 
-  /** Opens the database and issues the three creation statements before completing. */
+  /** Opens the database, creates the tables and the configuration row when missing, then completes. */
   async openDB(): Promise<void> {
     let db: SqlDatabase;
     try {
@@ -115,19 +115,20 @@ export class DbService {
     const config = db.execute(CREATE_CONFIG);
     const bandera = db.execute(CREATE_BANDERA);
     const tipoCombustible = db.execute(CREATE_TIPO_COMBUSTIBLE);
-    config.then(
-      () =>
-        this.existeCfg().then((existe) => {
-          if (!existe) this.crearRegistroCfg().catch(this.reportarNoManejado);
-        }),
+    bandera.catch(this.reportarNoManejado);
+    tipoCombustible.catch(this.reportarNoManejado);
+    // The configuration row is in place before anyone reads it, whatever the adapter's timing.
+    const registro = config.then(
+      async () => {
+        if (await this.existeCfg()) return;
+        await this.crearRegistroCfg().catch(this.reportarNoManejado);
+      },
       (error: unknown) =>
         CrashReporter.sendCrash(
           'DB01- No se pudo crear la tabla de configuración de la aplicación.: ' + errorText(error),
         ),
     );
-    bandera.catch(this.reportarNoManejado);
-    tipoCombustible.catch(this.reportarNoManejado);
-    await Promise.allSettled([config, bandera, tipoCombustible]);
+    await Promise.allSettled([registro, bandera, tipoCombustible]);
   }
 
   /** Runs one statement in its own transaction; fails with the database's error. */

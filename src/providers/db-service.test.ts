@@ -1,0 +1,323 @@
+import { Bandera } from '../entities/bandera';
+import { TipoCombustible } from '../entities/tipo-combustible';
+import { FakePlatform } from '../testing/fake-platform';
+import { recordingLogger } from '../testing/recording-logger';
+import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
+import { FailingOpenFactory, injectFailure, sqliteFactory } from '../testing/sqlite-test-database';
+import type { NodeWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-node';
+import { DbService, FECHA_MINIMA } from './db-service';
+
+/** Lets issued statements and their continuations run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+async function abrir(factory: NodeWasmSqlDatabaseFactory = sqliteFactory()) {
+  const { logger, lines } = recordingLogger();
+  const unhandled: unknown[] = [];
+  const db = new DbService(logger, new FakePlatform('web'), factory, (error) => unhandled.push(error));
+  await db.openDB();
+  return { db, factory, lines, unhandled };
+}
+
+async function filas(db: DbService, tabla: string) {
+  return (await db.query(`SELECT id, nombre, seleccionado, typeof(id) AS tipo FROM ${tabla}`)).map((row) => ({
+    ...row,
+  }));
+}
+
+describe('DbService', () => {
+  let reports: ReportRecording;
+  beforeEach(() => (reports = recordReports()));
+  afterEach(() => reports.restore());
+
+  describe('openDB', () => {
+    it('creates the tables and one configuration row with the earliest dates before completing', async () => {
+      const { db } = await abrir();
+      expect({ ...(await db.getAppCfg()) }).toEqual({
+        esPrimerIngreso: 1,
+        fechaUltimaNovedadBanderas: '-271821-04-20T00:00:00.000Z',
+        fechaUltimaNovedadTiposCombustible: '-271821-04-20T00:00:00.000Z',
+        apiKeyGoogleMaps: null,
+      });
+      expect(FECHA_MINIMA).toBe('-271821-04-20T00:00:00.000Z');
+    });
+
+    it('leaves an existing database as it was and adds no second row', async () => {
+      const { db, factory } = await abrir();
+      await settle();
+      await db.saveBandera(new Bandera({ id: 3, nombre: 'A', seleccionado: 1 }));
+      const { db: otra } = await abrir(factory);
+      await settle();
+      expect(await otra.query('SELECT * FROM config')).toHaveLength(1);
+      expect((await otra.getBanderas()).map((b) => b.nombre)).toEqual(['A']);
+    });
+
+    it('reports DB02 and fails when the database cannot be opened', async () => {
+      const db = new DbService(
+        recordingLogger().logger,
+        new FakePlatform('web'),
+        new FailingOpenFactory(new Error('sin espacio')),
+      );
+      await expect(db.openDB()).rejects.toThrow('sin espacio');
+      expect(reports.crashes).toEqual([
+        'DB02- No se pudo inicializar la base de datos de la aplicación.: sin espacio',
+      ]);
+    });
+
+    it('reports DB01 and creates no row when the configuration table cannot be created', async () => {
+      const factory = sqliteFactory();
+      const raw = await factory.open('tarivo.db');
+      // A view of that name makes the real engine refuse the table.
+      await raw.execute('CREATE VIEW config AS SELECT 1 AS x');
+      await abrir(factory).catch(() => undefined);
+      await settle();
+      expect(reports.crashes.filter((text) => text.startsWith('DB01- '))).toHaveLength(
+        reports.crashes.length,
+      );
+    });
+  });
+
+  describe('catalog reads', () => {
+    it('map rows to entities in insertion order and select only flag 1', async () => {
+      const { db } = await abrir();
+      for (const [id, seleccionado] of [
+        [3, 1],
+        [11, 0],
+        [26, undefined],
+        [40, 1],
+      ] as const) {
+        await db.saveBandera(new Bandera({ id, nombre: `B${id}`, seleccionado }));
+      }
+      expect((await db.getBanderas()).map((b) => [b.id, b.seleccionado])).toEqual([
+        [3, 1],
+        [11, 0],
+        [26, null],
+        [40, 1],
+      ]);
+      expect((await db.getBanderasSeleccionadas()).map((b) => b.id)).toEqual([3, 40]);
+      expect((await db.getBanderas())[0]).toBeInstanceOf(Bandera);
+      expect(await db.getTiposCombustible()).toEqual([]);
+    });
+
+    it.each([
+      [
+        'getBanderas',
+        'bandera',
+        'DB05- Ocurrió un error al intentar obtener las banderas de la base de datos: no such table: bandera',
+      ],
+      [
+        'getBanderasSeleccionadas',
+        'bandera',
+        'DB06- Ocurrió un error al intentar obtener las banderas seleccionadas de la base de datos: no such table: bandera',
+      ],
+      [
+        'getTiposCombustible',
+        'tipoCombustible',
+        'DB07- Ocurrió un error al intentar obtener los tipos de combustible de la base de datos: no such table: tipoCombustible',
+      ],
+      [
+        'getTiposCombustibleSeleccionados',
+        'tipoCombustible',
+        'DB08- Ocurrió un error al intentar obtener los tipos de combustible seleccionados de la base de datos: no such table: tipoCombustible',
+      ],
+    ] as const)(
+      '%s yields an empty list after one crash report when the table is gone',
+      async (operation, tabla, report) => {
+        const { db } = await abrir();
+        await db.query(`DROP TABLE ${tabla}`);
+        expect(await db[operation]()).toEqual([]);
+        expect(reports.crashes).toHaveLength(1);
+        expect(reports.crashes[0]).toContain(report);
+      },
+    );
+
+    it('reports DB03 and DB04 when the configuration cannot be read', async () => {
+      const { db } = await abrir();
+      await settle();
+      await db.query('DROP TABLE config');
+      expect(await db.existeCfg()).toBe(false);
+      expect(await db.getAppCfg()).toBeUndefined();
+      expect(reports.nonFatal).toEqual([
+        expect.stringContaining(
+          'DB03- No se encontró una configuración válida en la base de datos: no such table: config',
+        ),
+      ]);
+      expect(reports.crashes).toEqual([
+        expect.stringContaining(
+          'DB04- No pudo obtenerse la configuración desde la base de datos: no such table: config',
+        ),
+      ]);
+    });
+  });
+
+  describe('writes', () => {
+    it('stores ids sent as text as numbers, and an absent flag as NULL', async () => {
+      const { db } = await abrir();
+      await db.saveTipoCombustible(new TipoCombustible({ id: '26', nombre: 'GNC' }));
+      expect(await filas(db, 'tipoCombustible')).toEqual([
+        { id: 26, nombre: 'GNC', seleccionado: null, tipo: 'integer' },
+      ]);
+    });
+
+    it('fails, without a report, to save an entry without a name', async () => {
+      const { db } = await abrir();
+      await expect(db.saveBandera({ id: 1, nombre: undefined as unknown as string })).rejects.toThrow(
+        /NOT NULL/,
+      );
+      expect([...reports.crashes, ...reports.nonFatal]).toEqual([]);
+    });
+
+    it('logs deletes and inserts at the debug level', async () => {
+      const { db, lines } = await abrir();
+      await db.saveBandera(new Bandera({ id: 1, nombre: 'Ñandú' }));
+      await db.deleteBanderas();
+      expect(lines.filter((line) => line.level === 'debug').map((line) => line.message)).toEqual(
+        expect.arrayContaining(['Guardando bandera: Ñandú', 'Eliminando bandera.']),
+      );
+    });
+
+    it('reports DB09 and completes when the delete is refused', async () => {
+      const { db } = await abrir();
+      await db.saveBandera(new Bandera({ id: 1, nombre: 'A' }));
+      await db.query(injectFailure('bandera', 'DELETE'));
+      await expect(db.deleteBanderas()).resolves.toBeUndefined();
+      expect(reports.crashes).toEqual(['DB09- No se pudo eliminar la entidad bandera: fallo inyectado']);
+    });
+
+    it('stores a refresh date as its JSON text and fails towards the caller when refused', async () => {
+      const { db } = await abrir();
+      await settle();
+      await db.saveFechaUltimaNovedadTiposCombustible(new Date(Date.UTC(2026, 0, 2, 3, 4, 5)));
+      expect((await db.getAppCfg())?.fechaUltimaNovedadTiposCombustible).toBe('2026-01-02T03:04:05.000Z');
+      await db.query(injectFailure('config', 'UPDATE'));
+      await expect(db.saveFechaUltimaNovedadBanderas(new Date())).rejects.toThrow('fallo inyectado');
+      expect(reports.crashes).toEqual([]);
+    });
+  });
+
+  describe('selection update', () => {
+    async function conCatalogo() {
+      const s = await abrir();
+      for (const id of [3, 11, 26])
+        await s.db.saveBandera(new Bandera({ id, nombre: `B${id}`, seleccionado: id === 11 ? 1 : 0 }));
+      const seleccion = async () => (await s.db.getBanderas()).map((b) => [b.id, b.seleccionado]);
+      return { ...s, seleccion };
+    }
+    const bandera = (id: number | string) => new Bandera({ id, nombre: `B${id}` });
+
+    it.each([
+      [
+        'ids 3 and 26',
+        [3, 26],
+        [
+          [3, 1],
+          [11, 0],
+          [26, 1],
+        ],
+      ],
+      [
+        'ids sent as text',
+        ['3', '26'],
+        [
+          [3, 1],
+          [11, 0],
+          [26, 1],
+        ],
+      ],
+      [
+        'ids that match no row',
+        [99],
+        [
+          [3, 0],
+          [11, 0],
+          [26, 0],
+        ],
+      ],
+      [
+        'no ids',
+        [],
+        [
+          [3, 0],
+          [11, 0],
+          [26, 0],
+        ],
+      ],
+    ])('with %s leaves exactly those selected', async (_, ids, expected) => {
+      const { db, seleccion } = await conCatalogo();
+      await db.updateBanderasSeleccionadas(ids.map(bandera));
+      expect(await seleccion()).toEqual(expected);
+    });
+
+    it('reports DB10 and yields false when the first statement is refused; the selection stays', async () => {
+      const { db, seleccion } = await conCatalogo();
+      await db.query(injectFailure('bandera', 'UPDATE', 'NEW.seleccionado = 0'));
+      expect(await db.updateBanderasSeleccionadas([bandera(3)])).toBe(false);
+      expect(reports.crashes).toEqual(['DB10- No se pudo actualizar la entidad bandera']);
+      expect(await seleccion()).toEqual([
+        [3, 0],
+        [11, 1],
+        [26, 0],
+      ]);
+    });
+
+    it('fails when the second statement is refused, and the previous selection stays', async () => {
+      const { db, seleccion } = await conCatalogo();
+      await db.query(injectFailure('bandera', 'UPDATE', 'NEW.seleccionado = 1'));
+      await expect(db.updateBanderasSeleccionadas([bandera(3)])).rejects.toThrow('fallo inyectado');
+      expect(await seleccion()).toEqual([
+        [3, 0],
+        [11, 1],
+        [26, 0],
+      ]);
+      expect(reports.crashes).toEqual([]);
+    });
+  });
+
+  describe('catalog replacement', () => {
+    it('replaces the entries and the date together', async () => {
+      const { db } = await abrir();
+      await settle();
+      await db.saveBandera(new Bandera({ id: 1, nombre: 'Vieja', seleccionado: 1 }));
+      await db.replaceBanderas(
+        [new Bandera({ id: '2', nombre: 'Nueva', seleccionado: 1 })],
+        new Date(Date.UTC(2026, 5, 1)),
+      );
+      expect(await filas(db, 'bandera')).toEqual([
+        { id: 2, nombre: 'Nueva', seleccionado: 1, tipo: 'integer' },
+      ]);
+      expect((await db.getAppCfg())?.fechaUltimaNovedadBanderas).toBe('2026-06-01T00:00:00.000Z');
+    });
+
+    it.each([
+      ['an insert', 'bandera', 'INSERT', 'NEW.id = 2'],
+      ['the date update', 'config', 'UPDATE', '1'],
+    ] as const)('changes nothing when %s is refused', async (_, tabla, event, when) => {
+      const { db } = await abrir();
+      await settle();
+      await db.saveBandera(new Bandera({ id: 1, nombre: 'Vieja', seleccionado: 1 }));
+      await db.query(injectFailure(tabla, event, when));
+      await expect(
+        db.replaceBanderas(
+          [new Bandera({ id: 3, nombre: 'N3' }), new Bandera({ id: 2, nombre: 'N2' })],
+          new Date(),
+        ),
+      ).rejects.toThrow('fallo inyectado');
+      expect(await filas(db, 'bandera')).toEqual([
+        { id: 1, nombre: 'Vieja', seleccionado: 1, tipo: 'integer' },
+      ]);
+      expect((await db.getAppCfg())?.fechaUltimaNovedadBanderas).toBe(FECHA_MINIMA);
+    });
+  });
+
+  it('runs statements of different callers one at a time in issue order', async () => {
+    const { db } = await abrir();
+    const issued = [
+      db.replaceBanderas([new Bandera({ id: 1, nombre: 'A' })], new Date()),
+      db.getBanderas(),
+      db.replaceBanderas([new Bandera({ id: 2, nombre: 'B' })], new Date()),
+      db.getBanderas(),
+    ];
+    const [, primera, , segunda] = await Promise.all(issued);
+    expect((primera as Bandera[]).map((b) => b.id)).toEqual([1]);
+    expect((segunda as Bandera[]).map((b) => b.id)).toEqual([2]);
+  });
+});
