@@ -1,10 +1,110 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonApp, IonButton, IonRouterOutlet, NavController } from '@ionic/angular';
+import { Arranque, ErrorArranque, type RaizApp } from '../providers/arranque';
+import { errorText } from '../providers/error-text';
 
-/** Root component: hosts the navigation outlet. */
+/** The URL of each first screen. */
+const URL_RAIZ: Record<RaizApp, string> = { 'primer-ingreso': '/primer-ingreso', tabs: '/tabs/mapa' };
+
+type Estado = 'iniciando' | 'listo' | 'error';
+
+/**
+ * Root component: runs start-up and, until it has chosen the first screen, shows a neutral start-up state; when
+ * start-up cannot finish it shows what went wrong and lets the user try again.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, IonButton],
+  template: `
+    <ion-app>
+      @switch (estado()) {
+        @case ('iniciando') {
+          <div class="arranque" role="status" aria-live="polite">
+            <span class="oculto">Iniciando Tarivo…</span>
+          </div>
+        }
+        @case ('error') {
+          <main class="arranque arranque-error" role="alert">
+            <h1>No se pudo iniciar la aplicación.</h1>
+            <p class="detalle">{{ detalle() }}</p>
+            <p>Revisá tu conexión y volvé a intentarlo.</p>
+            <ion-button (click)="reintentar()">Reintentar</ion-button>
+          </main>
+        }
+      }
+      <ion-router-outlet></ion-router-outlet>
+    </ion-app>
+  `,
+  styles: `
+    .arranque {
+      position: absolute;
+      inset: 0;
+      z-index: 1000;
+      background: var(--ion-background-color, #fff);
+    }
+    .arranque-error {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 0.5rem;
+      padding: 2rem;
+      text-align: center;
+    }
+    .arranque-error h1 {
+      font-size: 1.25rem;
+      margin: 0;
+    }
+    .detalle {
+      color: var(--ion-color-medium, #636469);
+      overflow-wrap: anywhere;
+    }
+    .oculto {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+    }
+  `,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly arranque = inject(Arranque);
+  private readonly nav = inject(NavController);
+  protected readonly estado = signal<Estado>('iniciando');
+  protected readonly detalle = signal('');
+
+  constructor() {
+    void this.iniciar();
+  }
+
+  /** Runs start-up again from the step that failed. */
+  protected reintentar(): void {
+    this.estado.set('iniciando');
+    void this.iniciar();
+  }
+
+  private async iniciar(): Promise<void> {
+    try {
+      await this.arranque.iniciar((raiz) => this.initRoot(raiz));
+    } catch (error) {
+      this.detalle.set(error instanceof ErrorArranque ? error.detalle : errorText(error));
+      this.estado.set('error');
+    }
+  }
+
+  /** Makes the chosen screen the root of the navigation stack. */
+  private initRoot(raiz: RaizApp): void {
+    this.estado.set('listo');
+    this.nav
+      .navigateRoot(URL_RAIZ[raiz], { replaceUrl: true, animated: true, animationDirection: 'forward' })
+      .then((navegado) => {
+        if (!navegado) throw new Error(`No se pudo abrir ${URL_RAIZ[raiz]}.`);
+      })
+      .catch((error: unknown) => {
+        // The screen's code could not be loaded (for example offline on the web): say so instead of a blank page.
+        this.detalle.set(errorText(error));
+        this.estado.set('error');
+      });
+  }
+}

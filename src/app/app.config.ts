@@ -1,14 +1,22 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular, IonicRouteStrategy } from '@ionic/angular';
-import { RouteReuseStrategy } from '@angular/router';
+import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
+import { IonicRouteStrategy, isPlatform, provideIonicAngular } from '@ionic/angular';
+import type { RuntimeConfig } from '../providers/runtime-config';
 import { routes } from './app.routes';
+import { appProviders } from './providers';
 
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'md' }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
-  ],
-};
+/** The app's providers for one deployment's `config.json`. */
+export function appConfig(config: RuntimeConfig): ApplicationConfig {
+  return {
+    providers: [
+      // Unhandled errors and promise rejections reach the app's ErrorHandler (GenericErrorHandler).
+      provideBrowserGlobalErrorListeners(),
+      // One look on every platform; only iOS gets a back button text.
+      provideIonicAngular({ mode: 'md', ...(isPlatform('ios') ? { backButtonText: 'Volver' } : {}) }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      // Start-up chooses the first screen; the address the page was opened at must not create a screen earlier.
+      provideRouter(routes, withDisabledInitialNavigation()),
+      ...appProviders(config),
+    ],
+  };
+}

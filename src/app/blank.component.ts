@@ -1,0 +1,19 @@
+import { Component, type ApplicationConfig } from '@angular/core';
+import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, provideIonicAngular } from '@ionic/angular';
+
+/** A page that only boots Angular and Ionic: the baseline of the start-up benchmark (`?blank`). */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `
+    <ion-app>
+      <ion-header
+        ><ion-toolbar><ion-title>Tarivo</ion-title></ion-toolbar></ion-header
+      >
+      <ion-content><h1 id="blank-ready">Listo</h1></ion-content>
+    </ion-app>
+  `,
+})
+export class BlankComponent {}
+
+export const blankConfig: ApplicationConfig = { providers: [provideIonicAngular({ mode: 'md' })] };

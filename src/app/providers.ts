@@ -1,0 +1,215 @@
+import { ErrorHandler, inject, isDevMode, type Provider } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { BrowserOpener } from '../platform/browser-opener';
+import { CapacitorBrowserOpener } from '../platform/capacitor-browser-opener';
+import { CapacitorGeolocation } from '../platform/capacitor-geolocation';
+import { CapacitorHttpClient } from '../platform/capacitor-http-client';
+import { CapacitorNetwork } from '../platform/capacitor-network';
+import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
+import { CapacitorSplashScreen } from '../platform/capacitor-splash-screen';
+import { CapacitorStatusBar } from '../platform/capacitor-status-bar';
+import { Dialogs } from '../platform/dialogs';
+import { FetchHttpClient } from '../platform/fetch-http-client';
+import { GeolocationPort } from '../platform/geolocation';
+import { HttpClient } from '../platform/http-client';
+import { LocationDiagnostics } from '../platform/location-diagnostics';
+import { NativeLocationDiagnostics } from '../platform/location-diagnostics-native';
+import { WebLocationDiagnostics } from '../platform/location-diagnostics-web';
+import { NetworkPort } from '../platform/network';
+import { PlatformInfo } from '../platform/platform-info';
+import { PreferencesSettingsStore } from '../platform/preferences-settings-store';
+import { SettingsStore } from '../platform/settings-store';
+import { NoSplashScreen, SplashScreenPort } from '../platform/splash-screen';
+import { SqlDatabaseFactory, type SqlDatabase } from '../platform/sql-database';
+import { NoStatusBar, StatusBarPort } from '../platform/status-bar';
+import { WebBrowserOpener } from '../platform/web-browser-opener';
+import { AppState } from '../providers/app-state';
+import { Arranque } from '../providers/arranque';
+import { BanderaService } from '../providers/bandera-service';
+import { Configuration } from '../providers/configuration';
+import { ConnectivityService } from '../providers/connectivity-service';
+import { DbService } from '../providers/db-service';
+import { DiagnosticService } from '../providers/diagnostic-service';
+import { EstacionesConPrecioInstancer } from '../providers/estaciones-con-precio-instancer';
+import { GenericErrorHandler } from '../providers/generic-error-handler';
+import { LocationService } from '../providers/location-service';
+import { Logger } from '../providers/logger';
+import type { RuntimeConfig } from '../providers/runtime-config';
+import { TipoCombustibleService } from '../providers/tipo-combustible-service';
+import { WebService } from '../providers/web-service';
+import { IonicDialogs } from './ionic-dialogs';
+import { RUNTIME_CONFIG } from './runtime-config.token';
+
+/**
+ * Opens the database with the device's SQLite in an installed app and SQLite WASM elsewhere. Both adapters are
+ * loaded on the first open, so neither the native plugin nor the worker is part of the first bundle.
+ */
+class SqlDatabaseFactorySegunPlataforma extends SqlDatabaseFactory {
+  constructor(
+    private readonly platform: PlatformInfo,
+    private readonly logger: Logger,
+  ) {
+    super();
+  }
+
+  private _factory: Promise<SqlDatabaseFactory> | undefined;
+
+  override async open(name: string): Promise<SqlDatabase> {
+    this._factory ??= this.platform.isNativeApp()
+      ? import('../platform/capacitor-sqlite').then((m) => new m.CapacitorSqlDatabaseFactory())
+      : import('../platform/sqlite-wasm-browser').then(
+          (m) => new m.BrowserWasmSqlDatabaseFactory(this.logger),
+        );
+    try {
+      return await (await this._factory).open(name);
+    } catch (error) {
+      // The start-up retry gets a fresh adapter (and on the web a fresh worker), not the one that failed.
+      this._factory = undefined;
+      throw error;
+    }
+  }
+}
+
+/** The global error handler as the sink of failures that the services hand on. */
+function manejadorErrores(): (error: unknown) => void {
+  const handler = inject(ErrorHandler);
+  return (error) => handler.handleError(error);
+}
+
+/**
+ * Every service of the app as one instance, built by a factory from the instances it needs. Root providers are
+ * created on first injection: the root component asks for the start-up services, and ConnectivityService and
+ * LocationService come to life with the first screen that injects them.
+ */
+export function appProviders(config: RuntimeConfig): Provider[] {
+  return [
+    { provide: RUNTIME_CONFIG, useValue: config },
+    // Positions are logged at debug level, which a production build drops.
+    { provide: Logger, useFactory: () => new Logger(undefined, isDevMode() ? 'debug' : 'info') },
+    { provide: GenericErrorHandler, useFactory: () => new GenericErrorHandler() },
+    { provide: ErrorHandler, useExisting: GenericErrorHandler },
+
+    // Device ports.
+    { provide: PlatformInfo, useFactory: () => new CapacitorPlatformInfo() },
+    { provide: SettingsStore, useFactory: () => new PreferencesSettingsStore() },
+    { provide: NetworkPort, useFactory: () => new CapacitorNetwork() },
+    {
+      provide: HttpClient,
+      useFactory: () =>
+        inject(PlatformInfo).isNativeApp() ? new CapacitorHttpClient() : new FetchHttpClient(),
+    },
+    {
+      provide: SqlDatabaseFactory,
+      useFactory: () => new SqlDatabaseFactorySegunPlataforma(inject(PlatformInfo), inject(Logger)),
+    },
+    { provide: GeolocationPort, useFactory: () => new CapacitorGeolocation() },
+    {
+      provide: LocationDiagnostics,
+      useFactory: () =>
+        inject(PlatformInfo).isNativeApp()
+          ? new NativeLocationDiagnostics(inject(GeolocationPort))
+          : new WebLocationDiagnostics(inject(GeolocationPort), inject(Logger)),
+    },
+    {
+      provide: BrowserOpener,
+      useFactory: () =>
+        inject(PlatformInfo).isNativeApp() ? new CapacitorBrowserOpener() : new WebBrowserOpener(),
+    },
+    {
+      provide: SplashScreenPort,
+      useFactory: () =>
+        inject(PlatformInfo).isNativeApp() ? new CapacitorSplashScreen() : new NoSplashScreen(),
+    },
+    {
+      provide: StatusBarPort,
+      useFactory: () => (inject(PlatformInfo).isNativeApp() ? new CapacitorStatusBar() : new NoStatusBar()),
+    },
+    { provide: Dialogs, useClass: IonicDialogs },
+
+    // Core services.
+    { provide: AppState, useFactory: () => new AppState() },
+    {
+      provide: Configuration,
+      useFactory: () =>
+        new Configuration(inject(SettingsStore), inject(PlatformInfo), inject(RUNTIME_CONFIG)),
+    },
+    { provide: EstacionesConPrecioInstancer, useFactory: () => new EstacionesConPrecioInstancer() },
+    {
+      provide: WebService,
+      useFactory: () =>
+        new WebService(
+          inject(AppState),
+          inject(HttpClient),
+          inject(Configuration),
+          inject(EstacionesConPrecioInstancer),
+          manejadorErrores(),
+        ),
+    },
+    {
+      provide: DbService,
+      useFactory: () =>
+        new DbService(inject(Logger), inject(PlatformInfo), inject(SqlDatabaseFactory), manejadorErrores()),
+    },
+    {
+      provide: BanderaService,
+      useFactory: () =>
+        new BanderaService(inject(WebService), inject(DbService), inject(AppState), manejadorErrores()),
+    },
+    {
+      provide: TipoCombustibleService,
+      useFactory: () =>
+        new TipoCombustibleService(
+          inject(WebService),
+          inject(DbService),
+          inject(AppState),
+          manejadorErrores(),
+        ),
+    },
+    {
+      provide: DiagnosticService,
+      useFactory: () =>
+        new DiagnosticService(
+          inject(AppState),
+          inject(Configuration),
+          inject(LocationDiagnostics),
+          inject(PlatformInfo),
+          inject(Dialogs),
+          inject(ErrorHandler),
+        ),
+    },
+    // Both start work at construction, so they exist only once a screen injects them.
+    {
+      provide: ConnectivityService,
+      useFactory: () => new ConnectivityService(inject(NetworkPort), inject(PlatformInfo)),
+    },
+    {
+      provide: LocationService,
+      useFactory: () =>
+        new LocationService(inject(AppState), inject(Configuration), inject(GeolocationPort), inject(Logger)),
+    },
+    {
+      provide: Arranque,
+      useFactory: () => {
+        const platform = inject(Platform);
+        return new Arranque({
+          logger: inject(Logger),
+          configuration: inject(Configuration),
+          appState: inject(AppState),
+          db: inject(DbService),
+          banderaService: inject(BanderaService),
+          tipoCombustibleService: inject(TipoCombustibleService),
+          diagnosticService: inject(DiagnosticService),
+          platform: inject(PlatformInfo),
+          statusBar: inject(StatusBarPort),
+          splashScreen: inject(SplashScreenPort),
+          plataformaLista: () => platform.ready().then(() => undefined),
+          cargarCrashReporting: () =>
+            import('../platform/reporting/load-reporting').then((m) => m.loadCrashReporting(config)),
+          cargarAnalytics: () =>
+            import('../platform/reporting/load-reporting').then((m) => m.loadAnalytics(config)),
+          errorHandler: inject(ErrorHandler),
+        });
+      },
+    },
+  ];
+}

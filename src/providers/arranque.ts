@@ -1,0 +1,238 @@
+import type { Bandera } from '../entities/bandera';
+import type { TipoCombustible } from '../entities/tipo-combustible';
+import type { PlatformInfo } from '../platform/platform-info';
+import type { SplashScreenPort } from '../platform/splash-screen';
+import type { StatusBarPort } from '../platform/status-bar';
+import type { AppState } from './app-state';
+import type { ConfigRow, Configuration } from './configuration';
+import { CrashReporter, type CrashReportingBackend } from './crash-reporter';
+import { errorText } from './error-text';
+import type { Logger } from './logger';
+import { UsageAnalytics, type AnalyticsBackend } from './usage-analytics';
+
+/** The first screen of the app: the first-run fuel-type screen or the main tabs. */
+export type RaizApp = 'primer-ingreso' | 'tabs';
+
+/** What start-up needs of the database. */
+export interface BaseDeDatosArranque {
+  openDB(): Promise<unknown>;
+  getAppCfg(): Promise<ConfigRow | undefined | null>;
+}
+
+/** What start-up needs of the brand catalog service. */
+export interface BanderasArranque {
+  handleNovedades(): Promise<unknown>;
+  getBanderasSeleccionadas(): Promise<Bandera[]>;
+}
+
+/** What start-up needs of the fuel-type catalog service. */
+export interface TiposCombustibleArranque {
+  handleNovedades(): Promise<unknown>;
+  getTiposCombustibleSeleccionados(): Promise<TipoCombustible[]>;
+}
+
+/** The services and device ports start-up drives. */
+export interface DependenciasArranque {
+  readonly logger: Logger;
+  readonly configuration: Pick<
+    Configuration,
+    | 'getAnalyticsTrackID'
+    | 'initUbicacionInicial'
+    | 'init'
+    | 'cantidadMaximaEstacionesEnMapa'
+    | 'esPrimerIngreso'
+  > & { readonly tiempoMaximoArranque: number };
+  readonly appState: AppState;
+  readonly db: BaseDeDatosArranque;
+  readonly banderaService: BanderasArranque;
+  readonly tipoCombustibleService: TiposCombustibleArranque;
+  readonly diagnosticService: { startTrackingLocationState(): void };
+  readonly platform: Pick<PlatformInfo, 'isIos'>;
+  readonly statusBar: StatusBarPort;
+  readonly splashScreen: SplashScreenPort;
+  /** Resolves when the platform has signalled that it is ready. */
+  plataformaLista(): Promise<void>;
+  /** Loads the crash-reporting service; nothing when the deployment has none. */
+  cargarCrashReporting(): Promise<CrashReportingBackend | undefined>;
+  /** Loads the usage-analytics service; nothing when the deployment has none. */
+  cargarAnalytics(): Promise<AnalyticsBackend | undefined>;
+  /** Receives failures that start-up cannot handle itself (the app's global error handler). */
+  readonly errorHandler: { handleError(error: unknown): void };
+}
+
+/** Start-up could not finish: the database did not open, a step failed, or a step did not end in time. */
+export class ErrorArranque extends Error {
+  constructor(
+    message: string,
+    /** What was going on, for the error screen. */
+    readonly detalle: string,
+  ) {
+    super(message);
+    this.name = 'ErrorArranque';
+  }
+}
+
+/** Status bar background on every platform. */
+export const COLOR_BARRA_ESTADO = '#1B8AC3';
+
+/**
+ * The start-up sequence of the root component. `iniciar` runs it; when it fails, `iniciar` may be called again
+ * (the error screen's retry), which repeats only the steps from the database on.
+ */
+export class Arranque {
+  private _fase = 'esperando la plataforma';
+  private _intento = 0;
+  private _preparado = false;
+  private _apertura: Promise<unknown> | undefined;
+  private _seguimientoIniciado = false;
+  private _raiz: RaizApp | undefined;
+  private _mostrarRaiz: (raiz: RaizApp) => void = () => undefined;
+  private _liberarReportes!: () => void;
+  /** Reporting services load only once the first screen (or the error screen) is up, so they never delay it. */
+  private readonly _reportesLiberados = new Promise<void>((resolve) => (this._liberarReportes = resolve));
+
+  constructor(private readonly deps: DependenciasArranque) {}
+
+  /** The root chosen; absent until start-up has chosen it. */
+  get rootPage(): RaizApp | undefined {
+    return this._raiz;
+  }
+
+  /** The step start-up waits for now, in Spanish, as the error screen names it. */
+  get fase(): string {
+    return this._fase;
+  }
+
+  /**
+   * Runs start-up, shows the chosen root through `mostrarRaiz` and resolves with it; or rejects with an
+   * `ErrorArranque` after hiding the splash screen. A run overtaken by the time limit never sets the root later.
+   */
+  async iniciar(mostrarRaiz: (raiz: RaizApp) => void): Promise<RaizApp> {
+    if (this._raiz) return this._raiz;
+    this._mostrarRaiz = mostrarRaiz;
+    const intento = ++this._intento;
+    const limite = this.deps.configuration.tiempoMaximoArranque;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const vencido = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const detalle = `Tiempo de espera agotado (${limite} ms) ${this._fase}.`;
+        CrashReporter.sendNonFatalCrash(`AR01- La aplicación no terminó de iniciarse a tiempo: ${detalle}`);
+        reject(new ErrorArranque('La aplicación no terminó de iniciarse a tiempo.', detalle));
+      }, limite);
+    });
+    try {
+      const raiz = await Promise.race([this.secuencia(() => intento === this._intento), vencido]);
+      return raiz;
+    } catch (error) {
+      // The overtaken run must not set the root behind the error screen or a retry.
+      if (intento === this._intento) this._intento++;
+      this.deps.splashScreen
+        .hide()
+        .catch((e: unknown) => this.deps.logger.warn('No se pudo ocultar el splash.', e));
+      this._liberarReportes();
+      if (error instanceof ErrorArranque) throw error;
+      // The database has already reported its own failure (DB02); the handler adds the Part's non-fatal report.
+      this.deps.errorHandler.handleError(error);
+      throw new ErrorArranque(errorText(error), `${capitalizar(this._fase)}: ${errorText(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Sets the root and hides the splash screen at once, without waiting for the screen to be drawn. */
+  initRoot(raiz: RaizApp): void {
+    this._raiz = raiz;
+    this._mostrarRaiz(raiz);
+    this.deps.splashScreen
+      .hide()
+      .catch((e: unknown) => this.deps.logger.warn('No se pudo ocultar el splash.', e));
+    this._liberarReportes();
+  }
+
+  /** Copies the map's station limit into `AppState`. */
+  initAppState(): void {
+    this.deps.appState.cantidadMaximaEstacionesEnMapa =
+      this.deps.configuration.cantidadMaximaEstacionesEnMapa;
+  }
+
+  private async secuencia(vigente: () => boolean): Promise<RaizApp> {
+    const { configuration, appState, db, banderaService, tipoCombustibleService } = this.deps;
+    // A run overtaken by the time limit stops at its next step and leaves the phase to the current run.
+    const paso = (fase: string): boolean => {
+      if (vigente()) this._fase = fase;
+      return vigente();
+    };
+    if (!this._preparado) {
+      paso('esperando la plataforma');
+      await this.deps.plataformaLista();
+      if (!this._preparado) this.prepararPlataforma();
+      this._preparado = true;
+    }
+
+    if (!paso('abriendo la base de datos')) return nunca();
+    // Opened once per run: a retry after a later step failed reuses the open database, and a retry while an
+    // overtaken open is still running waits for that same open.
+    this._apertura ??= db.openDB().catch((error: unknown) => {
+      this._apertura = undefined;
+      throw error;
+    });
+    await this._apertura;
+
+    if (!paso('sincronizando los catálogos')) return nunca();
+    const banderas = banderaService.handleNovedades();
+    const tipos = tipoCombustibleService.handleNovedades();
+    const ubicacion = configuration.initUbicacionInicial();
+    this.initAppState();
+    const cfg = db.getAppCfg().then((row) => configuration.init(row ?? undefined));
+    await Promise.all([banderas, tipos, ubicacion, cfg]);
+
+    if (!paso('leyendo las selecciones guardadas')) return nunca();
+    const tiposSeleccionados = tipoCombustibleService
+      .getTiposCombustibleSeleccionados()
+      .then((seleccion) => appState.setTiposCombustibleSeleccionados(seleccion));
+    const banderasSeleccionadas = banderaService
+      .getBanderasSeleccionadas()
+      .then((seleccion) => appState.setBanderasSeleccionadas(seleccion));
+    if (!this._seguimientoIniciado) {
+      this._seguimientoIniciado = true;
+      this.deps.diagnosticService.startTrackingLocationState();
+    }
+    await Promise.all([tiposSeleccionados, banderasSeleccionadas]);
+
+    if (!paso('consultando el primer ingreso')) return nunca();
+    const primerIngreso = await configuration.esPrimerIngreso();
+
+    if (!paso('listo')) return nunca();
+    const raiz: RaizApp = primerIngreso ? 'primer-ingreso' : 'tabs';
+    this.initRoot(raiz);
+    return raiz;
+  }
+
+  /** Steps 1 to 3, once per run: reporting (installed now, loaded later) and the status bar. */
+  private prepararPlataforma(): void {
+    const { logger, configuration, statusBar, platform } = this.deps;
+    CrashReporter.install(
+      this._reportesLiberados.then(() => this.deps.cargarCrashReporting()),
+      logger,
+    );
+    void UsageAnalytics.start(
+      this._reportesLiberados.then(() => this.deps.cargarAnalytics()),
+      configuration.getAnalyticsTrackID(),
+      logger,
+    );
+    // The bar is cosmetic: a platform that refuses one of these calls only earns a log line.
+    const avisar = (error: unknown) => logger.warn('No se pudo configurar la barra de estado.', error);
+    statusBar.styleDefault().catch(avisar);
+    statusBar.overlaysWebView(platform.isIos()).catch(avisar);
+    statusBar.backgroundColorByHexString(COLOR_BARRA_ESTADO).catch(avisar);
+  }
+}
+
+/** The result of a run that has been overtaken: it never settles. */
+function nunca(): Promise<never> {
+  return new Promise<never>(() => undefined);
+}
+
+function capitalizar(texto: string): string {
+  return texto.charAt(0).toUpperCase() + texto.slice(1);
+}
