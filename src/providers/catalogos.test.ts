@@ -1,0 +1,253 @@
+import { Bandera } from '../entities/bandera';
+import { TipoCombustible } from '../entities/tipo-combustible';
+import { FetchHttpClient } from '../platform/fetch-http-client';
+import { FakePlatform } from '../testing/fake-platform';
+import { startLocalPriceService, type LocalPriceService } from '../testing/local-price-service';
+import { MemorySettingsStore } from '../testing/memory-settings-store';
+import { recordingLogger } from '../testing/recording-logger';
+import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
+import { runtimeConfigFor } from '../testing/runtime-config-for';
+import { injectFailure, sqliteFactory } from '../testing/sqlite-test-database';
+import { AppState } from './app-state';
+import { BanderaService } from './bandera-service';
+import { Configuration } from './configuration';
+import { DbService, FECHA_MINIMA } from './db-service';
+import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
+import { TipoCombustibleService } from './tipo-combustible-service';
+import { WebService } from './web-service';
+
+const B04 = 'B04- Ocurrió un error al intentar actualizar las banderas.';
+
+describe('catalog synchronisation', () => {
+  let service: LocalPriceService;
+  let reports: ReportRecording;
+  beforeAll(async () => (service = await startLocalPriceService()));
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    reports = recordReports();
+    await service.reset();
+  });
+  afterEach(() => reports.restore());
+
+  async function pila() {
+    const appState = new AppState();
+    const unhandled: Error[] = [];
+    const sink = (error: unknown) => unhandled.push(error as Error);
+    const configuration = new Configuration(
+      new MemorySettingsStore(),
+      new FakePlatform('web'),
+      runtimeConfigFor(service.url),
+    );
+    const web = new WebService(
+      appState,
+      new FetchHttpClient(),
+      configuration,
+      new EstacionesConPrecioInstancer(),
+      sink,
+    );
+    const db = new DbService(recordingLogger().logger, new FakePlatform('web'), sqliteFactory(), sink);
+    await db.openDB();
+    const banderas = new BanderaService(web, db, appState, sink);
+    const tipos = new TipoCombustibleService(web, db, appState, sink);
+    const guardadas = async (tabla: 'bandera' | 'tipoCombustible') =>
+      (await db.query(`SELECT id, nombre, seleccionado FROM ${tabla}`)).map((row) => [
+        row['id'],
+        row['nombre'],
+        row['seleccionado'],
+      ]);
+    const fecha = async (columna: 'fechaUltimaNovedadBanderas' | 'fechaUltimaNovedadTiposCombustible') =>
+      (await db.getAppCfg())?.[columna];
+    return { appState, db, banderas, tipos, unhandled, guardadas, fecha };
+  }
+
+  const brands = (...rows: [number | string, string | undefined][]) =>
+    rows.map(([idempresabandera, empresabandera]) => ({ idempresabandera, empresabandera }));
+  const fuels = (...rows: [number | string, string | undefined][]) =>
+    rows.map(([idproducto, producto]) => ({ idproducto, producto }));
+
+  describe('BanderaService.handleNovedades', () => {
+    it('carries the stored flags over by numeric id, names every brand and stores the date', async () => {
+      const { appState, db, banderas, guardadas, fecha } = await pila();
+      await db.saveBandera(new Bandera({ id: 3, nombre: 'Vieja 3', seleccionado: 1 }));
+      await db.saveBandera(new Bandera({ id: 11, nombre: 'Vieja 11', seleccionado: 0 }));
+      await db.saveBandera(new Bandera({ id: 40, nombre: 'Retirada', seleccionado: 1 }));
+      await service.dataset({ brands: brands(['3', 'Tres'], [11, 'Once'], [26, 'Veintiséis']) });
+      const antes = Date.now();
+      expect(await banderas.handleNovedades()).toBe(true);
+      expect(await guardadas('bandera')).toEqual([
+        [3, 'Tres', 1],
+        [11, 'Once', 0],
+        [26, 'Veintiséis', null],
+      ]);
+      expect([...appState.mapBandera!]).toEqual([
+        [3, 'Tres'],
+        [11, 'Once'],
+        [26, 'Veintiséis'],
+      ]);
+      expect(Date.parse((await fecha('fechaUltimaNovedadBanderas'))!)).toBeGreaterThanOrEqual(antes - 5);
+      expect(reports.nonFatal).toEqual([]);
+    });
+
+    it('stores the whole generated catalog of the local service', async () => {
+      const { banderas, guardadas } = await pila();
+      await banderas.handleNovedades();
+      expect((await guardadas('bandera')).length).toBe(40);
+    });
+
+    it('empties the catalog and the name map for an empty answer, and still stores the date', async () => {
+      const { appState, db, banderas, guardadas, fecha } = await pila();
+      await db.saveBandera(new Bandera({ id: 3, nombre: 'A', seleccionado: 1 }));
+      await service.dataset({ brands: [] });
+      expect(await banderas.handleNovedades()).toBe(true);
+      expect(await guardadas('bandera')).toEqual([]);
+      expect(appState.mapBandera?.size).toBe(0);
+      expect(await fecha('fechaUltimaNovedadBanderas')).not.toBe(FECHA_MINIMA);
+    });
+
+    it.each([
+      [
+        'an error answer',
+        { huboError: 'Sin servicio' },
+        'B01- Ocurrió un error al intentar actualizar las banderas: Sin servicio',
+      ],
+      ['a refused connection', { refuse: true }, B04],
+      ['a 500', { status: 500 }, B04],
+      ['a body that is JSON null', { body: 'null' }, B04],
+      ['an answer without resultado', { body: 'no-resultado' }, B04],
+    ])(
+      'after %s keeps the stored brands, names them from the database and sends one report',
+      async (_, fault, report) => {
+        const { appState, db, banderas, guardadas, fecha } = await pila();
+        await db.saveBandera(new Bandera({ id: 3, nombre: 'Guardada', seleccionado: 1 }));
+        await service.faults({ getBanderas: fault });
+        expect(await banderas.handleNovedades()).toBe(false);
+        expect(await guardadas('bandera')).toEqual([[3, 'Guardada', 1]]);
+        expect([...appState.mapBandera!]).toEqual([[3, 'Guardada']]);
+        expect(await fecha('fechaUltimaNovedadBanderas')).toBe(FECHA_MINIMA);
+        expect(reports.nonFatal).toEqual([report]);
+      },
+    );
+
+    it('on a first start without network leaves an empty name map and stores nothing', async () => {
+      const { appState, banderas, guardadas } = await pila();
+      await service.faults({ getBanderas: { refuse: true } });
+      expect(await banderas.handleNovedades()).toBe(false);
+      expect(appState.mapBandera?.size).toBe(0);
+      expect(await guardadas('bandera')).toEqual([]);
+    });
+
+    it('leaves out rows the table would refuse, reports each, and stores the rest', async () => {
+      const { appState, banderas, guardadas, unhandled } = await pila();
+      await service.dataset({
+        brands: [...brands([1, 'Uno'], [2, undefined], ['x', 'Equis'], [4, 'Cuatro']), 'no es una fila'],
+      });
+      expect(await banderas.handleNovedades()).toBe(true);
+      expect(await guardadas('bandera')).toEqual([
+        [1, 'Uno', null],
+        [4, 'Cuatro', null],
+      ]);
+      expect([...appState.mapBandera!.keys()]).toEqual([1, 4]);
+      expect(unhandled.map((error) => error.message)).toEqual([
+        'No se pudo guardar la bandera {"idempresabandera":2}: no tiene nombre',
+        'No se pudo guardar la bandera {"idempresabandera":"x","empresabandera":"Equis"}: su id no es un número',
+        'No se pudo guardar la bandera "no es una fila": no tiene nombre',
+      ]);
+    });
+
+    it('keeps catalog, selections and date when the database refuses the replacement', async () => {
+      const { db, banderas, guardadas, fecha } = await pila();
+      await db.saveBandera(new Bandera({ id: 3, nombre: 'Guardada', seleccionado: 1 }));
+      await db.query(injectFailure('bandera', 'INSERT', 'NEW.id = 26'));
+      await service.dataset({ brands: brands([3, 'Tres'], [26, 'Veintiséis']) });
+      await expect(banderas.handleNovedades()).rejects.toThrow('fallo inyectado');
+      expect(await guardadas('bandera')).toEqual([[3, 'Guardada', 1]]);
+      expect(await fecha('fechaUltimaNovedadBanderas')).toBe(FECHA_MINIMA);
+    });
+  });
+
+  describe('TipoCombustibleService.handleNovedades', () => {
+    it('publishes the fresh entries of the stored selected fuel types', async () => {
+      const { appState, db, tipos, guardadas } = await pila();
+      await db.saveTipoCombustible(new TipoCombustible({ id: 2, nombre: 'Vieja', seleccionado: 1 }));
+      await db.saveTipoCombustible(new TipoCombustible({ id: 6, nombre: 'Gasoil', seleccionado: 0 }));
+      await service.dataset({ fuelTypes: fuels(['2', 'Nafta Súper'], [6, 'Gasoil'], [7, 'Nuevo']) });
+      expect(await tipos.handleNovedades()).toBe(true);
+      expect(appState.getTiposCombustibleSeleccionados().map((t) => [t.id, t.nombre])).toEqual([
+        ['2', 'Nafta Súper'],
+      ]);
+      expect(await guardadas('tipoCombustible')).toEqual([
+        [2, 'Nafta Súper', 1],
+        [6, 'Gasoil', 0],
+        [7, 'Nuevo', null],
+      ]);
+    });
+
+    it.each([
+      [
+        'an error answer',
+        { huboError: 'Sin datos' },
+        'TC01- Ocurrió un error al intentar actualizar los tipos de combustible: Sin datos',
+      ],
+      [
+        'a refused connection',
+        { refuse: true },
+        /^TC04- Ocurrió un error al intentar actualizar los tipos de combustible: No se pudo conectar/,
+      ],
+      [
+        'a body that is JSON null',
+        { body: 'null' },
+        'TC04- Ocurrió un error al intentar actualizar los tipos de combustible: El servicio respondió sin datos.',
+      ],
+      ['an answer without resultado', { body: 'no-resultado' }, /^TC04- .*sin lista de resultados/],
+    ])('after %s changes nothing and sends one report', async (_, fault, report) => {
+      const { appState, db, tipos, guardadas } = await pila();
+      await db.saveTipoCombustible(new TipoCombustible({ id: 2, nombre: 'Guardada', seleccionado: 1 }));
+      const seleccionados = appState.getTiposCombustibleSeleccionados();
+      await service.faults({ getTiposCombustibles: fault });
+      expect(await tipos.handleNovedades()).toBe(false);
+      expect(await guardadas('tipoCombustible')).toEqual([[2, 'Guardada', 1]]);
+      expect(appState.getTiposCombustibleSeleccionados()).toBe(seleccionados);
+      expect(reports.nonFatal).toHaveLength(1);
+      expect(reports.nonFatal[0]).toMatch(report);
+    });
+  });
+
+  it('both synchronisations at once interleave without touching each other', async () => {
+    const { banderas, tipos, guardadas, fecha } = await pila();
+    expect(await Promise.all([banderas.handleNovedades(), tipos.handleNovedades()])).toEqual([true, true]);
+    expect((await guardadas('tipoCombustible')).map((row) => row[1])).toEqual([
+      'Nafta Súper',
+      'Nafta Premium',
+      'Gasoil',
+      'Gasoil Premium',
+      'GNC',
+    ]);
+    expect(await fecha('fechaUltimaNovedadBanderas')).not.toBe(FECHA_MINIMA);
+    expect(await fecha('fechaUltimaNovedadTiposCombustible')).not.toBe(FECHA_MINIMA);
+  });
+
+  it('pass-through operations read, select and delete through the database', async () => {
+    const { banderas, tipos } = await pila();
+    await Promise.all([banderas.handleNovedades(), tipos.handleNovedades()]);
+    await tipos.updateTiposCombustibleSeleccionados([new TipoCombustible({ id: 21, nombre: 'GNC' })]);
+    expect((await tipos.getTiposCombustibleSeleccionados()).map((t) => t.nombre)).toEqual(['GNC']);
+    await banderas.updateBanderasSeleccionadas([
+      new Bandera({ id: 1, nombre: '' }),
+      new Bandera({ id: 2, nombre: '' }),
+    ]);
+    expect((await banderas.getBanderasSeleccionadas()).map((b) => b.id)).toEqual([1, 2]);
+    await banderas.deleteBanderas();
+    expect(await banderas.getBanderas()).toEqual([]);
+  });
+
+  it('saveBanderas issues every insert and hands a refused one to the global handler', async () => {
+    const { banderas, unhandled } = await pila();
+    banderas.saveBanderas([
+      new Bandera({ id: 1, nombre: 'A' }),
+      new Bandera({ id: 2, nombre: null as unknown as string }),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await banderas.getBanderas()).map((b) => b.id)).toEqual([1]);
+    expect(unhandled.map((error) => error.message)).toEqual(['NOT NULL constraint failed: bandera.nombre']);
+  });
+});
