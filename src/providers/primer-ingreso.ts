@@ -13,6 +13,7 @@ export const CTP01 = 'CTP01- No se pudo actualizar el tipo de combustible selecc
 export const ALERTA_NO_GUARDADO = {
   header: 'Error',
   subHeader: 'No se pudo guardar su selección. Intente nuevamente.',
+  inputs: [],
   buttons: [{ text: 'Aceptar' }],
 } as const;
 
@@ -20,6 +21,7 @@ export const ALERTA_NO_GUARDADO = {
 export const ALERTA_DATOS_OBLIGATORIOS = {
   header: 'Datos obligatorios',
   subHeader: 'Por favor, seleccione un tipo de combustible.',
+  inputs: [],
   buttons: [{ text: 'Aceptar' }],
 } as const;
 
@@ -27,6 +29,7 @@ export const ALERTA_DATOS_OBLIGATORIOS = {
 export const ALERTA_SIN_CONEXION = {
   header: 'Sin conexión',
   subHeader: 'Necesitas internet para realizar esta acción.',
+  inputs: [],
   buttons: [{ text: 'Aceptar' }],
 } as const;
 

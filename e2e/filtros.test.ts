@@ -1,0 +1,129 @@
+// The footer's brand and fuel filters: stored across starts, each change starts a new search.
+import type { Page } from '@playwright/test';
+import { expect, test, type ServiceHandle } from './fixtures';
+import { completarPrimerIngreso } from './helpers';
+
+type Peticion = { method: string; query: Record<string, string> };
+
+async function busquedas(service: ServiceHandle): Promise<Peticion[]> {
+  return (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas');
+}
+
+/** The brand ids of the station searches made after the first `desde` ones. */
+async function banderasBuscadas(service: ServiceHandle, desde: number): Promise<number[][]> {
+  return (await busquedas(service))
+    .slice(desde)
+    .map((r) => JSON.parse(r.query['banderas'] ?? 'null') as number[]);
+}
+
+/** Waits for the map's first search and returns how many searches there have been. */
+async function esperarPrimeraBusqueda(service: ServiceHandle): Promise<number> {
+  await expect.poll(async () => (await busquedas(service)).length).toBeGreaterThan(0);
+  return (await busquedas(service)).length;
+}
+
+const todas = Array.from({ length: 40 }, (_, i) => i + 1);
+
+function dialogo(page: Page, titulo: 'Banderas' | 'Combustible') {
+  return page.getByRole('alertdialog', { name: titulo });
+}
+
+async function abrir(page: Page, titulo: 'Banderas' | 'Combustible') {
+  // A closed dialog leaves the page only after its animation.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.getByRole('button', { name: titulo === 'Banderas' ? 'BANDERAS' : 'COMBUSTIBLE' }).click();
+  await expect(dialogo(page, titulo)).toBeVisible();
+  return dialogo(page, titulo);
+}
+
+test('brand and fuel changes start a new search and are still in force after a reload', async ({
+  page,
+  app,
+  service,
+}) => {
+  await app.open('/');
+  await completarPrimerIngreso(page);
+  const n = await esperarPrimeraBusqueda(service);
+
+  const banderas = await abrir(page, 'Banderas');
+  await expect(banderas.getByRole('checkbox', { checked: true })).toHaveCount(0);
+  await banderas.getByRole('checkbox', { name: 'Ruta Serrana' }).click();
+  await banderas.getByRole('checkbox', { name: 'Surtidor Austral' }).click();
+  // A tap outside does not close the dialog.
+  await page.mouse.click(5, 5);
+  await expect(banderas).toBeVisible();
+  await banderas.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(banderas).toBeHidden();
+  // Dialog order is catalog order, not tap order.
+  await expect.poll(() => banderasBuscadas(service, n)).toEqual([[2, 9]]);
+
+  const combustible = await abrir(page, 'Combustible');
+  await expect(combustible.getByRole('radio', { name: 'Nafta Súper', exact: true })).toBeChecked();
+  await combustible.getByRole('radio', { name: 'GNC' }).click();
+  await combustible.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(combustible).toBeHidden();
+  await expect
+    .poll(() => banderasBuscadas(service, n))
+    .toEqual([
+      [2, 9],
+      [2, 9],
+    ]);
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
+  const m = await esperarPrimeraBusqueda(service);
+  expect((await banderasBuscadas(service, m - 1)).at(-1)).toEqual([2, 9]);
+  const tras = await abrir(page, 'Banderas');
+  await expect(tras.getByRole('checkbox', { checked: true })).toHaveText([
+    'Surtidor Austral',
+    'Ruta Serrana',
+  ]);
+  await tras.getByRole('button', { name: 'Cancelar' }).click();
+  const tipoTras = await abrir(page, 'Combustible');
+  await expect(tipoTras.getByRole('radio', { checked: true })).toHaveText(['GNC']);
+});
+
+test('"Limpiar" unchecks every brand; with "Cancelar" nothing changes, with "Aplicar" all brands are searched', async ({
+  page,
+  app,
+  service,
+}) => {
+  await app.open('/');
+  await completarPrimerIngreso(page);
+  const n = await esperarPrimeraBusqueda(service);
+  let banderas = await abrir(page, 'Banderas');
+  await banderas.getByRole('checkbox', { name: 'Ombú Estaciones' }).click();
+  await banderas.getByRole('button', { name: 'Aplicar' }).click();
+  await expect.poll(() => banderasBuscadas(service, n)).toEqual([[34]]);
+
+  banderas = await abrir(page, 'Banderas');
+  await banderas.getByRole('button', { name: 'Limpiar' }).click();
+  await expect(banderas).toBeVisible();
+  await expect(banderas.getByRole('checkbox', { checked: true })).toHaveCount(0);
+  await banderas.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(banderas).toBeHidden();
+
+  banderas = await abrir(page, 'Banderas');
+  await expect(banderas.getByRole('checkbox', { checked: true })).toHaveText(['Ombú Estaciones']);
+  await banderas.getByRole('button', { name: 'Limpiar' }).click();
+  await banderas.getByRole('button', { name: 'Aplicar' }).click();
+  await expect.poll(() => banderasBuscadas(service, n)).toEqual([[34], todas]);
+  banderas = await abrir(page, 'Banderas');
+  await expect(banderas.getByRole('checkbox', { checked: true })).toHaveCount(0);
+});
+
+test('a hostile brand name is shown as text and runs nothing', async ({ page, app, service }) => {
+  const hostil = '<img src=x onerror="window.__inyectado=1"><b>Negrita</b>';
+  await service.control('/__control/dataset', {
+    brands: [
+      { idempresabandera: 1, empresabandera: hostil },
+      { idempresabandera: 2, empresabandera: 'Surtidor Austral' },
+    ],
+  });
+  await app.open('/');
+  await completarPrimerIngreso(page);
+  const banderas = await abrir(page, 'Banderas');
+  await expect(banderas.getByRole('checkbox', { name: hostil })).toHaveText(hostil);
+  await expect(banderas.locator('img, b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __inyectado?: number }).__inyectado)).toBeUndefined();
+});
