@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation, inject, input, linkedSignal } from '@angular/core';
+import { Component, Input, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
 import { IonButton, IonIcon, IonModalToken } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cashOutline, navigateOutline } from 'ionicons/icons';
@@ -25,13 +25,21 @@ export const CLASE_DIALOGO_ORDEN = 'dialogo-orden';
   // The sizing rules target the ion-modal element around this component, which scoped styles cannot reach.
   encapsulation: ViewEncapsulation.None,
 })
-export class EstacionesCfgModal {
-  /** The order in force when the dialog opened. */
-  readonly currentOrder = input<OrderFields>(ORDEN_DISTANCIA);
+export class EstacionesCfgModal implements OnInit {
+  /**
+   * The order in force when the dialog opened. A plain input: the modal controller hands its component props
+   * over by assignment unless the app opts into `setInput`, and an assigned value would replace a signal input.
+   */
+  @Input() currentOrder: OrderFields = ORDEN_DISTANCIA;
 
-  protected readonly selectedOrder = linkedSignal<NombreOrden>(() => this.currentOrder()[0]);
+  protected readonly selectedOrder = signal<NombreOrden>('distancia');
 
-  private readonly modal = inject(IonModalToken);
+  // Not named "modal": Ionic reserves that property on components it shows in a modal.
+  private readonly dialogo = inject(IonModalToken);
+
+  ngOnInit(): void {
+    this.selectedOrder.set(this.currentOrder[0]);
+  }
 
   constructor() {
     addIcons({ cashOutline, navigateOutline });
@@ -40,6 +48,6 @@ export class EstacionesCfgModal {
   /** Selects the tapped option and closes the dialog with its order. */
   protected aplicar(nombre: NombreOrden): void {
     this.selectedOrder.set(nombre);
-    void this.modal.dismiss(ORDENES[nombre], 'aplicar');
+    void this.dialogo.dismiss(ORDENES[nombre], 'aplicar');
   }
 }
