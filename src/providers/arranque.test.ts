@@ -103,7 +103,7 @@ function montar(opciones: Opciones = {}) {
   splashScreen.onHide = () => journal.push('splash oculto');
 
   // Calls and completions of the operations whose order start-up promises.
-  const seguir = <T extends object>(objeto: T, metodo: keyof T & string, nombre = metodo) => {
+  const seguir = <T extends object>(objeto: T, metodo: keyof T & string, nombre: string = metodo) => {
     const original = (objeto[metodo] as (...args: unknown[]) => unknown).bind(objeto);
     Object.assign(objeto, {
       [metodo]: (...args: unknown[]) => {
