@@ -1,9 +1,10 @@
 // `npm run bench`: runs every benchmark module in turn and checks their budgets (ratios, never absolute times).
+import { runCatalogBench } from './catalog';
 import { runDecodeBench } from './decode';
 import { BenchModule } from './timing';
 
 /** Add a module here to have it run with the others. */
-const MODULES: readonly BenchModule[] = [runDecodeBench];
+const MODULES: readonly BenchModule[] = [runDecodeBench, runCatalogBench];
 
 let failed = false;
 for (const module of MODULES) {
