@@ -66,13 +66,18 @@ describe('DbService', () => {
     it('reports DB01 and creates no row when the configuration table cannot be created', async () => {
       const factory = sqliteFactory();
       const raw = await factory.open('tarivo.db');
-      // A view of that name makes the real engine refuse the table.
-      await raw.execute('CREATE VIEW config AS SELECT 1 AS x');
+      // A read-only connection makes the real engine refuse every creation.
+      await raw.execute('PRAGMA query_only = 1');
       await abrir(factory).catch(() => undefined);
       await settle();
-      expect(reports.crashes.filter((text) => text.startsWith('DB01- '))).toHaveLength(
-        reports.crashes.length,
-      );
+      expect(reports.crashes).toEqual([
+        expect.stringMatching(
+          /^DB01- No se pudo crear la tabla de configuración de la aplicación\.: attempt to write a readonly database$/,
+        ),
+      ]);
+      expect(
+        await raw.execute("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'config'"),
+      ).toEqual([]);
     });
   });
 
