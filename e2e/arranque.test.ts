@@ -1,14 +1,40 @@
-// Start-up: the first screen chosen from the stored first-use flag, location availability, and the error screen.
-import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
+// Start-up: the first screen chosen from the stored first-use flag, the tabs, location availability and tracking,
+// and the error screen of a start-up that cannot finish.
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test, type ServiceHandle } from './fixtures';
+
+const CLAVE_POSICION = 'CapacitorStorage.ultimaUbicacionConocida';
 
 /** Marks the first run as done before the app loads, as the first-run brand screen does. */
 async function primerIngresoCompletado(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.controlPrimerIngreso', 'true'));
 }
 
+/** The last known position as the settings store holds it, or null. */
+async function posicionGuardada(page: Page): Promise<{ lat: number; lng: number } | null> {
+  const texto = await page.evaluate((clave) => localStorage.getItem(clave), CLAVE_POSICION);
+  return texto === null ? null : (JSON.parse(texto) as { lat: number; lng: number });
+}
+
+async function permitirUbicacion(
+  context: BrowserContext,
+  latitude: number,
+  longitude: number,
+): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude, longitude });
+}
+
+/** The analytics events the local service has collected, as "category/action". */
+async function eventos(service: ServiceHandle): Promise<string[]> {
+  const { analytics } = await service.control<{ analytics: Record<string, string>[] }>(
+    '/__control/collected',
+  );
+  return analytics.filter((hit) => hit['e_c']).map((hit) => `${hit['e_c']}/${hit['e_a']}`);
+}
+
 test.describe('start-up', () => {
-  test('a first start shows the first-run fuel-type screen', async ({ app, page }) => {
+  test('a first start shows the first-run fuel-type screen and no tabs', async ({ app, page }) => {
     await app.open();
     await expect(page.getByRole('heading', { name: 'Combustible' })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Nafta Súper' })).toBeVisible();
@@ -16,11 +42,133 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tab', { name: 'MAPA' })).toHaveCount(0);
   });
 
-  test('a later start shows the tabs with the map tab selected', async ({ app, page }) => {
+  test('a later start shows the tabs at the top, map selected, whatever address the page was opened at', async ({
+    app,
+    page,
+  }) => {
+    await primerIngresoCompletado(page);
+    await app.open('/tabs/lista/mas');
+    await expect(page).toHaveURL(/\/tabs\/mapa$/);
+    const mapa = page.getByRole('tab', { name: 'MAPA' });
+    await expect(mapa).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'LISTA' })).not.toHaveAttribute('aria-selected', 'true');
+    const barra = await page.locator('ion-tab-bar').boundingBox();
+    expect(barra?.y).toBeLessThan(10);
+  });
+
+  test('a broken config.json shows a plain error page instead of the app', async ({ app, page }) => {
+    app.config = { priceServiceUrl: 'http://precios.example.com' };
+    await app.open();
+    await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación.' })).toBeVisible();
+    await expect(page.getByText('config.json', { exact: false }).first()).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+  });
+
+  test('a database that cannot open shows the error screen, and "Reintentar" recovers', async ({
+    app,
+    page,
+    context,
+  }) => {
+    // The worker fetches the engine (streaming, then again as a buffer); the first start gets server errors.
+    let roto = true;
+    await context.route('**/sqlite3.wasm', (route) =>
+      roto ? route.fulfill({ status: 503 }) : route.fallback(),
+    );
+    await app.open();
+    await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación.' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(page.getByText(/^Abriendo la base de datos: /)).toBeVisible();
+    roto = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('heading', { name: 'Combustible' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación.' })).toHaveCount(0);
+  });
+});
+
+test.describe('tabs', () => {
+  test('each user selection sends one event; the automatic first selection sends none', async ({
+    app,
+    page,
+    service,
+  }) => {
+    app.config = {
+      ...app.config,
+      analytics: { matomoUrl: `${service.url}/matomo.php`, siteIdIos: '1', siteIdAndroid: '2' },
+    };
+    await primerIngresoCompletado(page);
+    await app.open();
+    await expect(page.getByRole('tab', { name: 'MAPA' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'LISTA' }).click();
+    await expect(page).toHaveURL(/\/tabs\/lista$/);
+    await page.getByRole('tab', { name: 'LISTA' }).click(); // the tab already shown: no selection
+    await page.getByRole('tab', { name: 'MAPA' }).click();
+    await expect(page).toHaveURL(/\/tabs\/mapa$/);
+    await expect
+      .poll(async () => (await eventos(service)).filter((e) => e.includes('SELECCION_VISTA')))
+      .toEqual(['ACCIONES/SELECCION_VISTA_LISTA', 'ACCIONES/SELECCION_VISTA_MAPA']);
+  });
+
+  test('the tab bar hides on a pushed screen and comes back on the tab root', async ({ app, page }) => {
+    await primerIngresoCompletado(page);
+    await app.open();
+    await page.getByRole('tab', { name: 'LISTA' }).click();
+    await expect(page).toHaveURL(/\/tabs\/lista$/);
+    await page.locator('app-lista').getByRole('button', { name: 'MÁS' }).click();
+    await expect(page).toHaveURL(/\/tabs\/lista\/mas$/);
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/lista$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+});
+
+test.describe('location', () => {
+  test('every fix is stored; a move is stored again; the last position survives a reload', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await permitirUbicacion(context, -34.6037, -58.3816);
     await primerIngresoCompletado(page);
     await app.open();
     await expect(page).toHaveURL(/\/tabs\/mapa$/);
+    await expect.poll(() => posicionGuardada(page)).toEqual({ lat: -34.6037, lng: -58.3816 });
+
+    await context.setGeolocation({ latitude: -31.4201, longitude: -64.1888 });
+    await expect
+      .poll(() => posicionGuardada(page), { timeout: 15_000 })
+      .toEqual({ lat: -31.4201, lng: -64.1888 });
+
+    // After a reload without permission nothing overwrites it: the stored position is what the last run saw.
+    await context.clearPermissions();
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/mapa$/);
+    await page.waitForTimeout(1000);
+    expect(await posicionGuardada(page)).toEqual({ lat: -31.4201, lng: -64.1888 });
+  });
+
+  test('a refused permission leaves the app usable and stores no position', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await context.setGeolocation({ latitude: -34.6037, longitude: -58.3816 });
+    await primerIngresoCompletado(page);
+    await app.open();
     await expect(page.getByRole('tab', { name: 'MAPA' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tab', { name: 'LISTA' })).toBeVisible();
+    await page.waitForTimeout(6000); // past one periodic check
+    expect(await posicionGuardada(page)).toBeNull();
+    // The GPS alert belongs to Android: never in a browser.
+    await expect(page.getByText('Mejorá tu ubicación')).toHaveCount(0);
+  });
+
+  test('no position is asked for during the first-run setup', async ({ app, page, context }) => {
+    await permitirUbicacion(context, -34.6037, -58.3816);
+    await app.open();
+    await expect(page.getByRole('heading', { name: 'Combustible' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await posicionGuardada(page)).toBeNull();
   });
 });
