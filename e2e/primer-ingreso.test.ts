@@ -1,6 +1,21 @@
 // First-run setup: from an empty database through the fuel type and brand screens to the map.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+/** Every control has a name and every list holds only list items. */
+async function controlesNombrados(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withRules([
+      'button-name',
+      'aria-toggle-field-name',
+      'aria-input-field-name',
+      'link-name',
+      'aria-required-children',
+    ])
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
 
 /** The ids of the brands a station search asked for. */
 function banderasDe(query: Record<string, string>): number[] {
@@ -25,6 +40,7 @@ test('a first run chooses a fuel type and brands, lands on the map and is not as
   const radios = page.getByRole('radio');
   await expect(radios).toHaveCount(5);
   for (const radio of await radios.all()) await expect(radio).not.toBeChecked();
+  await controlesNombrados(page);
 
   // Nothing chosen: the user is asked to choose and stays on the screen.
   await aplicar(page).click();
@@ -45,6 +61,7 @@ test('a first run chooses a fuel type and brands, lands on the map and is not as
   await expect(page).toHaveURL(/\/primer-ingreso\/banderas$/);
   const checkboxes = page.getByRole('checkbox');
   await expect(checkboxes).toHaveCount(40);
+  await controlesNombrados(page);
   await page.getByRole('checkbox', { name: 'Puesto Cóndor' }).click();
   await page.getByRole('checkbox', { name: 'Ruta Serrana' }).click();
   await page.getByRole('checkbox', { name: 'Estaciones Ñandú' }).click();
