@@ -6,7 +6,12 @@ import { expect, type Page } from '@playwright/test';
  * with its defaults, and waits for the main tabs. Call it after `app.open()`.
  */
 export async function completarPrimerIngreso(page: Page, combustible = 'Nafta Súper'): Promise<void> {
-  await page.getByRole('radio', { name: combustible, exact: true }).check();
+  const radio = page.getByRole('radio', { name: combustible, exact: true });
+  // The list may still be re-rendering from the catalog load when it first shows; tap again until it holds.
+  await expect(async () => {
+    await radio.click();
+    await expect(radio).toBeChecked({ timeout: 1000 });
+  }).toPass();
   await page.getByRole('button', { name: 'APLICAR' }).click();
   // The brand screen is on top once its "LIMPIAR" shows and the fuel screen's "APLICAR" has gone hidden.
   await expect(page.getByRole('button', { name: 'LIMPIAR' })).toBeVisible();

@@ -12,6 +12,7 @@ import {
   inject,
   input,
   output,
+  signal,
 } from '@angular/core';
 import OlMap from 'ol/Map';
 import Overlay from 'ol/Overlay';
@@ -34,7 +35,7 @@ import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
 import { Configuration } from '../../providers/configuration';
 import { claveMarcador, diferenciaMarcadores } from '../../providers/diferencia-marcadores';
-import { EstiloMapa, estilosMapa } from './estilos-mapa';
+import { EstiloMapa, estilosMapa, NOMBRES_ESTILOS } from './estilos-mapa';
 import { PricePopup } from './price-popup/price-popup.component';
 import { desproyectar, proyectar } from './proyeccion';
 
@@ -58,6 +59,7 @@ interface Marcador {
 @Component({
   selector: 'app-map-canvas',
   template: '',
+  host: { '[attr.data-estilo]': 'estiloActivo()' },
   styleUrl: './map-canvas.component.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,6 +87,8 @@ export class MapCanvas implements OnDestroy {
     source: this._markerUbicacionSource,
     style: new Style({ image: new CircleStyle({ radius: 7, fill: new Fill({ color: '#0000ff' }) }) }),
   });
+  /** The name of the style shown now; on the host element for tests and styling. */
+  protected readonly estiloActivo = signal<string | undefined>(undefined);
   private _mapLoaded = false;
   private _tilesLoaded = false;
   private readonly _marcadores = new Map<string, Marcador>();
@@ -102,10 +106,7 @@ export class MapCanvas implements OnDestroy {
   constructor() {
     effect(() => this.mostrarUbicacion(this.ubicacionUsuario()));
     effect(() => this.actualizarMarcadores(this.estaciones() ?? []));
-    effect(() => {
-      const minZoom = this.minZoom();
-      if (this.map && minZoom) this.map.getView().setMinZoom(minZoom);
-    });
+    effect(() => this.aplicarMinZoom());
     document.addEventListener('visibilitychange', this._alVolver);
     window.addEventListener('resize', this._alRedimensionar);
   }
@@ -148,6 +149,8 @@ export class MapCanvas implements OnDestroy {
 
   /** Animates the centre to the point; the zoom stays. */
   centerMap(punto: LatLng): void {
+    // A pending minimum zoom goes in before the animation starts rather than in the middle of it.
+    this.aplicarMinZoom();
     this.map?.getView().animate({ center: proyectar(punto), duration: DURACION_CENTRADO_MS });
   }
 
@@ -156,8 +159,10 @@ export class MapCanvas implements OnDestroy {
     const fuentes = this.generarTileSources();
     const actual = this._activeTileSource?.getUrls()?.join('\n');
     const posicion = fuentes.findIndex((fuente) => fuente.getUrls()?.join('\n') === actual);
-    const siguiente = fuentes[(posicion + 1) % fuentes.length];
+    const indice = (posicion + 1) % fuentes.length;
+    const siguiente = fuentes[indice];
     this._activeTileSource = siguiente;
+    this.estiloActivo.set(NOMBRES_ESTILOS[indice]);
     this._activeTileLayer?.setSource(siguiente);
   }
 
@@ -223,6 +228,7 @@ export class MapCanvas implements OnDestroy {
   private construir(): void {
     const [primera] = this.generarTileSources();
     this._activeTileSource = primera;
+    this.estiloActivo.set(NOMBRES_ESTILOS[0]);
     this._activeTileLayer = new TileLayer({ source: primera, extent: this._extension });
     const map = new OlMap({
       target: this._host,
@@ -254,10 +260,20 @@ export class MapCanvas implements OnDestroy {
       this._tilesLoaded = true;
       map.updateSize();
     });
-    const minZoom = this.minZoom();
-    if (minZoom) map.getView().setMinZoom(minZoom);
+    this.aplicarMinZoom();
     // Markers and the dot given before the map existed show now.
     for (const { overlay } of this._marcadores.values()) map.addOverlay(overlay);
+  }
+
+  /** Sets the input's minimum zoom on the view when it is present, not zero and not already there. */
+  private aplicarMinZoom(): void {
+    const minZoom = this.minZoom();
+    const map = this.map;
+    const view = map?.getView();
+    if (!map || !view || !minZoom || view.getMinZoom() === minZoom) return;
+    // Rebuilding the view's constraints cancels a running animation (the first centring among them): wait for it.
+    if (view.getAnimating()) map.once('moveend', () => this.aplicarMinZoom());
+    else view.setMinZoom(minZoom);
   }
 
   private fuente(estilo: EstiloMapa): XYZ {

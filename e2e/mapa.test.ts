@@ -1,0 +1,229 @@
+// The map tab: tiles, price markers, the search decisions behind panning and zooming, toasts, style, detail, network.
+import type { Page } from '@playwright/test';
+import { expect, test, type ServiceHandle } from './fixtures';
+import { completarPrimerIngreso } from './helpers';
+
+const MARCADORES = '[id^="estacion_"]';
+const TEXTO_MAXIMO = 'Se muestran en el mapa las 35 estaciones de servicio con el precio más bajo.';
+
+async function busquedas(service: ServiceHandle): Promise<Array<Record<string, string>>> {
+  return (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas').map((r) => r.query);
+}
+
+async function esperarBusquedas(service: ServiceHandle, cantidad: number): Promise<void> {
+  await expect.poll(async () => (await busquedas(service)).length).toBe(cantidad);
+}
+
+/** Ids of the markers on the map now, sorted. */
+async function idsMarcadores(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator(MARCADORES)
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-estacion-id') ?? ''));
+  return ids.sort();
+}
+
+/** A real mouse drag over the map; holding still before the release keeps kinetic panning out of it. */
+async function arrastrar(page: Page, dx: number, dy: number): Promise<void> {
+  const mapa = page.locator('app-map-canvas .ol-viewport');
+  const caja = await mapa.boundingBox();
+  if (!caja) throw new Error('The map has no box.');
+  const x = caja.x + caja.width / 2 - dx / 2;
+  const y = caja.y + caja.height / 2 - dy / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+/** One notch of the mouse wheel over the map (out for positive steps), then the zoom animation's end. */
+async function alejar(page: Page): Promise<void> {
+  const caja = await page.locator('app-map-canvas .ol-viewport').boundingBox();
+  if (!caja) throw new Error('The map has no box.');
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+  await page.mouse.wheel(0, 300);
+  await page.waitForTimeout(700);
+}
+
+/** Opens the app as a returning user would land on the map, and waits for the first markers. */
+async function abrirMapa(page: Page, open: () => Promise<void>): Promise<void> {
+  await open();
+  await completarPrimerIngreso(page);
+  await expect(page.locator(MARCADORES).first()).toBeVisible();
+}
+
+test.describe('Mapa', () => {
+  test('draws tiles and the 35 cheapest stations of the cluster, with the cheapest marked and named', async ({
+    page,
+    app,
+  }) => {
+    const teselas: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/tiles/')) teselas.push(request.url());
+    });
+    await abrirMapa(page, () => app.open());
+
+    await expect(page.locator(MARCADORES)).toHaveCount(35);
+    await expect(page.getByText(TEXTO_MAXIMO)).toBeVisible();
+    expect(teselas.some((url) => url.includes('/tiles/voyager/15/'))).toBe(true);
+    // Ids 1001 and 1002 share the lowest price of the data set.
+    await expect(page.locator('.precio-mas-bajo')).toHaveCount(2);
+    await expect(page.locator('#estacion_1001')).toHaveClass(/precio-mas-bajo/);
+    await expect(page.locator('#estacion_1002')).toHaveClass(/precio-mas-bajo/);
+    await expect(page.getByRole('button', { name: /: \$ 1,119\.90$/ })).toHaveCount(2);
+    // Every marker is one named button with an described logo; ids are unique.
+    const ids = await idsMarcadores(page);
+    expect(new Set(ids).size).toBe(35);
+    for (const alt of await page
+      .locator(`${MARCADORES} img.logo`)
+      .evaluateAll((els) => els.map((e) => e.getAttribute('alt')))) {
+      expect(alt).toMatch(/^Logo de .+/);
+    }
+    await expect(page.getByRole('button', { name: 'Cambiar el estilo del mapa' })).toBeVisible();
+  });
+
+  test('searches only when a move leaves the fetched rectangle', async ({ page, app, service }) => {
+    await abrirMapa(page, () => app.open());
+    await esperarBusquedas(service, 1);
+    const antes = await idsMarcadores(page);
+
+    // The fetched rectangle reaches about 0.058° of longitude past the view's east edge, and a 300 px drag at
+    // zoom 15 moves the view by about 0.013°: four drags stay inside, the fifth leaves.
+    const cuentas: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await arrastrar(page, -300, 0);
+      await page.waitForTimeout(300);
+      cuentas.push((await busquedas(service)).length);
+    }
+    expect(cuentas).toEqual([1, 1, 1, 1, 2]);
+    await expect.poll(() => idsMarcadores(page)).not.toEqual(antes);
+    await expect(page.locator(MARCADORES)).not.toHaveCount(0);
+  });
+
+  test('an area without stations shows no marker and the no-results toast', async ({ page, app }) => {
+    // A returning user whose last known position is in the empty part of Patagonia.
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        'CapacitorStorage.ultimaUbicacionConocida',
+        JSON.stringify({ lat: -45.5, lng: -70 }),
+      );
+    });
+    await app.open();
+    await completarPrimerIngreso(page);
+    await expect(page.getByText('No obtuvimos resultados para su consulta.')).toBeVisible();
+    await expect(
+      page.getByText('Intente modificar los filtros o disminuir el nivel de zoom del mapa.'),
+    ).toBeVisible();
+    await expect(page.locator(MARCADORES)).toHaveCount(0);
+  });
+
+  test('the style button cycles voyager, terrain, toner and back, and the tiles follow', async ({
+    page,
+    app,
+  }) => {
+    const estilos = new Set<string>();
+    page.on('request', (request) => {
+      const m = /\/tiles\/(voyager|terrain|toner)\//.exec(request.url());
+      if (m?.[1]) estilos.add(m[1]);
+    });
+    await abrirMapa(page, () => app.open());
+    const mapa = page.locator('app-map-canvas');
+    await expect(mapa).toHaveAttribute('data-estilo', 'voyager');
+    const boton = page.getByRole('button', { name: 'Cambiar el estilo del mapa' });
+    for (const estilo of ['terrain', 'toner', 'voyager']) {
+      await boton.click();
+      await expect(mapa).toHaveAttribute('data-estilo', estilo);
+      await expect.poll(() => estilos.has(estilo)).toBe(true);
+    }
+  });
+
+  test('a tap on a marker opens that station detail once', async ({ page, app }) => {
+    await abrirMapa(page, () => app.open());
+    await page.locator('#estacion_1001').click();
+    await expect(page).toHaveURL(/\/tabs\/mapa\/detalle\/1001$/);
+  });
+
+  test('a keyboard user reaches a marker and opens it with Enter', async ({ page, app }) => {
+    await abrirMapa(page, () => app.open());
+    await page.locator('#estacion_1002').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/mapa\/detalle\/1002$/);
+  });
+
+  test('the no-connection panel follows the network, and shows at once when the map opens offline', async ({
+    page,
+    app,
+    context,
+  }) => {
+    await app.open();
+    // Offline as far as the app can tell, from before the map screen exists (the files still load).
+    await page.getByRole('radio', { name: 'Nafta Súper', exact: true }).check();
+    await page.evaluate(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    );
+    await page.getByRole('button', { name: 'APLICAR' }).click();
+    await expect(page.getByRole('button', { name: 'LIMPIAR' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'APLICAR' })).toHaveCount(1);
+    await page.getByRole('button', { name: 'APLICAR' }).click();
+    const panel = page.locator('.pleaseConnect');
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText('No pudimos obtener la información necesaria.');
+    await expect(panel).toContainText('Asegurese de estar conectado a internet.');
+    // The buttons stay above the panel.
+    await page.getByRole('button', { name: 'Cambiar el estilo del mapa' }).click();
+
+    await page.evaluate(() => {
+      delete (Navigator.prototype as { onLine?: boolean }).onLine;
+      window.dispatchEvent(new Event('online'));
+    });
+    await expect(panel).toBeHidden();
+    await context.setOffline(true);
+    await expect(panel).toBeVisible();
+    await context.setOffline(false);
+    await expect(panel).toBeHidden();
+  });
+});
+
+// Mouse-wheel zoom needs a desktop pointer: the phone emulation sends no wheel events to the page.
+test.describe('Mapa con rueda del mouse', () => {
+  test.use({ isMobile: false, hasTouch: false });
+
+  test('a failed search keeps the markers and says so in a toast', async ({ page, app, service }) => {
+    await abrirMapa(page, () => app.open());
+    await service.faults({ getEmpresasAgrupadas: { status: 500 } });
+    // Zooming out a little stays inside the fetched rectangle (the markers are recomputed); keep going until the
+    // view leaves it and the failing search goes out.
+    let antes = await idsMarcadores(page);
+    for (let i = 0; i < 8 && (await busquedas(service)).length < 2; i++) {
+      antes = await idsMarcadores(page);
+      await alejar(page);
+    }
+    expect((await busquedas(service)).length).toBe(2);
+    await expect(page.getByText('No se pudieron obtener los precios de combustible.')).toBeVisible();
+    expect(await idsMarcadores(page)).toEqual(antes);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a slow answer for an old rectangle does not replace the stations of the current one', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await abrirMapa(page, () => app.open());
+    await esperarBusquedas(service, 1);
+    // The next answer (for a rectangle just east of the cluster) arrives late.
+    await service.faults({ getEmpresasAgrupadas: { delayMs: 4000, times: 1 } });
+    for (let i = 0; i < 5; i++) await arrastrar(page, -300, 0);
+    await esperarBusquedas(service, 2);
+    // Zooming out to the lowest level searches the whole city; that answer comes first.
+    for (let i = 0; i < 8; i++) await alejar(page);
+    const n = (await busquedas(service)).length;
+    expect(n).toBeGreaterThan(2);
+    await page.waitForTimeout(1000);
+    const actuales = await idsMarcadores(page);
+    expect(actuales.length).toBe(35);
+    // Well after the slow answer has arrived, the markers are still those of the wide view.
+    await page.waitForTimeout(4500);
+    expect(await idsMarcadores(page)).toEqual(actuales);
+  });
+});
