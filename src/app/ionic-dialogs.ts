@@ -21,7 +21,8 @@ export class IonicDialogs extends Dialogs {
       subHeader: options.subHeader,
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? true,
-      inputs: options.inputs?.map((input) => ({ ...input })),
+      // An explicit undefined would replace Ionic's default [] and make the alert fail to build.
+      inputs: options.inputs?.map((input) => ({ ...input })) ?? [],
       buttons: options.buttons.map((button) => ({
         text: button.text,
         role: button.role,
