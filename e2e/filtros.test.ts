@@ -81,6 +81,16 @@ test('brand and fuel changes start a new search and are still in force after a r
   await tras.getByRole('button', { name: 'Cancelar' }).click();
   const tipoTras = await abrir(page, 'Combustible');
   await expect(tipoTras.getByRole('radio', { checked: true })).toHaveText(['GNC']);
+  await tipoTras.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // "MÁS" opens the menu on the stack of the tab it was tapped in.
+  await page.getByRole('button', { name: 'MÁS' }).click();
+  await expect(page).toHaveURL(/\/tabs\/mapa\/mas$/);
+  await page.goBack();
+  await page.getByRole('tab', { name: 'LISTA' }).click();
+  await page.locator('app-lista').getByRole('button', { name: 'MÁS' }).click();
+  await expect(page).toHaveURL(/\/tabs\/lista\/mas$/);
 });
 
 test('"Limpiar" unchecks every brand; with "Cancelar" nothing changes, with "Aplicar" all brands are searched', async ({
