@@ -14,6 +14,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { Configuration } from '../../providers/configuration';
 import { Logger } from '../../providers/logger';
 import { UsageAnalytics } from '../../providers/usage-analytics';
+import { botonesAcercaDe, type BotonAcercaDe } from './botones-acerca-de';
 
 /** Version shown by an installed phone app; fixed here, not read from the package. */
 const VERSION_INSTALADA = '1.1.5';
@@ -49,39 +50,20 @@ export class AcercaDePage implements OnInit {
     return this.platform.isDesktop();
   }
 
-  get esAplicacionMobile(): boolean {
-    return this.esIos || this.esAndroid;
+  /** The store buttons of this platform, asked afresh on each read. */
+  protected get botones(): BotonAcercaDe[] {
+    return botonesAcercaDe(this, this.stores);
   }
 
   ngOnInit(): void {
     UsageAnalytics.trackView('ACERCA_DE');
   }
 
-  /** Opens this app's review page in the store of the device; elsewhere it does nothing. */
-  protected rateUs(): void {
-    if (this.esIos) {
-      UsageAnalytics.trackEvent('ACCIONES', 'RATE_US', 'platform:ios');
-      this.logPlataformas();
-      void this.browser.open(this.stores.iosReview, '_blank');
-    } else if (this.esAndroid) {
-      UsageAnalytics.trackEvent('ACCIONES', 'RATE_US', 'platform:android');
-      this.logPlataformas();
-      void this.browser.open(this.stores.androidApp, '_system');
-    }
-  }
-
-  /** Opens the maker's apps in the Android store; the label names that store, whatever the device. */
-  protected descargarAndroid(): void {
-    UsageAnalytics.trackEvent('ACCIONES', 'MORE_APPS', 'platform:android');
+  /** Rates the app or lists the maker's apps: the event first, then the store page at its target. */
+  protected abrirTienda(boton: BotonAcercaDe): void {
+    UsageAnalytics.trackEvent('ACCIONES', boton.accion, boton.etiqueta);
     this.logPlataformas();
-    void this.browser.open(this.stores.androidDeveloper, '_system');
-  }
-
-  /** Opens the maker's apps in the iOS store. */
-  protected descargarIos(): void {
-    UsageAnalytics.trackEvent('ACCIONES', 'MORE_APPS', 'platform:ios');
-    this.logPlataformas();
-    void this.browser.open(this.stores.iosDeveloper, '_blank');
+    void this.browser.open(boton.url, boton.destino);
   }
 
   private logPlataformas(): void {
