@@ -1,10 +1,11 @@
 // `npm run bench`: runs every benchmark module in turn and checks their budgets (ratios, never absolute times).
 import { runCatalogBench } from './catalog';
 import { runDecodeBench } from './decode';
+import { runMapBench } from './map';
 import { BenchModule } from './timing';
 
 /** Add a module here to have it run with the others. */
-const MODULES: readonly BenchModule[] = [runDecodeBench, runCatalogBench];
+const MODULES: readonly BenchModule[] = [runDecodeBench, runCatalogBench, runMapBench];
 
 let failed = false;
 for (const module of MODULES) {

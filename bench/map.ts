@@ -1,0 +1,262 @@
+// The map tab in headless Chromium with a 4x slower CPU: time to the first price markers for a returning user (as a
+// ratio to the blank page `?blank`), the DOM work of a pan, long tasks while panning, heap growth over many pans, and
+// the gzip size of the initial JavaScript and CSS.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startPriceService } from '../price-service/server';
+import { rawConfigFor } from '../src/testing/runtime-config-for';
+import type { BenchReport, Budget } from './timing';
+
+const CPU_SLOWDOWN = 4;
+const REPETITIONS = 5;
+const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const MARKERS = '[id^="estacion_"]';
+/** Goals: first markers within 2.2 blank starts, heap growth under 5 %, initial JS + CSS within 250 KB gzip. */
+const FIRST_MARKERS_BUDGET = 2.2;
+const HEAP_GROWTH_BUDGET = 1.05;
+const BUNDLE_BUDGET_KB = 250;
+
+function build(): string {
+  const given = process.env['DIST_DIR'];
+  if (given) return given;
+  const out = mkdtempSync(join(tmpdir(), 'tarivo-bench-map-'));
+  const result = spawnSync('npx', ['ng', 'build', '--output-path', out], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The production build failed.');
+  return join(out, 'browser');
+}
+
+async function serve(dist: string, port: number): Promise<ChildProcess> {
+  const server = spawn('npx', ['tsx', 'scripts/serve-dist.ts', '--port', String(port)], {
+    env: { ...process.env, DIST_DIR: dist },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/index.html`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill();
+  throw new Error('The build server did not start.');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+/** gzip -9 bytes of the scripts, module preloads and stylesheets that index.html loads. */
+function initialGzip(dist: string): { js: number; css: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g))
+    files.add(m[1] as string);
+  let js = 0;
+  let css = 0;
+  for (const file of files) {
+    const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+    if (file.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { js, css };
+}
+
+async function openPage(context: BrowserContext, url: string, throttle: boolean): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle ? CPU_SLOWDOWN : 1 });
+  await page.goto(url, { waitUntil: 'commit' });
+  return page;
+}
+
+/** Milliseconds from navigation start until the condition holds. */
+async function timeTo(context: BrowserContext, url: string, ready: string): Promise<number> {
+  const page = await openPage(context, url, true);
+  try {
+    const handle = await page.waitForFunction(`(${ready}) && performance.now()`, undefined, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A mouse drag over the map, held still before the release so no kinetic pan follows. */
+async function pan(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await page.locator('app-map-canvas .ol-viewport').boundingBox();
+  if (!box) throw new Error('The map has no box.');
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2 - dy / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  await page.waitForTimeout(120);
+  await page.mouse.up();
+  await page.waitForTimeout(150);
+}
+
+/**
+ * Installs counters: nodes added under the map, marker elements added or removed, long tasks. Written as page
+ * source text because tsx would wrap named inner functions in a helper the page does not have.
+ */
+const COUNTERS = `(() => {
+  const w = window;
+  w.__nodes = 0; w.__markers = 0; w.__long = 0;
+  const count = (node) => { let n = 1; for (const child of node.childNodes) n += count(child); return n; };
+  const isMarker = (node) => node instanceof Element && !!node.querySelector('[id^="estacion_"]');
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) { w.__nodes += count(node); if (isMarker(node)) w.__markers++; }
+      for (const node of record.removedNodes) if (isMarker(node)) w.__markers++;
+    }
+  }).observe(document.querySelector('app-map-canvas'), { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    w.__long += list.getEntries().filter((e) => e.duration > 50).length;
+  }).observe({ type: 'longtask' });
+})()`;
+
+const counters = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as Record<string, number>;
+    return { nodes: w['__nodes'] ?? 0, markers: w['__markers'] ?? 0, long: w['__long'] ?? 0 };
+  });
+
+const markerIds = (page: Page) =>
+  page.locator(MARKERS).evaluateAll((els) => els.map((el) => el.getAttribute('data-estacion-id') ?? ''));
+
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+/** Completes the first-run setup once, so the context holds a returning user's database and settings. */
+async function becomeReturningUser(context: BrowserContext, base: string): Promise<void> {
+  const page = await openPage(context, `${base}/`, false);
+  const radio = page.getByRole('radio', { name: 'Nafta Súper', exact: true });
+  await radio.waitFor();
+  for (let i = 0; i < 10 && (await radio.getAttribute('aria-checked')) !== 'true'; i++) {
+    await radio.click();
+    await page.waitForTimeout(200);
+  }
+  await page.getByRole('button', { name: 'APLICAR' }).click();
+  await page.getByRole('button', { name: 'LIMPIAR' }).waitFor();
+  await page.waitForFunction(
+    () => document.querySelectorAll('app-tipo-combustible.ion-page-hidden, app-bandera').length > 0,
+  );
+  await page.waitForTimeout(600);
+  await page.getByRole('button', { name: 'APLICAR' }).click();
+  await page.locator(MARKERS).first().waitFor();
+  await page.close();
+}
+
+/** Runs the map measurements. */
+export async function runMapBench(): Promise<BenchReport> {
+  if (!existsSync(CHROMIUM)) throw new Error(`No Chromium at ${CHROMIUM}; set CHROMIUM_PATH.`);
+  const dist = build();
+  const port = 4480 + Math.floor(Math.random() * 9);
+  const service = await startPriceService({ port: 0, quiet: true });
+  const server = await serve(dist, port);
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--no-first-run', '--enable-precise-memory-info'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const config = rawConfigFor(service.url);
+    await context.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) }),
+    );
+    await becomeReturningUser(context, base);
+
+    const blank: number[] = [];
+    const map: number[] = [];
+    for (let i = 0; i < REPETITIONS + 1; i++) {
+      const b = await timeTo(context, `${base}/?blank`, `!!document.querySelector('#blank-ready')`);
+      const m = await timeTo(context, `${base}/`, `document.querySelectorAll('${MARKERS}').length > 0`);
+      if (i > 0) {
+        blank.push(b);
+        map.push(m);
+      }
+    }
+    const blankMs = median(blank);
+    const mapMs = median(map);
+
+    // Pans on a settled map, CPU still 4x slower: small drags inside the fetched rectangle.
+    const page = await openPage(context, `${base}/`, true);
+    await page.locator(MARKERS).first().waitFor();
+    await page.waitForTimeout(1500);
+    await page.evaluate(COUNTERS);
+    let changed = 0;
+    let nodes = 0;
+    let markerOps = 0;
+    for (let i = 0; i < 10; i++) {
+      const before = new Set(await markerIds(page));
+      const c0 = await counters(page);
+      await pan(page, i % 2 ? 70 : -70, i % 2 ? -40 : 40);
+      const after = new Set(await markerIds(page));
+      const c1 = await counters(page);
+      changed +=
+        [...before].filter((id) => !after.has(id)).length + [...after].filter((id) => !before.has(id)).length;
+      nodes += c1.nodes - c0.nodes;
+      markerOps += c1.markers - c0.markers;
+    }
+    const longTasks = (await counters(page)).long;
+
+    // Heap: no throttling (only the growth matters), 10 pans, then 90 more.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const heap10 = await heapAfterGc(page);
+    for (let i = 0; i < 90; i++) await pan(page, i % 2 ? 70 : -70, i % 2 ? -40 : 40);
+    const heap100 = await heapAfterGc(page);
+    await page.close();
+    await context.close();
+
+    const { js, css } = initialGzip(dist);
+    const kb = (js + css) / 1024;
+    const ratio = mapMs / blankMs;
+    const heapRatio = heap100 / heap10;
+    const budgets: Budget[] = [
+      { name: 'first markers / blank page', ratio, max: FIRST_MARKERS_BUDGET },
+      {
+        name: 'marker elements touched / stations that entered or left',
+        ratio: changed ? markerOps / changed : markerOps,
+        max: 1,
+      },
+      { name: 'long tasks over 50 ms in ten pans', ratio: longTasks, max: 0 },
+      { name: 'heap after 100 pans / after 10', ratio: heapRatio, max: HEAP_GROWTH_BUDGET },
+      { name: `initial JS + CSS gzip / ${BUNDLE_BUDGET_KB} KB`, ratio: kb / BUNDLE_BUDGET_KB, max: 1 },
+    ];
+    return {
+      title: `Map (headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${REPETITIONS})`,
+      lines: [
+        '| Measure | Value |',
+        '|---|---|',
+        `| blank Angular + Ionic page (\`?blank\`) | ${blankMs.toFixed(0)} ms |`,
+        `| returning user: navigation to first price markers (500 ms centring included) | ${mapMs.toFixed(0)} ms (${ratio.toFixed(2)}x) |`,
+        `| ten small pans: stations entered or left | ${changed} |`,
+        `| ten small pans: marker elements added or removed | ${markerOps} |`,
+        `| ten small pans: DOM nodes created | ${nodes} (${(nodes / 10).toFixed(1)} per pan) |`,
+        `| long tasks over 50 ms during the ten pans | ${longTasks} |`,
+        `| JS heap after 10 pans / after 100 | ${(heap10 / 1e6).toFixed(2)} MB / ${(heap100 / 1e6).toFixed(2)} MB (${heapRatio.toFixed(3)}x) |`,
+        `| initial JS / CSS, gzip -9 | ${(js / 1024).toFixed(1)} KB / ${(css / 1024).toFixed(1)} KB (${kb.toFixed(1)} KB) |`,
+      ],
+      budgets,
+    };
+  } finally {
+    await browser.close();
+    server.kill();
+    await service.close();
+  }
+}
