@@ -2,10 +2,11 @@
 import { runCatalogBench } from './catalog';
 import { runDecodeBench } from './decode';
 import { runMapBench } from './map';
+import { runStartupBench } from './startup';
 import { BenchModule } from './timing';
 
 /** Add a module here to have it run with the others. */
-const MODULES: readonly BenchModule[] = [runDecodeBench, runCatalogBench, runMapBench];
+const MODULES: readonly BenchModule[] = [runDecodeBench, runCatalogBench, runMapBench, runStartupBench];
 
 let failed = false;
 for (const module of MODULES) {

@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonApp, IonButton, IonRouterOutlet, NavController } from '@ionic/angular';
 import { Arranque, ErrorArranque, type RaizApp } from '../providers/arranque';
+import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';
 
 /** The URL of each first screen. */
@@ -71,11 +72,29 @@ type Estado = 'iniciando' | 'listo' | 'error';
 export class AppComponent {
   private readonly arranque = inject(Arranque);
   private readonly nav = inject(NavController);
+  private readonly configuration = inject(Configuration);
   protected readonly estado = signal<Estado>('iniciando');
   protected readonly detalle = signal('');
 
   constructor() {
+    this.anticiparPantalla();
     void this.iniciar();
+  }
+
+  /**
+   * Loads the code of the screen start-up will most likely choose while the database and catalogs get ready, so it
+   * is not fetched and compiled only after the root is set. The choice itself is still start-up's, at its end.
+   */
+  private anticiparPantalla(): void {
+    this.configuration
+      .esPrimerIngreso()
+      .then((primerIngreso): Promise<unknown> =>
+        primerIngreso
+          ? import('../pages/tipo-combustible/tipo-combustible.page')
+          : Promise.all([import('../pages/tabs/tabs.page'), import('../pages/map-wrapper/map-wrapper.page')]),
+      )
+      // Only a head start: the router loads the screen itself when this fails.
+      .catch(() => undefined);
   }
 
   /** Runs start-up again from the step that failed. */

@@ -28,7 +28,7 @@ import { Arranque } from '../providers/arranque';
 import { BanderaService } from '../providers/bandera-service';
 import { Configuration } from '../providers/configuration';
 import { ConnectivityService } from '../providers/connectivity-service';
-import { DbService } from '../providers/db-service';
+import { DbService, NOMBRE_BASE_DE_DATOS } from '../providers/db-service';
 import { DiagnosticService } from '../providers/diagnostic-service';
 import { EstacionesConPrecioInstancer } from '../providers/estaciones-con-precio-instancer';
 import { GenericErrorHandler } from '../providers/generic-error-handler';
@@ -39,6 +39,28 @@ import { TipoCombustibleService } from '../providers/tipo-combustible-service';
 import { WebService } from '../providers/web-service';
 import { IonicDialogs } from './ionic-dialogs';
 import { RUNTIME_CONFIG } from './runtime-config.token';
+
+/** The web database engine, started before Angular so its worker and wasm load while config.json and Angular do. */
+let aperturaAnticipada: Promise<SqlDatabase> | undefined;
+
+/** The developer logger; positions are logged at debug level, which a production build drops. */
+function crearLogger(): Logger {
+  return new Logger(undefined, isDevMode() ? 'debug' : 'info');
+}
+
+/**
+ * Starts opening the web build's database at once. An installed app opens its native database in start-up's own
+ * step, after the platform is ready; in a browser the engine needs nothing from the platform.
+ */
+export function anticiparBaseDeDatos(): void {
+  if (new CapacitorPlatformInfo().isNativeApp() || aperturaAnticipada) return;
+  const logger = crearLogger();
+  aperturaAnticipada = import('../platform/sqlite-wasm-browser').then((m) =>
+    new m.BrowserWasmSqlDatabaseFactory(logger).open(NOMBRE_BASE_DE_DATOS),
+  );
+  // A failure is start-up's to report when DbService opens the database; here it must not count as unhandled.
+  aperturaAnticipada.catch(() => undefined);
+}
 
 /**
  * Opens the database with the device's SQLite in an installed app and SQLite WASM elsewhere. Both adapters are
@@ -55,6 +77,12 @@ class SqlDatabaseFactorySegunPlataforma extends SqlDatabaseFactory {
   private _factory: Promise<SqlDatabaseFactory> | undefined;
 
   override async open(name: string): Promise<SqlDatabase> {
+    const anticipada = aperturaAnticipada;
+    if (anticipada && name === NOMBRE_BASE_DE_DATOS) {
+      // Used once: a retry after a failure starts afresh below.
+      aperturaAnticipada = undefined;
+      return anticipada;
+    }
     this._factory ??= this.platform.isNativeApp()
       ? import('../platform/capacitor-sqlite').then((m) => new m.CapacitorSqlDatabaseFactory())
       : import('../platform/sqlite-wasm-browser').then(
@@ -84,8 +112,7 @@ function manejadorErrores(): (error: unknown) => void {
 export function appProviders(config: RuntimeConfig): Provider[] {
   return [
     { provide: RUNTIME_CONFIG, useValue: config },
-    // Positions are logged at debug level, which a production build drops.
-    { provide: Logger, useFactory: () => new Logger(undefined, isDevMode() ? 'debug' : 'info') },
+    { provide: Logger, useFactory: crearLogger },
     { provide: GenericErrorHandler, useFactory: () => new GenericErrorHandler() },
     { provide: ErrorHandler, useExisting: GenericErrorHandler },
 
@@ -208,6 +235,11 @@ export function appProviders(config: RuntimeConfig): Provider[] {
           cargarAnalytics: () =>
             import('../platform/reporting/load-reporting').then((m) => m.loadAnalytics(config)),
           errorHandler: inject(ErrorHandler),
+          // The reporting services load once the first screen has had its turn.
+          enReposo: (tarea) =>
+            typeof requestIdleCallback === 'function'
+              ? requestIdleCallback(tarea, { timeout: 2000 })
+              : setTimeout(tarea, 500),
         });
       },
     },

@@ -1,0 +1,132 @@
+// Start-up: time from navigation to the first screen shown, in headless Chromium with a 4x slower CPU, as a ratio to
+// a blank page of the same build that only boots Angular and Ionic (`?blank`).
+import { chromium, type Browser } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startPriceService } from '../price-service/server';
+import { rawConfigFor } from '../src/testing/runtime-config-for';
+import type { BenchReport } from './timing';
+
+const CPU_SLOWDOWN = 4;
+const WARMUP = 1;
+const REPETITIONS = 7;
+/** The first-run screen, with the database open and both catalogs synchronised, may take this many blank starts. */
+const FIRST_RUN_BUDGET = 1.5;
+const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+
+/** A production build: `DIST_DIR` when given, else a fresh one in a temporary folder (never the shared dist/). */
+function build(): string {
+  const given = process.env['DIST_DIR'];
+  if (given) return given;
+  const out = mkdtempSync(join(tmpdir(), 'tarivo-bench-'));
+  const result = spawnSync('npx', ['ng', 'build', '--output-path', out], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The production build failed.');
+  return join(out, 'browser');
+}
+
+async function serve(dist: string, port: number): Promise<ChildProcess> {
+  const server = spawn('npx', ['tsx', 'scripts/serve-dist.ts', '--port', String(port)], {
+    env: { ...process.env, DIST_DIR: dist },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/index.html`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill();
+  throw new Error('The build server did not start.');
+}
+
+/** What marks a page as shown: a visible element and, optionally, a count of elements that must exist. */
+interface Ready {
+  readonly visible: string;
+  readonly present?: string;
+}
+
+/** Milliseconds from navigation start until `ready` holds in the page, in a fresh profile (a very first start). */
+async function measure(browser: Browser, url: string, config: unknown, ready: Ready): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) }),
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    // performance.now() counts from the navigation's time origin.
+    // A function, not a text: the app's content security policy forbids evaluating strings.
+    const handle = await page.waitForFunction(
+      ({ visible, present }) => {
+        const element = document.querySelector(visible);
+        const shown = !!element && element.getBoundingClientRect().height > 0;
+        return shown && (!present || document.querySelector(present) !== null) && performance.now();
+      },
+      ready,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+/** The first-run screen is shown once its heading and its fuel-type radios are on screen. */
+const FIRST_RUN_READY: Ready = {
+  visible: 'app-tipo-combustible h1',
+  present: 'app-tipo-combustible ion-radio',
+};
+const BLANK_READY: Ready = { visible: '#blank-ready' };
+
+/** Measures the very first start against the blank page. */
+export async function runStartupBench(): Promise<BenchReport> {
+  if (!existsSync(CHROMIUM)) throw new Error(`No Chromium at ${CHROMIUM}; set CHROMIUM_PATH.`);
+  const dist = build();
+  const port = 4490 + Math.floor(Math.random() * 9);
+  const service = await startPriceService({ port: 0, quiet: true });
+  const server = await serve(dist, port);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-first-run'] });
+  try {
+    const config = rawConfigFor(service.url);
+    const base = `http://127.0.0.1:${port}`;
+    const blank: number[] = [];
+    const firstRun: number[] = [];
+    for (let i = 0; i < WARMUP + REPETITIONS; i++) {
+      // Alternated, so a slow moment of the machine weighs on both.
+      const b = await measure(browser, `${base}/?blank`, config, BLANK_READY);
+      const f = await measure(browser, `${base}/`, config, FIRST_RUN_READY);
+      if (i >= WARMUP) {
+        blank.push(b);
+        firstRun.push(f);
+      }
+    }
+    const blankMs = median(blank);
+    const firstRunMs = median(firstRun);
+    const ratio = firstRunMs / blankMs;
+    return {
+      title: `Start-up (headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${REPETITIONS})`,
+      lines: [
+        '| Page | Navigation to shown |',
+        '|---|---|',
+        `| blank Angular + Ionic page (\`?blank\`) | ${blankMs.toFixed(0)} ms |`,
+        `| first-run fuel-type screen (database opened, both catalogs synchronised) | ${firstRunMs.toFixed(0)} ms (${ratio.toFixed(2)}x) |`,
+      ],
+      budgets: [{ name: 'first-run screen / blank page', ratio, max: FIRST_RUN_BUDGET }],
+    };
+  } finally {
+    await browser.close();
+    server.kill();
+    await service.close();
+  }
+}
