@@ -46,13 +46,88 @@ export function configFor(serviceUrl: string): Record<string, unknown> {
   };
 }
 
+/** A Content-Security-Policy or Trusted Types violation the page reported. */
+export interface PolicyViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly sample: string;
+}
+
+/** The policy violations of the test's page, so far. */
+export interface PolicyViolations {
+  read(): Promise<PolicyViolation[]>;
+}
+
+declare global {
+  interface Window {
+    __policyViolations?: PolicyViolation[];
+  }
+}
+
+// Runs in the page before its own scripts: every violation event (CSP and Trusted Types alike) goes to an array.
+function collectViolations(): void {
+  window.__policyViolations = [];
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) =>
+      window.__policyViolations?.push({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        sample: event.sample,
+      }),
+    true,
+  );
+}
+
+// The browser's own messages catch what the array loses across a navigation, and a Trusted Types refusal that a
+// library swallowed.
+const VIOLATION_MESSAGE = /Content Security Policy|Trusted ?(HTML|Script|ScriptURL|Types?)\b/i;
+
 async function routeConfig(page: Page, config: Record<string, unknown>): Promise<void> {
   await page.route('**/config.json', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) }),
   );
 }
 
-export const test = base.extend<{ service: ServiceHandle; app: AppHandle }, { priceService: PriceService }>({
+export const test = base.extend<
+  {
+    service: ServiceHandle;
+    app: AppHandle;
+    allowPolicyViolations: boolean;
+    policyViolations: PolicyViolations;
+  },
+  { priceService: PriceService }
+>({
+  /** Set by the few tests that provoke violations on purpose and check them through `policyViolations`. */
+  allowPolicyViolations: [false, { option: true }],
+
+  // Every journey runs under the app's policy: any violation fails the test.
+  policyViolations: [
+    async ({ page, allowPolicyViolations }, use) => {
+      const messages: PolicyViolation[] = [];
+      const note = (text: string) => {
+        if (VIOLATION_MESSAGE.test(text)) messages.push({ directive: 'console', blocked: '', sample: text });
+      };
+      page.on('console', (message) => {
+        if (message.type() === 'error') note(message.text());
+      });
+      page.on('pageerror', (error) => note(error.message));
+      await page.addInitScript(collectViolations);
+      const read = async (): Promise<PolicyViolation[]> => {
+        const events = page.isClosed()
+          ? []
+          : await page.evaluate(() => window.__policyViolations ?? []).catch(() => []);
+        return [...events, ...messages];
+      };
+      await use({ read });
+      if (!allowPolicyViolations) {
+        const violations = await read();
+        expect(violations, 'Content-Security-Policy or Trusted Types violations').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
+
   priceService: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
