@@ -4,7 +4,15 @@ import type { SqlRow } from '../platform/sql-database';
 import type { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
 import type { DbService } from './db-service';
-import { esObjeto, mismoId, motivoRechazo, resultadoCatalogo, textoFila } from './filas-catalogo';
+import {
+  esObjeto,
+  mismoId,
+  motivoRechazo,
+  reportarFilasRechazadas,
+  resultadoCatalogo,
+  textoFila,
+  unaPorId,
+} from './filas-catalogo';
 import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
 import type { WebService } from './web-service';
 
@@ -42,8 +50,8 @@ export class BanderaService {
     const fecha = new Date();
     const guardadas = await this.db.getBanderas();
     const mapBandera = new Map<number, string>();
-    this.appState.mapBandera = mapBandera;
     const nuevas: Bandera[] = [];
+    const rechazos: string[] = [];
     for (const row of resultado.filas) {
       const base = esObjeto(row) ? row : {};
       const bandera = new Bandera({
@@ -53,7 +61,7 @@ export class BanderaService {
       } as EntradaCatalogoRecord);
       const motivo = motivoRechazo(bandera);
       if (motivo) {
-        this.reportarNoManejado(new Error(`No se pudo guardar la bandera ${textoFila(row)}: ${motivo}`));
+        rechazos.push(`No se pudo guardar la bandera ${textoFila(row)}: ${motivo}`);
         continue;
       }
       mapBandera.set(Number(bandera.id), bandera.nombre);
@@ -62,7 +70,14 @@ export class BanderaService {
       }
       nuevas.push(bandera);
     }
-    await this.db.replaceBanderas(nuevas, fecha);
+    // An answer whose rows are all unreadable is no catalog: replacing with it would wipe the stored brands
+    // and every selection.
+    if (nuevas.length === 0 && resultado.filas.length > 0) {
+      return this.usarBanderasGuardadas('B04- Ocurrió un error al intentar actualizar las banderas.');
+    }
+    reportarFilasRechazadas(rechazos, 'banderas', this.reportarNoManejado);
+    this.appState.mapBandera = mapBandera;
+    await this.db.replaceBanderas(unaPorId(nuevas), fecha);
     return true;
   }
 

@@ -41,3 +41,30 @@ export function textoFila(row: unknown): string {
   }
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
 }
+
+/** How many refused rows of one answer are reported one by one; the rest go in one summary report. */
+export const MAXIMO_FILAS_REPORTADAS = 3;
+
+/**
+ * Reports the rows of one catalog answer that cannot be stored: the first few one by one, then one summary, so a
+ * broken answer of thousands of rows sends a handful of reports, not thousands.
+ */
+export function reportarFilasRechazadas(
+  rechazos: readonly string[],
+  entidades: string,
+  reportar: (error: Error) => void,
+): void {
+  for (const rechazo of rechazos.slice(0, MAXIMO_FILAS_REPORTADAS)) reportar(new Error(rechazo));
+  const resto = rechazos.length - MAXIMO_FILAS_REPORTADAS;
+  if (resto > 0) reportar(new Error(`No se pudieron guardar otras ${resto} filas de ${entidades}.`));
+}
+
+/**
+ * One entry per id, as the name map keeps it: a later row with the same id gives its name (and flag) to the
+ * entry that kept the first row's place. A service that repeats ids must not fill the filter with copies.
+ */
+export function unaPorId<T extends { id: unknown }>(entradas: readonly T[]): T[] {
+  const porId = new Map<number, T>();
+  for (const entrada of entradas) porId.set(Number(entrada.id), entrada);
+  return [...porId.values()];
+}

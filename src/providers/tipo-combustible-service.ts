@@ -5,7 +5,15 @@ import type { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
 import type { DbService } from './db-service';
 import { errorText } from './error-text';
-import { esObjeto, mismoId, motivoRechazo, resultadoCatalogo, textoFila } from './filas-catalogo';
+import {
+  esObjeto,
+  mismoId,
+  motivoRechazo,
+  reportarFilasRechazadas,
+  resultadoCatalogo,
+  textoFila,
+  unaPorId,
+} from './filas-catalogo';
 import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
 import type { WebService } from './web-service';
 
@@ -49,6 +57,7 @@ export class TipoCombustibleService {
     const guardados = await this.db.getTiposCombustible();
     const nuevos: TipoCombustible[] = [];
     const seleccionados: TipoCombustible[] = [];
+    const rechazos: string[] = [];
     for (const row of resultado.filas) {
       const base = esObjeto(row) ? row : {};
       const tipo = new TipoCombustible({
@@ -58,9 +67,7 @@ export class TipoCombustibleService {
       } as EntradaCatalogoRecord);
       const motivo = motivoRechazo(tipo);
       if (motivo) {
-        this.reportarNoManejado(
-          new Error(`No se pudo guardar el tipo de combustible ${textoFila(row)}: ${motivo}`),
-        );
+        rechazos.push(`No se pudo guardar el tipo de combustible ${textoFila(row)}: ${motivo}`);
         continue;
       }
       for (const guardado of guardados) {
@@ -70,8 +77,15 @@ export class TipoCombustibleService {
       }
       nuevos.push(tipo);
     }
-    this.appState.setTiposCombustibleSeleccionados(seleccionados);
-    await this.db.replaceTiposCombustible(nuevos, fecha);
+    // An answer whose rows are all unreadable is no catalog: replacing with it would wipe the stored fuel types
+    // and the user's choice.
+    if (nuevos.length === 0 && resultado.filas.length > 0) {
+      CrashReporter.sendNonFatalCrash(TC04 + 'El servicio respondió sin ninguna fila utilizable.');
+      return false;
+    }
+    reportarFilasRechazadas(rechazos, 'tipos de combustible', this.reportarNoManejado);
+    this.appState.setTiposCombustibleSeleccionados(unaPorId(seleccionados));
+    await this.db.replaceTiposCombustible(unaPorId(nuevos), fecha);
     return true;
   }
 
