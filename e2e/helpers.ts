@@ -19,3 +19,16 @@ export async function completarPrimerIngreso(page: Page, combustible = 'Nafta SÃ
   await page.getByRole('button', { name: 'APLICAR' }).click();
   await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
 }
+
+/**
+ * Collects the crash reports the app writes to the console when no crash service is configured
+ * ("sendCrash <text>"), from now on and across reloads. Returns the live list of texts.
+ */
+export function registrarReportes(page: Page): string[] {
+  const reportes: string[] = [];
+  page.on('console', (mensaje) => {
+    const texto = mensaje.text();
+    if (texto.startsWith('sendCrash ')) reportes.push(texto.slice('sendCrash '.length));
+  });
+  return reportes;
+}
