@@ -38,6 +38,9 @@ createServer((request, response) => {
   response.writeHead(200, {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
+    // What a <meta> policy cannot say: no framing of the app by other sites, no content sniffing.
+    'Content-Security-Policy': "frame-ancestors 'none'",
+    'X-Content-Type-Options': 'nosniff',
   });
   response.end(readFileSync(file));
 }).listen(port, '127.0.0.1', () => console.log(`Tarivo build served at http://127.0.0.1:${port}/`));
