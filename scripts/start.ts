@@ -14,11 +14,19 @@ function run(label: string, command: string, args: string[]): ChildProcess {
       .filter((line) => line.trim() !== '')
       .map((line) => `[${label}] ${line}`)
       .join('\n');
+  const watchForAddress = (chunk: Buffer) => {
+    // The dev server prints its address on stdout or stderr depending on the terminal.
+    // eslint-disable-next-line no-control-regex
+    if (label === 'app' && chunk.toString().replace(/\x1b\[[0-9;]*m/g, '').includes('Local:')) announce();
+  };
   child.stdout?.on('data', (chunk: Buffer) => {
     console.log(prefix(chunk));
-    if (label === 'app' && chunk.toString().includes('Local:')) announce();
+    watchForAddress(chunk);
   });
-  child.stderr?.on('data', (chunk: Buffer) => console.error(prefix(chunk)));
+  child.stderr?.on('data', (chunk: Buffer) => {
+    console.error(prefix(chunk));
+    watchForAddress(chunk);
+  });
   child.on('exit', (code) => {
     console.log(`[${label}] exited with ${code}`);
     shutdown(code ?? 1);
@@ -39,6 +47,9 @@ process.on('SIGTERM', () => shutdown(0));
 run('price-service', 'npx', ['tsx', 'price-service/main.ts', '--port', String(servicePort)]);
 run('app', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', String(appPort)]);
 
+let announced = false;
 function announce(): void {
+  if (announced) return;
+  announced = true;
   console.log(`\nTarivo: open http://127.0.0.1:${appPort}/  (price service at http://127.0.0.1:${servicePort}/)\n`);
 }
