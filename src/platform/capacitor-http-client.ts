@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpClient, HttpError, parseJsonBody } from './http-client';
+import { HttpClient, HttpError, parseJsonBody, urlParaMensaje } from './http-client';
 
 /** Native HTTP through CapacitorHttp, so the real service needs no CORS headers. */
 export class CapacitorHttpClient extends HttpClient {
@@ -8,7 +8,8 @@ export class CapacitorHttpClient extends HttpClient {
     // The plugin's own time-outs cover connecting and each read, not the whole answer: add an overall one.
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
-        () => reject(new HttpError(`Se agotó el tiempo de espera (${timeoutMs} ms) de ${url}`)),
+        () =>
+          reject(new HttpError(`Se agotó el tiempo de espera (${timeoutMs} ms) de ${urlParaMensaje(url)}`)),
         timeoutMs,
       );
     });
@@ -25,14 +26,17 @@ export class CapacitorHttpClient extends HttpClient {
         timeout,
       ]);
       if (response.status < 200 || response.status > 299) {
-        throw new HttpError(`El servicio respondió ${response.status} a ${url}`, response.status);
+        throw new HttpError(
+          `El servicio respondió ${response.status} a ${urlParaMensaje(url)}`,
+          response.status,
+        );
       }
       const data: unknown = response.data;
       return typeof data === 'string' ? parseJsonBody(data, url) : data;
     } catch (error) {
       if (error instanceof HttpError) throw error;
       throw new HttpError(
-        `No se pudo conectar con ${url}: ${error instanceof Error ? error.message : String(error)}`,
+        `No se pudo conectar con ${urlParaMensaje(url)}: ${error instanceof Error ? error.message : String(error)}`,
       );
     } finally {
       clearTimeout(timer);

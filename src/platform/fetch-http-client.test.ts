@@ -27,4 +27,14 @@ describe('FetchHttpClient', () => {
     expect(failure).toBeInstanceOf(HttpError);
     expect((failure as Error).message).toMatch(message);
   });
+
+  it('names the method but not the searched area in its failure text', async () => {
+    await service.faults({ getEmpresasAgrupadas: { status: 500 } });
+    const search = `${service.url}/ws/rest/rest/server.php?method=getEmpresasAgrupadas&banderas=%5B1%5D&bounds=${encodeURIComponent(
+      '{"ne":{"lat":-34.5,"lng":-58.3},"so":{"lat":-34.7,"lng":-58.5}}',
+    )}`;
+    const failure = (await http.getJson(search, 5000).catch((error: unknown) => error)) as Error;
+    expect(failure.message).toContain('method=getEmpresasAgrupadas');
+    expect(failure.message).not.toMatch(/bounds|-34\.5|banderas/);
+  });
 });

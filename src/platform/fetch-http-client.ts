@@ -1,4 +1,4 @@
-import { HttpClient, HttpError, parseJsonBody } from './http-client';
+import { HttpClient, HttpError, parseJsonBody, urlParaMensaje } from './http-client';
 
 /** `fetch` with an abort timer that runs until the whole body has been read. */
 export class FetchHttpClient extends HttpClient {
@@ -14,13 +14,17 @@ export class FetchHttpClient extends HttpClient {
       // Reading the body is inside the timer: a service that sends headers and then stalls still times out.
       const text = await response.text();
       if (!response.ok)
-        throw new HttpError(`El servicio respondió ${response.status} a ${url}`, response.status);
+        throw new HttpError(
+          `El servicio respondió ${response.status} a ${urlParaMensaje(url)}`,
+          response.status,
+        );
       return parseJsonBody(text, url);
     } catch (error) {
       if (error instanceof HttpError) throw error;
-      if (timedOut) throw new HttpError(`Se agotó el tiempo de espera (${timeoutMs} ms) de ${url}`);
+      if (timedOut)
+        throw new HttpError(`Se agotó el tiempo de espera (${timeoutMs} ms) de ${urlParaMensaje(url)}`);
       throw new HttpError(
-        `No se pudo conectar con ${url}: ${error instanceof Error ? error.message : String(error)}`,
+        `No se pudo conectar con ${urlParaMensaje(url)}: ${error instanceof Error ? error.message : String(error)}`,
       );
     } finally {
       clearTimeout(timer);

@@ -19,11 +19,21 @@ export abstract class HttpClient {
   abstract getJson(url: string, timeoutMs: number): Promise<unknown>;
 }
 
+/**
+ * The URL as failure texts name it: the service's method, but no other query values, since a station search
+ * carries the corners of the area the user is looking at and these texts reach logs and crash reports.
+ */
+export function urlParaMensaje(url: string): string {
+  const [base, query = ''] = url.split('?', 2);
+  const method = new URLSearchParams(query).get('method');
+  return method ? `${base}?method=${method}` : (base ?? url);
+}
+
 /** Parses a body text, failing with a clear message. */
 export function parseJsonBody(text: string, url: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new HttpError(`La respuesta de ${url} no es JSON válido.`);
+    throw new HttpError(`La respuesta de ${urlParaMensaje(url)} no es JSON válido.`);
   }
 }
