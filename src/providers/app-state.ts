@@ -2,6 +2,7 @@ import { Bandera } from '../entities/bandera';
 import { Bounds } from '../entities/bounds';
 import { EntradaCatalogo } from '../entities/entrada-catalogo';
 import { EstacionConPrecio } from '../entities/estacion-con-precio';
+import { claveFavorita } from '../entities/favorita';
 import { LatLng } from '../entities/lat-lng';
 import { TipoCombustible } from '../entities/tipo-combustible';
 import { EstacionesDataHolder, ORDEN_DISTANCIA, OrderFields } from './estaciones-data-holder';
@@ -26,9 +27,12 @@ export class AppState {
   readonly streamUbicacionUsuarioDisponible = new ReplaySubject<boolean>(true);
   /** User positions; nothing means "no position". */
   readonly streamUbicacionUsuario = new Subject<LatLng | undefined>();
+  /** The favourite station ids after each change; a new set every time. */
+  readonly streamFavoritas = new Subject<ReadonlySet<string>>();
 
   private _banderasSeleccionadas: Bandera[] = [];
   private _tiposCombustibleSeleccionados: TipoCombustible[] = [];
+  private _favoritas: ReadonlySet<string> = new Set();
 
   get cantidadMaximaEstacionesEnMapa(): number {
     return this.estacionesDataHolder.cantidadMaximaEstacionesEnMapa;
@@ -81,6 +85,23 @@ export class AppState {
 
   getTiposCombustibleSeleccionados(): TipoCombustible[] {
     return this._tiposCombustibleSeleccionados;
+  }
+
+  /** The ids (as text) of the favourite stations, as stored. */
+  get favoritas(): ReadonlySet<string> {
+    return this._favoritas;
+  }
+
+  /** Replaces the favourites and publishes them. */
+  setFavoritas(ids: Iterable<string>): void {
+    this._favoritas = new Set(ids);
+    this.streamFavoritas.next(this._favoritas);
+  }
+
+  /** True when the station with this id is a favourite; synchronous, for markers and rows. */
+  esFavorita(id: unknown): boolean {
+    const clave = claveFavorita(id);
+    return clave !== undefined && this._favoritas.has(clave);
   }
 
   setEstaciones(estaciones: EstacionConPrecio[]): void {

@@ -19,6 +19,7 @@ import { CrashReporter } from './crash-reporter';
 import { DbService } from './db-service';
 import { DiagnosticService } from './diagnostic-service';
 import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
+import { FavoritaService } from './favorita-service';
 import { TipoCombustibleService } from './tipo-combustible-service';
 import { UsageAnalytics } from './usage-analytics';
 import { WebService } from './web-service';
@@ -141,6 +142,7 @@ function montar(opciones: Opciones = {}) {
     banderaService,
     tipoCombustibleService,
     diagnosticService,
+    favoritas: new FavoritaService(db, appState),
     platform,
     statusBar,
     splashScreen,
@@ -297,19 +299,24 @@ describe('Arranque', () => {
     // What the first-run screens save: a fuel type, a brand and the first-use flag.
     await primera.db.query('UPDATE tipoCombustible SET seleccionado=1 WHERE id=6');
     await primera.db.query('UPDATE bandera SET seleccionado=1 WHERE id=26');
+    await primera.db.saveFavorita('007');
     primera.configuration.setPrimerIngreso();
     CrashReporter.reset();
 
     const segunda = montar({ factory, settings });
     let enRaiz: unknown[] = [];
     const resultado2 = segunda.arranque.iniciar(() => {
-      enRaiz = [segunda.appState.idsTiposCombustibleSeleccionados, segunda.appState.idsBanderasSeleccionadas];
+      enRaiz = [
+        segunda.appState.idsTiposCombustibleSeleccionados,
+        segunda.appState.idsBanderasSeleccionadas,
+        [...segunda.appState.favoritas],
+      ];
     });
     segunda.plataformaLista();
     await hasta(() => segunda.http.requests.length === 2);
     segunda.responderTodo();
     await expect(resultado2).resolves.toBe('tabs');
-    expect(enRaiz).toEqual([[6], [26]]);
+    expect(enRaiz).toEqual([[6], [26], ['007']]);
     // The stored configuration row reached Configuration.
     expect(segunda.configuration.fechaUltimaNovedadBanderas).toMatch(/^\d{4}-\d\d-\d\dT/);
   });

@@ -47,6 +47,8 @@ export interface DependenciasArranque {
   readonly banderaService: BanderasArranque;
   readonly tipoCombustibleService: TiposCombustibleArranque;
   readonly diagnosticService: { startTrackingLocationState(): void };
+  /** Reads the favourite stations into `AppState`; never fails (a failed read counts as none). */
+  readonly favoritas?: { cargar(): Promise<unknown> };
   readonly platform: Pick<PlatformInfo, 'isIos'>;
   readonly statusBar: StatusBarPort;
   readonly splashScreen: SplashScreenPort;
@@ -195,11 +197,13 @@ export class Arranque {
     const banderasSeleccionadas = banderaService
       .getBanderasSeleccionadas()
       .then((seleccion) => appState.setBanderasSeleccionadas(seleccion));
+    // Issued after the selection reads, so it runs after them; markers and rows then know them synchronously.
+    const favoritas = this.deps.favoritas?.cargar();
     if (!this._seguimientoIniciado) {
       this._seguimientoIniciado = true;
       this.deps.diagnosticService.startTrackingLocationState();
     }
-    await Promise.all([tiposSeleccionados, banderasSeleccionadas]);
+    await Promise.all([tiposSeleccionados, banderasSeleccionadas, favoritas]);
 
     if (!paso('consultando el primer ingreso')) return nunca();
     const primerIngreso = await configuration.esPrimerIngreso();

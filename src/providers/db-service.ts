@@ -51,6 +51,8 @@ const CREATE_BANDERA =
   'CREATE TABLE IF NOT EXISTS bandera (id NUMBER NOT NULL, nombre TEXT NOT NULL, seleccionado NUMBER NULL)';
 const CREATE_TIPO_COMBUSTIBLE =
   'CREATE TABLE IF NOT EXISTS tipoCombustible (id NUMBER NOT NULL, nombre TEXT NOT NULL, seleccionado NUMBER NULL)';
+// Station ids as text: the key is the id exactly as the service sent it ("007" is not 7).
+const CREATE_FAVORITA = 'CREATE TABLE IF NOT EXISTS favorita (id TEXT NOT NULL PRIMARY KEY)';
 
 function tabla(nombre: TablaCatalogo): TablaCatalogo {
   // Table names cannot be bound; refuse anything but the two fixed ones even if a caller bypasses the types.
@@ -115,8 +117,10 @@ export class DbService {
     const config = db.execute(CREATE_CONFIG);
     const bandera = db.execute(CREATE_BANDERA);
     const tipoCombustible = db.execute(CREATE_TIPO_COMBUSTIBLE);
+    const favorita = db.execute(CREATE_FAVORITA);
     bandera.catch(this.reportarNoManejado);
     tipoCombustible.catch(this.reportarNoManejado);
+    favorita.catch(this.reportarNoManejado);
     // The configuration row is in place before anyone reads it, whatever the adapter's timing.
     const registro = config.then(
       async () => {
@@ -128,7 +132,7 @@ export class DbService {
           'DB01- No se pudo crear la tabla de configuración de la aplicación.: ' + errorText(error),
         ),
     );
-    await Promise.allSettled([registro, bandera, tipoCombustible]);
+    await Promise.allSettled([registro, bandera, tipoCombustible, favorita]);
   }
 
   /** Runs one statement in its own transaction; fails with the database's error. */
@@ -309,6 +313,30 @@ export class DbService {
     }
     statements.push({ sql: `UPDATE config SET ${columna(nombreColumna)}=?`, params: [dateText(fecha)] });
     return this.transaction(statements);
+  }
+
+  /** The ids of the favourite stations, as text; a failed read is reported (DB11) and counts as none. */
+  async getFavoritas(): Promise<string[]> {
+    try {
+      const rows = await this.query('SELECT id FROM favorita');
+      return rows.map((row) => row['id']).filter((id): id is string => typeof id === 'string');
+    } catch (error) {
+      CrashReporter.sendCrash(
+        'DB11- Ocurrió un error al intentar obtener las estaciones favoritas de la base de datos: ' +
+          errorText(error),
+      );
+      return [];
+    }
+  }
+
+  /** Marks a station as a favourite (once, however often it is called); fails towards the caller. */
+  async saveFavorita(id: string): Promise<void> {
+    await this.query('INSERT OR IGNORE INTO favorita (id) VALUES(?)', [id]);
+  }
+
+  /** Unmarks a station; fails towards the caller. */
+  async deleteFavorita(id: string): Promise<void> {
+    await this.query('DELETE FROM favorita WHERE id=?', [id]);
   }
 
   private transaction(statements: readonly SqlStatement[]): Promise<void> {
