@@ -38,6 +38,24 @@ export default tseslint.config(
     },
   },
   {
+    // The barrel reaches every Ionic component, so the bundler puts them all in the first chunk.
+    files: ['src/app/**/*.ts', 'src/pages/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import each component or service from its own entry point, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -1,5 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonApp, IonButton, IonRouterOutlet, NavController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Arranque, ErrorArranque, type RaizApp } from '../providers/arranque';
 import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';

@@ -1,6 +1,9 @@
 import { type ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
-import { IonicRouteStrategy, isPlatform, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+// The barrel '@ionic/angular' would pull every Ionic component into the first chunk.
+import { isPlatform } from '@ionic/core/components';
 import type { RuntimeConfig } from '../providers/runtime-config';
 import { routes } from './app.routes';
 import { appProviders } from './providers';

@@ -1,5 +1,5 @@
 import { ErrorHandler, inject, isDevMode, type Provider } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BrowserOpener } from '../platform/browser-opener';
 import { CapacitorBrowserOpener } from '../platform/capacitor-browser-opener';
 import { CapacitorGeolocation } from '../platform/capacitor-geolocation';

@@ -1,5 +1,7 @@
 import { Component, Input, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
-import { IonButton, IonIcon, IonModalToken } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
 import { cashOutline, navigateOutline } from 'ionicons/icons';
 import { ORDEN_DISTANCIA, ORDEN_PRECIO, type OrderFields } from '../../providers/estaciones-data-holder';
