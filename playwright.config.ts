@@ -34,6 +34,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
+    // The build registers a service worker, and page.route() does not see requests a worker answers: journeys run
+    // without it; the offline-shell journey turns it back on.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -208,24 +208,31 @@ function diaNoche(): Buffer {
   return canvas.toBuffer();
 }
 
-/** The app icon: a pump-green rounded square with a white drop and a price tag notch. */
-function appIcon(): Buffer {
-  const size = 64;
+/**
+ * The app icon: a pump-green rounded square with a white drop and a price tag notch, drawn on a 64-unit grid and
+ * scaled to `size`. The maskable variant fills the whole square (the launcher cuts its own shape) and keeps the
+ * drop inside the central safe circle (80 % of the size).
+ */
+function appIcon(size = 64, maskable = false): Buffer {
   const canvas = new Canvas(size);
   const green: Rgba = [20, 133, 90, 255];
-  const r = 14;
+  const k = size / 64;
+  const r = maskable ? 0 : 14 * k;
   canvas.fill(green, (x, y) => {
     const qx = Math.max(r - x, 0, x - (size - r));
     const qy = Math.max(r - y, 0, y - (size - r));
     return qx * qx + qy * qy <= r * r;
   });
-  canvas.circle(WHITE, 32, 38, 14);
+  // The drop spans units 10 to 52; scaled by 0.75 around the centre it sits well inside the safe circle.
+  const e = maskable ? 0.75 * k : k;
+  const p = (u: number) => size / 2 + (u - 32) * e;
+  canvas.circle(WHITE, p(32), p(38), 14 * e);
   canvas.polygon(WHITE, [
-    [32, 10],
-    [19, 33],
-    [45, 33],
+    [p(32), p(10)],
+    [p(19), p(33)],
+    [p(45), p(33)],
   ]);
-  canvas.circle(green, 32, 38, 5);
+  canvas.circle(green, p(32), p(38), 5 * e);
   return canvas.toBuffer();
 }
 
@@ -273,4 +280,9 @@ write('src/assets/img/noche.png', noche());
 write('src/assets/img/dianoche.png', diaNoche());
 write('src/assets/img/emblema.png', emblema());
 write('src/assets/icon/favicon.png', appIcon());
-console.log(`Assets written: ${ULTIMO_ID_CON_LOGO + 6} images.`);
+// The installable web app's icons (manifest.webmanifest).
+for (const size of [192, 512]) {
+  write(`src/assets/icon/icon-${size}.png`, appIcon(size));
+  write(`src/assets/icon/maskable-${size}.png`, appIcon(size, true));
+}
+console.log(`Assets written: ${ULTIMO_ID_CON_LOGO + 10} images.`);

@@ -7,6 +7,7 @@ import { isPlatform } from '@ionic/core/components';
 import type { RuntimeConfig } from '../providers/runtime-config';
 import { routes } from './app.routes';
 import { appProviders } from './providers';
+import { provideOfflineShell } from './service-worker';
 
 /** The app's providers for one deployment's `config.json`. */
 export function appConfig(config: RuntimeConfig): ApplicationConfig {
@@ -20,6 +21,7 @@ export function appConfig(config: RuntimeConfig): ApplicationConfig {
       // Start-up chooses the first screen; the address the page was opened at must not create a screen earlier.
       provideRouter(routes, withDisabledInitialNavigation()),
       ...appProviders(config),
+      provideOfflineShell(),
     ],
   };
 }

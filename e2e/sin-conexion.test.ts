@@ -1,0 +1,48 @@
+// The installable web app: after a first visit the service worker keeps the shell, so a start without network works.
+import { expect, test } from './fixtures';
+import { completarPrimerIngreso } from './helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** True once a worker controls the page and holds a copy of config.json. */
+function trabajadorListo(): Promise<boolean> {
+  return (async () => {
+    if (!navigator.serviceWorker.controller) return false;
+    for (const nombre of await caches.keys()) {
+      if (nombre.includes(':data:config:') && (await (await caches.open(nombre)).keys()).length > 0)
+        return true;
+    }
+    return false;
+  })();
+}
+
+test('a second start without network shows the app, with the no-connection panel in the list', async ({
+  page,
+  app,
+  context,
+}) => {
+  // The worker registers once the first screen is up, at the latest after 30 s.
+  test.setTimeout(120_000);
+  // Requests a worker makes itself are routed on the context, not the page.
+  await context.route('**/config.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(app.config) }),
+  );
+  await app.open('/');
+  await completarPrimerIngreso(page);
+  await expect.poll(() => page.evaluate(trabajadorListo), { timeout: 60_000, intervals: [500] }).toBe(true);
+  const manifiesto = await page.evaluate(async () => {
+    const enlace = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return enlace ? ((await (await fetch(enlace.href)).json()) as Record<string, unknown>) : undefined;
+  });
+  expect(manifiesto).toMatchObject({ name: 'Tarivo', theme_color: '#1B8AC3', display: 'standalone' });
+
+  await context.setOffline(true);
+  const respuesta = await page.reload();
+  expect(respuesta?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'LISTA' }).click();
+  await expect(
+    page.locator('app-lista').getByText('No pudimos obtener la información necesaria.'),
+  ).toBeVisible();
+  await expect(page.getByText('No se pudo iniciar la aplicación.')).toHaveCount(0);
+});
