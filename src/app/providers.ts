@@ -31,6 +31,7 @@ import { ConnectivityService } from '../providers/connectivity-service';
 import { DbService, NOMBRE_BASE_DE_DATOS } from '../providers/db-service';
 import { DiagnosticService } from '../providers/diagnostic-service';
 import { EstacionesConPrecioInstancer } from '../providers/estaciones-con-precio-instancer';
+import { FavoritaService } from '../providers/favorita-service';
 import { GenericErrorHandler } from '../providers/generic-error-handler';
 import { LocationService } from '../providers/location-service';
 import { Logger } from '../providers/logger';
@@ -173,6 +174,7 @@ export function appProviders(config: RuntimeConfig): Provider[] {
         ),
     },
     {
+    { provide: FavoritaService, useFactory: () => new FavoritaService(inject(DbService), inject(AppState)) },
       provide: DbService,
       useFactory: () =>
         new DbService(inject(Logger), inject(PlatformInfo), inject(SqlDatabaseFactory), manejadorErrores()),
@@ -207,6 +209,7 @@ export function appProviders(config: RuntimeConfig): Provider[] {
     // Both start work at construction, so they exist only once a screen injects them.
     {
       provide: ConnectivityService,
+          favoritas: inject(FavoritaService),
       useFactory: () => new ConnectivityService(inject(NetworkPort), inject(PlatformInfo)),
     },
     {

@@ -14,9 +14,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { card, informationCircle, location, person } from 'ionicons/icons';
+import { card, informationCircle, location, navigate, person, star, starOutline } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
 import { DetalleEstacion } from '../../entities/detalle-estacion';
+import { claveFavorita } from '../../entities/favorita';
 import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { lineaDistancia } from '../../entities/formato';
 import { lineasPrecio } from '../../entities/lineas-precio';
@@ -24,9 +25,12 @@ import type { DetalleRow } from '../../entities/service-rows';
 import type { TipoCombustible } from '../../entities/tipo-combustible';
 import { BrowserOpener } from '../../platform/browser-opener';
 import { Dialogs } from '../../platform/dialogs';
+import { PlatformInfo } from '../../platform/platform-info';
 import { AppState } from '../../providers/app-state';
+import { destinoMapas, urlComoLlegar } from '../../providers/como-llegar';
 import { Configuration } from '../../providers/configuration';
 import { CrashReporter } from '../../providers/crash-reporter';
+import { FavoritaService } from '../../providers/favorita-service';
 import { Haversine } from '../../providers/haversine';
 import { UsageAnalytics } from '../../providers/usage-analytics';
 import { WebService } from '../../providers/web-service';
@@ -63,6 +67,7 @@ export class EstacionDetallePage implements OnInit, OnDestroy {
   private readonly browser = inject(BrowserOpener);
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly favoritas = inject(FavoritaService);
   private readonly haversine = new Haversine();
 
   /** The station received from the screen that opened this one. */
@@ -76,11 +81,17 @@ export class EstacionDetallePage implements OnInit, OnDestroy {
   protected readonly lineas;
   protected readonly altLinea = ALT_LINEA_PRECIO;
   protected readonly nombreTipoCombustible: string | undefined;
+  /** Directions to the station in the maps app; absent when its position cannot be routed to. */
+  protected readonly direccionComoLlegar: string | undefined;
+  /** Only a station with a usable id can be a favourite. */
+  protected readonly admiteFavorita: boolean;
+  protected readonly esFavorita = signal(false);
+  protected readonly guardandoFavorita = signal(false);
 
   private _destruida = false;
 
   constructor() {
-    addIcons({ location, person, card, informationCircle });
+    addIcons({ location, person, card, informationCircle, navigate, star, starOutline });
     const id = this.route.snapshot.paramMap.get('id');
     this.tab = this.route.snapshot.parent?.routeConfig?.path ?? 'mapa';
     const recibida = inject(NavParams).get<EstacionConPrecio>('estacion');
@@ -90,6 +101,13 @@ export class EstacionDetallePage implements OnInit, OnDestroy {
     this._distancia.set(this.estacion?.distancia);
     this.lineas = this.estacion ? lineasPrecio(this.estacion) : [];
     this.nombreTipoCombustible = this.getTipoCombustibleSeleccionado()?.nombre;
+    this.direccionComoLlegar = urlComoLlegar(
+      destinoMapas(inject(PlatformInfo)),
+      this.estacion?.latLng,
+      this.estacion?.bandera,
+    );
+    this.admiteFavorita = claveFavorita(this.estacion?.id) !== undefined;
+    this.esFavorita.set(this.favoritas.esFavorita(this.estacion?.id));
   }
 
   ngOnInit(): void {
@@ -163,5 +181,34 @@ export class EstacionDetallePage implements OnInit, OnDestroy {
     if (!estacion) return;
     UsageAnalytics.trackEvent('ACCIONES', 'DENUNCIAR_PRECIO', `idEstacionDenuncia:${String(estacion.id)}`);
     void this.browser.open(urlDenuncia(this.configuration.reportFormUrl, estacion.id), '_blank');
+  }
+
+  /** Hands directions to this station to the device's maps app (a maps web page in the browser build). */
+  protected comoLlegar(): void {
+    const estacion = this.estacion;
+    const url = this.direccionComoLlegar;
+    if (!estacion || !url) return;
+    UsageAnalytics.trackEvent('ACCIONES', 'COMO_LLEGAR', `idEstacion:${String(estacion.id)}`);
+    void this.browser.open(url, '_system');
+  }
+
+  /** Marks or unmarks the station as a favourite; the star follows only what the database took. */
+  protected async alternarFavorita(): Promise<void> {
+    const estacion = this.estacion;
+    if (!estacion || this.guardandoFavorita()) return;
+    const favorita = !this.esFavorita();
+    this.guardandoFavorita.set(true);
+    const guardada = await this.favoritas.setFavorita(estacion.id, favorita);
+    this.guardandoFavorita.set(false);
+    if (guardada) {
+      this.esFavorita.set(favorita);
+      UsageAnalytics.trackEvent(
+        'ACCIONES',
+        favorita ? 'AGREGAR_FAVORITA' : 'QUITAR_FAVORITA',
+        `idEstacion:${String(estacion.id)}`,
+      );
+    } else if (!this._destruida) {
+      void this.dialogs.toast({ message: 'No se pudo guardar la estación favorita.', duration: 3000 });
+    }
   }
 }

@@ -16,7 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { alertCircle, chevronForward, options, warning } from 'ionicons/icons';
+import { alertCircle, chevronForward, options, star, starOutline, warning } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
 import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { lineaDistancia } from '../../entities/formato';
@@ -41,6 +41,7 @@ interface FilaEstacion {
   readonly lineas: readonly LineaPrecio[];
   /** The row's accessible name: what a sighted user reads in it. */
   readonly nombreAccesible: string;
+  readonly favorita: boolean;
 }
 
 /** The visible stations as a list, in the chosen order, with panels for no connection and no results. */
@@ -78,14 +79,18 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly estaciones = signal<EstacionConPrecio[]>([]);
   protected readonly pleaseConnect = signal(false);
   protected readonly sinResultados = signal(false);
+  /** Narrows the rows to the favourite stations of the visible area; for this run only. */
+  protected readonly soloFavoritas = signal(false);
   protected readonly altLinea = ALT_LINEA_PRECIO;
 
   protected readonly filas = computed<FilaEstacion[]>(() =>
     this.estaciones().map((estacion) => {
       const distancia = lineaDistancia(estacion.distancia);
       const lineas = lineasPrecio(estacion);
+      const favorita = this.appState.esFavorita(estacion.id);
       const partes = [
         estacion.bandera,
+        favorita ? 'favorita' : undefined,
         estacion.razonSocial,
         distancia,
         ...lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}`),
@@ -95,6 +100,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
         distancia,
         lineas,
         nombreAccesible: partes.filter((parte) => parte !== undefined && parte !== '').join(', '),
+        favorita,
       };
     }),
   );
@@ -102,7 +108,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private _dejarDeEscuchar: Unsubscribe | undefined;
 
   constructor() {
-    addIcons({ options, warning, alertCircle, chevronForward });
+    addIcons({ options, warning, alertCircle, chevronForward, star, starOutline });
   }
 
   ionViewWillEnter(): void {
@@ -136,9 +142,19 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       return [];
     }
     this.pleaseConnect.set(false);
-    const lista = this.appState.getEstacionesLista();
+    const visibles = this.appState.getEstacionesLista();
+    const lista = this.soloFavoritas()
+      ? visibles.filter((estacion) => this.appState.esFavorita(estacion.id))
+      : visibles;
     this.sinResultados.set(lista.length === 0);
     return lista;
+  }
+
+  /** Shows only the favourites of the visible area, or every station again. */
+  protected alternarSoloFavoritas(): void {
+    this.soloFavoritas.update((solo) => !solo);
+    UsageAnalytics.trackEvent('ACCIONES', 'SOLO_FAVORITAS', `activo:${String(this.soloFavoritas())}`);
+    this.refreshEstaciones();
   }
 
   protected refrescarDesdeGesto(event: RefresherCustomEvent): void {

@@ -33,6 +33,7 @@ import Style from 'ol/style/Style';
 import { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
+import { AppState } from '../../providers/app-state';
 import { Configuration } from '../../providers/configuration';
 import { claveMarcador, diferenciaMarcadores } from '../../providers/diferencia-marcadores';
 import { EstiloMapa, estilosMapa, NOMBRES_ESTILOS } from './estilos-mapa';
@@ -97,11 +98,20 @@ export class MapCanvas implements OnDestroy {
   private readonly _injector = inject(EnvironmentInjector);
   private readonly _appRef = inject(ApplicationRef);
   private readonly _configuration = inject(Configuration);
+  private readonly _appState = inject(AppState);
+  // Favourites change on the detail screen; the markers on show follow without a new search.
+  private readonly _dejarDeEscucharFavoritas = this._appState.streamFavoritas.subscribe(() => {
+    for (const { ref } of this._marcadores.values())
+      ref.setInput('esFavorita', this._appState.esFavorita(ref.instance.estacion().id));
+  });
   private _esperaTamano: ResizeObserver | undefined;
   private readonly _alVolver = (): void => {
     if (document.visibilityState === 'visible') this.revisarTamano();
   };
   private readonly _alRedimensionar = (): void => this.revisarTamano();
+  private readonly _esquemaOscuro =
+    typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
+  private readonly _alCambiarEsquema = (): void => this.seguirEsquema();
 
   constructor() {
     effect(() => this.mostrarUbicacion(this.ubicacionUsuario()));
@@ -109,6 +119,7 @@ export class MapCanvas implements OnDestroy {
     effect(() => this.aplicarMinZoom());
     document.addEventListener('visibilitychange', this._alVolver);
     window.addEventListener('resize', this._alRedimensionar);
+    this._esquemaOscuro?.addEventListener('change', this._alCambiarEsquema);
   }
 
   /** True once the first frame has been drawn. */
@@ -156,21 +167,37 @@ export class MapCanvas implements OnDestroy {
 
   /** The next tile style: voyager, terrain, toner, then voyager again. */
   toggleMapStyle(): void {
-    const fuentes = this.generarTileSources();
+    const estilos = this.estilos();
+    const fuentes = estilos.map((estilo) => this.fuente(estilo));
     const actual = this._activeTileSource?.getUrls()?.join('\n');
     const posicion = fuentes.findIndex((fuente) => fuente.getUrls()?.join('\n') === actual);
     const indice = (posicion + 1) % fuentes.length;
     const siguiente = fuentes[indice];
     this._activeTileSource = siguiente;
-    this.estiloActivo.set(NOMBRES_ESTILOS[indice]);
+    this.estiloActivo.set(estilos[indice]?.nombre);
     this._activeTileLayer?.setSource(siguiente);
   }
 
   /** The three tile sources, in cycle order. */
   generarTileSources(): XYZ[] {
-    return estilosMapa((nombre) => this._configuration.getTileSource(nombre)).map((estilo) =>
-      this.fuente(estilo),
-    );
+    return this.estilos().map((estilo) => this.fuente(estilo));
+  }
+
+  /** The styles in cycle order: the first is the dark one while the system shows a dark scheme, if configured. */
+  private estilos(): EstiloMapa[] {
+    const oscuro = this._esquemaOscuro?.matches ? this._configuration.darkTileSource : undefined;
+    return estilosMapa((nombre) => this._configuration.getTileSource(nombre), oscuro);
+  }
+
+  /** The system's colour scheme changed: the first style on show follows it; another style stays. */
+  private seguirEsquema(): void {
+    const activo = this.estiloActivo();
+    if (!this._activeTileLayer || (activo !== 'dark' && activo !== NOMBRES_ESTILOS[0])) return;
+    const [primero] = this.estilos();
+    if (!primero || primero.nombre === activo) return;
+    this._activeTileSource = this.fuente(primero);
+    this.estiloActivo.set(primero.nombre);
+    this._activeTileLayer.setSource(this._activeTileSource);
   }
 
   /** Emits the tapped station. */
@@ -220,15 +247,18 @@ export class MapCanvas implements OnDestroy {
   ngOnDestroy(): void {
     document.removeEventListener('visibilitychange', this._alVolver);
     window.removeEventListener('resize', this._alRedimensionar);
+    this._esquemaOscuro?.removeEventListener('change', this._alCambiarEsquema);
+    this._dejarDeEscucharFavoritas();
     this._esperaTamano?.disconnect();
     for (const clave of [...this._marcadores.keys()]) this.destruirMarcador(clave);
     this.map?.setTarget(undefined);
   }
 
   private construir(): void {
-    const [primera] = this.generarTileSources();
+    const [estilo] = this.estilos();
+    const primera = estilo && this.fuente(estilo);
     this._activeTileSource = primera;
-    this.estiloActivo.set(NOMBRES_ESTILOS[0]);
+    this.estiloActivo.set(estilo?.nombre);
     this._activeTileLayer = new TileLayer({ source: primera, extent: this._extension });
     const map = new OlMap({
       target: this._host,
@@ -299,6 +329,7 @@ export class MapCanvas implements OnDestroy {
       if (!marcador) continue;
       marcador.ref.setInput('estacion', estacion);
       marcador.ref.setInput('esPrecioMasBajo', estacion.esPrecioMasBajo);
+      marcador.ref.setInput('esFavorita', this._appState.esFavorita(estacion.id));
       // A new answer may have moved a station that kept its id.
       marcador.overlay.setPosition(proyectar(estacion.latLng));
     }
@@ -309,6 +340,7 @@ export class MapCanvas implements OnDestroy {
     const ref = createComponent(PricePopup, { environmentInjector: this._injector });
     ref.setInput('estacion', estacion);
     ref.setInput('esPrecioMasBajo', estacion.esPrecioMasBajo);
+    ref.setInput('esFavorita', this._appState.esFavorita(estacion.id));
     const clave = claveMarcador(estacion);
     ref.instance.creacionCallback.subscribe((creada) => {
       const overlay = this.agregarMarcador(creada, ref.location.nativeElement as HTMLElement);

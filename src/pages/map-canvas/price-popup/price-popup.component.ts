@@ -33,6 +33,8 @@ export class PricePopup implements AfterViewInit, OnDestroy {
   readonly estacion = input.required<EstacionConPrecio>();
   /** The cheapest highlight; given apart because the holder flips the flag on the same record. */
   readonly esPrecioMasBajo = input(false);
+  /** The station is one of the user's favourites: a star, and "favorita" in the accessible name. */
+  readonly esFavorita = input(false);
   /** The marker element exists and shows its station. */
   readonly creacionCallback = output<EstacionConPrecio>();
   /** The marker element is being destroyed. */
@@ -49,14 +51,14 @@ export class PricePopup implements AfterViewInit, OnDestroy {
     this._logoAlternativo() ? LOGO_FALLBACK : logoBandera(this.estacion().banderaId),
   );
   protected readonly nombreBandera = computed(() => this.estacion().bandera ?? 'Estación');
-  /** "<bandera>: $ 1,234.50", with each line's schedule when there are two. */
+  /** "<bandera>: $ 1,234.50" (", favorita" after the brand), with each line's schedule when there are two. */
   protected readonly nombreAccesible = computed(() => {
     const lineas = this.lineas();
     const precios =
       lineas.length > 1
         ? lineas.map((l) => `${NOMBRE_LINEA[l.tipo]} ${l.texto}`).join(', ')
         : (lineas[0]?.texto ?? '');
-    return `${this.nombreBandera()}: ${precios}`;
+    return `${this.nombreBandera()}${this.esFavorita() ? ', favorita' : ''}: ${precios}`;
   });
   protected readonly nombreLinea = NOMBRE_LINEA;
 
