@@ -174,7 +174,6 @@ export function appProviders(config: RuntimeConfig): Provider[] {
         ),
     },
     {
-    { provide: FavoritaService, useFactory: () => new FavoritaService(inject(DbService), inject(AppState)) },
       provide: DbService,
       useFactory: () =>
         new DbService(inject(Logger), inject(PlatformInfo), inject(SqlDatabaseFactory), manejadorErrores()),
@@ -194,6 +193,7 @@ export function appProviders(config: RuntimeConfig): Provider[] {
           manejadorErrores(),
         ),
     },
+    { provide: FavoritaService, useFactory: () => new FavoritaService(inject(DbService), inject(AppState)) },
     {
       provide: DiagnosticService,
       useFactory: () =>
@@ -209,7 +209,6 @@ export function appProviders(config: RuntimeConfig): Provider[] {
     // Both start work at construction, so they exist only once a screen injects them.
     {
       provide: ConnectivityService,
-          favoritas: inject(FavoritaService),
       useFactory: () => new ConnectivityService(inject(NetworkPort), inject(PlatformInfo)),
     },
     {
@@ -229,6 +228,7 @@ export function appProviders(config: RuntimeConfig): Provider[] {
           banderaService: inject(BanderaService),
           tipoCombustibleService: inject(TipoCombustibleService),
           diagnosticService: inject(DiagnosticService),
+          favoritas: inject(FavoritaService),
           platform: inject(PlatformInfo),
           statusBar: inject(StatusBarPort),
           splashScreen: inject(SplashScreenPort),
