@@ -1,9 +1,10 @@
 // First, so that the Trusted Types default policy exists before any library writes markup.
 import './app/trusted-types-policy';
+// Second, so the web database engine starts loading before the framework's code runs.
+import './app/base-de-datos-anticipada';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { anticiparBaseDeDatos } from './app/providers';
 import { BlankComponent, blankConfig } from './app/blank.component';
 import { fetchRuntimeConfig } from './providers/runtime-config';
 import { errorText } from './providers/error-text';
@@ -29,7 +30,6 @@ async function iniciar(): Promise<void> {
     await bootstrapApplication(BlankComponent, blankConfig);
     return;
   }
-  anticiparBaseDeDatos();
   let config;
   try {
     config = await fetchRuntimeConfig(new URL('config.json', document.baseURI).href);

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, PendingTasks, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -76,6 +76,7 @@ export class AppComponent {
   private readonly arranque = inject(Arranque);
   private readonly nav = inject(NavController);
   private readonly configuration = inject(Configuration);
+  private readonly pendientes = inject(PendingTasks);
   protected readonly estado = signal<Estado>('iniciando');
   protected readonly detalle = signal('');
 
@@ -107,11 +108,16 @@ export class AppComponent {
   }
 
   private async iniciar(): Promise<void> {
+    // The app is not stable while it starts, so work that waits for stability (the service worker's registration
+    // and its prefetch of every file) does not compete with start-up for the network.
+    const terminado = this.pendientes.add();
     try {
       await this.arranque.iniciar((raiz) => this.initRoot(raiz));
     } catch (error) {
       this.detalle.set(error instanceof ErrorArranque ? error.detalle : errorText(error));
       this.estado.set('error');
+    } finally {
+      terminado();
     }
   }
 

@@ -28,7 +28,7 @@ import { Arranque } from '../providers/arranque';
 import { BanderaService } from '../providers/bandera-service';
 import { Configuration } from '../providers/configuration';
 import { ConnectivityService } from '../providers/connectivity-service';
-import { DbService, NOMBRE_BASE_DE_DATOS } from '../providers/db-service';
+import { DbService } from '../providers/db-service';
 import { DiagnosticService } from '../providers/diagnostic-service';
 import { EstacionesConPrecioInstancer } from '../providers/estaciones-con-precio-instancer';
 import { FavoritaService } from '../providers/favorita-service';
@@ -38,29 +38,13 @@ import { Logger } from '../providers/logger';
 import type { RuntimeConfig } from '../providers/runtime-config';
 import { TipoCombustibleService } from '../providers/tipo-combustible-service';
 import { WebService } from '../providers/web-service';
+import { tomarAperturaAnticipada } from './base-de-datos-anticipada';
 import { IonicDialogs } from './ionic-dialogs';
 import { RUNTIME_CONFIG } from './runtime-config.token';
-
-/** The web database engine, started before Angular so its worker and wasm load while config.json and Angular do. */
-let aperturaAnticipada: Promise<SqlDatabase> | undefined;
 
 /** The developer logger; positions are logged at debug level, which a production build drops. */
 function crearLogger(): Logger {
   return new Logger(undefined, isDevMode() ? 'debug' : 'info');
-}
-
-/**
- * Starts opening the web build's database at once. An installed app opens its native database in start-up's own
- * step, after the platform is ready; in a browser the engine needs nothing from the platform.
- */
-export function anticiparBaseDeDatos(): void {
-  if (new CapacitorPlatformInfo().isNativeApp() || aperturaAnticipada) return;
-  const logger = crearLogger();
-  aperturaAnticipada = import('../platform/sqlite-wasm-browser').then((m) =>
-    new m.BrowserWasmSqlDatabaseFactory(logger).open(NOMBRE_BASE_DE_DATOS),
-  );
-  // A failure is start-up's to report when DbService opens the database; here it must not count as unhandled.
-  aperturaAnticipada.catch(() => undefined);
 }
 
 /**
@@ -78,12 +62,9 @@ class SqlDatabaseFactorySegunPlataforma extends SqlDatabaseFactory {
   private _factory: Promise<SqlDatabaseFactory> | undefined;
 
   override async open(name: string): Promise<SqlDatabase> {
-    const anticipada = aperturaAnticipada;
-    if (anticipada && name === NOMBRE_BASE_DE_DATOS) {
-      // Used once: a retry after a failure starts afresh below.
-      aperturaAnticipada = undefined;
-      return anticipada;
-    }
+    // The engine main.ts started before Angular (see base-de-datos-anticipada.ts); a retry opens afresh below.
+    const anticipada = tomarAperturaAnticipada(name);
+    if (anticipada) return anticipada;
     this._factory ??= this.platform.isNativeApp()
       ? import('../platform/capacitor-sqlite').then((m) => new m.CapacitorSqlDatabaseFactory())
       : import('../platform/sqlite-wasm-browser').then(

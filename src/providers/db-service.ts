@@ -114,6 +114,23 @@ export class DbService {
     if (!this.platform.isNativeApp())
       this.logger.debug('Base de datos nativa no disponible: se usa SQLite WASM.');
     this._db = db;
+    // The usual case in one transaction: every table and the configuration row at one commit (one file sync on
+    // the web) instead of six round trips to the engine with a commit each.
+    try {
+      await db.transaction([
+        { sql: CREATE_CONFIG },
+        { sql: CREATE_BANDERA },
+        { sql: CREATE_TIPO_COMBUSTIBLE },
+        { sql: CREATE_FAVORITA },
+        {
+          sql: 'INSERT INTO config (fechaUltimaNovedadBanderas,fechaUltimaNovedadTiposCombustible) SELECT ?,? WHERE NOT EXISTS (SELECT 1 FROM config)',
+          params: [FECHA_MINIMA, FECHA_MINIMA],
+        },
+      ]);
+      return;
+    } catch {
+      // Rolled back as a whole; the steps below run one at a time, so each failure is reported as its own.
+    }
     const config = db.execute(CREATE_CONFIG);
     const bandera = db.execute(CREATE_BANDERA);
     const tipoCombustible = db.execute(CREATE_TIPO_COMBUSTIBLE);

@@ -1,0 +1,30 @@
+// Imported by main.ts right after the Trusted Types policy, and before any framework code: on import it starts the
+// web database engine (worker, wasm, OPFS pool), so the engine loads while Angular evaluates and boots and while
+// config.json is read, instead of after. The `?blank` baseline page starts nothing, and neither does the installed
+// app, whose native database opens in start-up's own step once the platform is ready.
+import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
+import type { SqlDatabase } from '../platform/sql-database';
+import { BrowserWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-browser';
+import { NOMBRE_BASE_DE_DATOS } from '../providers/db-service';
+import { Logger } from '../providers/logger';
+
+let apertura: Promise<SqlDatabase> | undefined;
+
+/** Starts opening the web build's database, once. */
+export function anticiparBaseDeDatos(): void {
+  if (apertura || new CapacitorPlatformInfo().isNativeApp()) return;
+  // The factory only logs at info and warning level, which the app's logger keeps in every build.
+  apertura = new BrowserWasmSqlDatabaseFactory(new Logger(undefined, 'info')).open(NOMBRE_BASE_DE_DATOS);
+  // A failure is start-up's to report when DbService opens the database; here it must not count as unhandled.
+  apertura.catch(() => undefined);
+}
+
+/** The early open of the app's database, handed over once: a retry after a failure opens afresh. */
+export function tomarAperturaAnticipada(name: string): Promise<SqlDatabase> | undefined {
+  if (name !== NOMBRE_BASE_DE_DATOS) return undefined;
+  const tomada = apertura;
+  apertura = undefined;
+  return tomada;
+}
+
+if (!new URLSearchParams(location.search).has('blank')) anticiparBaseDeDatos();
