@@ -68,6 +68,8 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
     this,
   );
   private _primeraEntrada = true;
+  /** The toast on screen, dismissed when the next one comes. */
+  private _toast: Awaited<ReturnType<ToastController['create']>> | undefined;
   private readonly _suscripciones: (() => void)[] = [];
 
   protected readonly estaciones = signal<EstacionConPrecio[] | undefined>(undefined);
@@ -165,7 +167,16 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
         cssClass: ['toast-mapa', toast.clase],
         position: 'bottom',
       })
-      .then((elemento) => elemento.present());
+      .then((elemento) => {
+        // One toast at a time: each pan may bring a new one, and stacked toasts would only pile up unread.
+        const anterior = this._toast;
+        this._toast = elemento;
+        void anterior?.dismiss();
+        void elemento.onDidDismiss().then(() => {
+          if (this._toast === elemento) this._toast = undefined;
+        });
+        return elemento.present();
+      });
   }
 
   mostrarAlerta(alerta: AlertaMapa): void {
