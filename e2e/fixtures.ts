@@ -35,6 +35,7 @@ export function configFor(serviceUrl: string): Record<string, unknown> {
       voyager: { url: `${serviceUrl}/tiles/voyager/{z}/{x}/{y}.png` },
       terrain: { url: `${serviceUrl}/tiles/terrain/{z}/{x}/{y}.png` },
       toner: { url: `${serviceUrl}/tiles/toner/{z}/{x}/{y}.png` },
+      dark: { url: `${serviceUrl}/tiles/dark/{z}/{x}/{y}.png` },
     },
     termsUrl: `${serviceUrl}/terminos-y-condiciones`,
     stores: {

@@ -365,7 +365,7 @@ describe('the report form', () => {
 
 describe('tiles and pages', () => {
   it('serves cached 256x256 PNG tiles per style', async () => {
-    for (const style of ['voyager', 'terrain', 'toner']) {
+    for (const style of ['voyager', 'terrain', 'toner', 'dark']) {
       const response = await fetch(`${service.url}/tiles/${style}/15/11103/19776.png`);
       expect(response.headers.get('cache-control')).toMatch(/max-age/);
       const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));

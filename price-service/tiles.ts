@@ -1,8 +1,8 @@
 // Generated raster tiles: a tinted background with a light grid per style, a few variants each, cached.
 import { PNG } from 'pngjs';
 
-/** The map styles the app offers. */
-export const TILE_STYLES = ['voyager', 'terrain', 'toner'] as const;
+/** The map styles the app offers; "dark" stands in for the first one in a dark colour scheme. */
+export const TILE_STYLES = ['voyager', 'terrain', 'toner', 'dark'] as const;
 export type TileStyle = (typeof TILE_STYLES)[number];
 
 const SIZE = 256;
@@ -13,6 +13,7 @@ const PALETTES: Readonly<Record<TileStyle, { background: readonly number[]; grid
   voyager: { background: [242, 239, 233], grid: [255, 255, 255] },
   terrain: { background: [214, 226, 196], grid: [238, 244, 228] },
   toner: { background: [40, 40, 40], grid: [90, 90, 90] },
+  dark: { background: [38, 42, 50], grid: [58, 64, 74] },
 };
 
 const cache = new Map<string, Buffer>();

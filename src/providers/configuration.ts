@@ -151,6 +151,11 @@ export class Configuration {
     return this.runtime.tiles[estilo];
   }
 
+  /** The tile source the map's first style takes while the system shows a dark colour scheme, if configured. */
+  get darkTileSource(): TileSource | undefined {
+    return this.runtime.tiles.dark;
+  }
+
   /** The host of the price-report web form (no trailing "/"). */
   get reportFormUrl(): string {
     return this.runtime.reportFormUrl;

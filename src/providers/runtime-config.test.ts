@@ -20,6 +20,8 @@ describe('parseRuntimeConfig', () => {
       attributions: [],
     });
     expect(config.tiles.terrain.attributions).toEqual(['© Mapas']);
+    // No dark style: no key either, so that every key of tiles holds a source.
+    expect('dark' in config.tiles).toBe(false);
     expect(config.analytics).toBeUndefined();
     expect(config.crashReporting).toBeUndefined();
   });
@@ -36,6 +38,21 @@ describe('parseRuntimeConfig', () => {
       siteIdAndroid: '4',
     });
     expect(config.crashReporting?.sentryDsn).toBe('https://key@errors.example.com/12');
+  });
+
+  it('reads an optional dark style by the rules of the other styles', () => {
+    const raw = rawConfigFor('https://precios.example.com');
+    const tiles = raw['tiles'] as object;
+    expect(
+      parseRuntimeConfig({
+        ...raw,
+        tiles: { ...tiles, dark: 'https://tiles.example.com/dark/{z}/{x}/{y}.png' },
+      }).tiles.dark,
+    ).toEqual({ url: 'https://tiles.example.com/dark/{z}/{x}/{y}.png', attributions: [] });
+    expect(() =>
+      parseRuntimeConfig({ ...raw, tiles: { ...tiles, dark: 'http://tiles.example.com/{z}/{x}/{y}.png' } }),
+    ).toThrow(/"tiles\.dark"/);
+    expect(() => parseRuntimeConfig({ ...raw, tiles: { ...tiles, dark: 3 } })).toThrow(/"tiles\.dark"/);
   });
 
   it('accepts the shipped src/config.json', () => {

@@ -31,7 +31,13 @@ export interface RuntimeConfig {
   readonly priceServiceUrl: string;
   /** Host of the price-report web form; the price service's own address when not given. */
   readonly reportFormUrl: string;
-  readonly tiles: { readonly voyager: TileSource; readonly terrain: TileSource; readonly toner: TileSource };
+  readonly tiles: {
+    readonly voyager: TileSource;
+    readonly terrain: TileSource;
+    readonly toner: TileSource;
+    /** Absent: the map looks the same in a dark colour scheme. */
+    readonly dark?: TileSource;
+  };
   readonly termsUrl: string;
   readonly stores: StoreUrls;
   /** Absent: no usage analytics. */
@@ -151,6 +157,8 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
       voyager: tileAt(tiles, 'voyager'),
       terrain: tileAt(tiles, 'terrain'),
       toner: tileAt(tiles, 'toner'),
+      // Left out when absent, so that every key of `tiles` holds a source.
+      ...(tiles['dark'] === undefined || tiles['dark'] === null ? {} : { dark: tileAt(tiles, 'dark') }),
     },
     termsUrl: urlAt(raw, 'termsUrl', 'termsUrl'),
     stores: {

@@ -6,7 +6,8 @@ export type NombreEstilo = (typeof NOMBRES_ESTILOS)[number];
 
 /** One tile style: an XYZ template (may hold `{a-c}`) and its attribution lines as HTML. */
 export interface EstiloMapa {
-  readonly nombre: NombreEstilo;
+  /** "dark" for the dark style that stands in for the first one in a dark colour scheme. */
+  readonly nombre: NombreEstilo | 'dark';
   readonly url: string;
   readonly attributions: readonly string[];
 }
@@ -57,10 +58,14 @@ function escaparHtml(texto: string): string {
 /**
  * The three styles in cycle order. A configured style takes its template from the setting; the map writes
  * attributions as HTML, so configured lines are escaped and shown as text. A style configured without lines
- * keeps the public service's attribution only when it uses that service's template.
+ * keeps the public service's attribution only when it uses that service's template. `oscuro`, the dark style
+ * when the system shows a dark colour scheme and the deployment has one, takes the first place.
  */
-export function estilosMapa(setting: (nombre: NombreEstilo) => TileSetting | undefined): EstiloMapa[] {
-  return NOMBRES_ESTILOS.map((nombre) => {
+export function estilosMapa(
+  setting: (nombre: NombreEstilo) => TileSetting | undefined,
+  oscuro?: TileSetting,
+): EstiloMapa[] {
+  const estilos = NOMBRES_ESTILOS.map((nombre): EstiloMapa => {
     const porDefecto = ESTILOS_POR_DEFECTO[nombre];
     const configurado = setting(nombre);
     if (!configurado?.url) return porDefecto;
@@ -76,4 +81,11 @@ export function estilosMapa(setting: (nombre: NombreEstilo) => TileSetting | und
             : [],
     };
   });
+  if (!oscuro?.url) return estilos;
+  const primero: EstiloMapa = {
+    nombre: 'dark',
+    url: oscuro.url,
+    attributions: (oscuro.attributions ?? []).map(escaparHtml),
+  };
+  return [primero, ...estilos.slice(1)];
 }

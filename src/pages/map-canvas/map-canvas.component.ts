@@ -109,6 +109,9 @@ export class MapCanvas implements OnDestroy {
     if (document.visibilityState === 'visible') this.revisarTamano();
   };
   private readonly _alRedimensionar = (): void => this.revisarTamano();
+  private readonly _esquemaOscuro =
+    typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
+  private readonly _alCambiarEsquema = (): void => this.seguirEsquema();
 
   constructor() {
     effect(() => this.mostrarUbicacion(this.ubicacionUsuario()));
@@ -116,6 +119,7 @@ export class MapCanvas implements OnDestroy {
     effect(() => this.aplicarMinZoom());
     document.addEventListener('visibilitychange', this._alVolver);
     window.addEventListener('resize', this._alRedimensionar);
+    this._esquemaOscuro?.addEventListener('change', this._alCambiarEsquema);
   }
 
   /** True once the first frame has been drawn. */
@@ -163,21 +167,37 @@ export class MapCanvas implements OnDestroy {
 
   /** The next tile style: voyager, terrain, toner, then voyager again. */
   toggleMapStyle(): void {
-    const fuentes = this.generarTileSources();
+    const estilos = this.estilos();
+    const fuentes = estilos.map((estilo) => this.fuente(estilo));
     const actual = this._activeTileSource?.getUrls()?.join('\n');
     const posicion = fuentes.findIndex((fuente) => fuente.getUrls()?.join('\n') === actual);
     const indice = (posicion + 1) % fuentes.length;
     const siguiente = fuentes[indice];
     this._activeTileSource = siguiente;
-    this.estiloActivo.set(NOMBRES_ESTILOS[indice]);
+    this.estiloActivo.set(estilos[indice]?.nombre);
     this._activeTileLayer?.setSource(siguiente);
   }
 
   /** The three tile sources, in cycle order. */
   generarTileSources(): XYZ[] {
-    return estilosMapa((nombre) => this._configuration.getTileSource(nombre)).map((estilo) =>
-      this.fuente(estilo),
-    );
+    return this.estilos().map((estilo) => this.fuente(estilo));
+  }
+
+  /** The styles in cycle order: the first is the dark one while the system shows a dark scheme, if configured. */
+  private estilos(): EstiloMapa[] {
+    const oscuro = this._esquemaOscuro?.matches ? this._configuration.darkTileSource : undefined;
+    return estilosMapa((nombre) => this._configuration.getTileSource(nombre), oscuro);
+  }
+
+  /** The system's colour scheme changed: the first style on show follows it; another style stays. */
+  private seguirEsquema(): void {
+    const activo = this.estiloActivo();
+    if (!this._activeTileLayer || (activo !== 'dark' && activo !== NOMBRES_ESTILOS[0])) return;
+    const [primero] = this.estilos();
+    if (!primero || primero.nombre === activo) return;
+    this._activeTileSource = this.fuente(primero);
+    this.estiloActivo.set(primero.nombre);
+    this._activeTileLayer.setSource(this._activeTileSource);
   }
 
   /** Emits the tapped station. */
@@ -227,6 +247,7 @@ export class MapCanvas implements OnDestroy {
   ngOnDestroy(): void {
     document.removeEventListener('visibilitychange', this._alVolver);
     window.removeEventListener('resize', this._alRedimensionar);
+    this._esquemaOscuro?.removeEventListener('change', this._alCambiarEsquema);
     this._dejarDeEscucharFavoritas();
     this._esperaTamano?.disconnect();
     for (const clave of [...this._marcadores.keys()]) this.destruirMarcador(clave);
@@ -234,9 +255,10 @@ export class MapCanvas implements OnDestroy {
   }
 
   private construir(): void {
-    const [primera] = this.generarTileSources();
+    const [estilo] = this.estilos();
+    const primera = estilo && this.fuente(estilo);
     this._activeTileSource = primera;
-    this.estiloActivo.set(NOMBRES_ESTILOS[0]);
+    this.estiloActivo.set(estilo?.nombre);
     this._activeTileLayer = new TileLayer({ source: primera, extent: this._extension });
     const map = new OlMap({
       target: this._host,
