@@ -162,8 +162,9 @@ function logoFallback(): Buffer {
   return canvas.toBuffer();
 }
 
-const SUN: Rgba = [245, 166, 35, 255];
-const MOON: Rgba = [58, 80, 160, 255];
+// Mid tones, so that both icons keep 3:1 against white rows and markers and against the dark scheme's rows.
+const SUN: Rgba = [201, 111, 0, 255];
+const MOON: Rgba = [91, 123, 213, 255];
 
 function drawSun(canvas: Canvas, cx: number, cy: number, r: number): void {
   canvas.circle(SUN, cx, cy, r);
