@@ -12,7 +12,9 @@ import { errorText } from './providers/error-text';
 /** Replaces the app with a plain text page: the deployment is broken, nothing of the app can run. */
 function mostrarErrorDeConfiguracion(error: unknown): void {
   const main = document.createElement('main');
-  main.setAttribute('role', 'alert');
+  // The alert role goes on a box inside: a main landmark cannot take it.
+  const aviso = document.createElement('div');
+  aviso.setAttribute('role', 'alert');
   main.style.cssText = 'font-family:sans-serif;padding:2rem;max-width:40rem;margin:auto;line-height:1.4';
   const titulo = document.createElement('h1');
   titulo.textContent = 'No se pudo iniciar la aplicación.';
@@ -20,7 +22,8 @@ function mostrarErrorDeConfiguracion(error: unknown): void {
   explicacion.textContent = 'La configuración de la aplicación (config.json) falta o no es válida.';
   const detalle = document.createElement('p');
   detalle.textContent = errorText(error);
-  main.append(titulo, explicacion, detalle);
+  aviso.append(titulo, explicacion, detalle);
+  main.append(aviso);
   document.body.replaceChildren(main);
 }
 

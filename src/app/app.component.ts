@@ -28,10 +28,13 @@ type Estado = 'iniciando' | 'listo' | 'error';
           </div>
         }
         @case ('error') {
-          <main class="arranque arranque-error" role="alert">
-            <h1>No se pudo iniciar la aplicación.</h1>
-            <p class="detalle">{{ detalle() }}</p>
-            <p>Revisá tu conexión y volvé a intentarlo.</p>
+          <main class="arranque arranque-error">
+            <!-- A main landmark cannot take the alert role, so the message announces itself from inside. -->
+            <div class="mensaje" role="alert">
+              <h1>No se pudo iniciar la aplicación.</h1>
+              <p class="detalle">{{ detalle() }}</p>
+              <p>Revisá tu conexión y volvé a intentarlo.</p>
+            </div>
             <ion-button (click)="reintentar()">Reintentar</ion-button>
           </main>
         }
@@ -54,6 +57,12 @@ type Estado = 'iniciando' | 'listo' | 'error';
       gap: 0.5rem;
       padding: 2rem;
       text-align: center;
+    }
+    .mensaje {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 0.5rem;
     }
     .arranque-error h1 {
       font-size: 1.25rem;

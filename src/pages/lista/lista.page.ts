@@ -179,6 +179,8 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       component: EstacionesCfgModal,
       componentProps: { currentOrder: this.appState.orderFields },
       cssClass: CLASE_DIALOGO_ORDEN,
+      // The dialog takes its name from the modal's aria-label: its heading lives in another element's tree.
+      htmlAttributes: { 'aria-label': 'Ordenar por' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<OrderFields>();
