@@ -24,6 +24,18 @@ describe('DetalleEstacion', () => {
     expect(Object.values(new DetalleEstacion()).every((v) => v === undefined)).toBe(true);
   });
 
+  it('shows texts and numbers only: a field of another type is left out, never "[object Object]"', () => {
+    const row = { empresabandera: { n: 1 }, razonsocial: ['a'], titular: true, cuit: 30123, direccion: NaN };
+    const detalle = new DetalleEstacion(row as never);
+    expect([detalle.empresaBandera, detalle.razonSocial, detalle.titular, detalle.direccion]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(detalle.cuit).toBe('30123');
+  });
+
   it.each([
     [{ direccion: 'Av. 1', localidad: 'Lanús', provincia: 'Buenos Aires' }, 'Av. 1, Lanús - Buenos Aires'],
     [{ localidad: 'Lanús', provincia: 'Buenos Aires' }, ''],

@@ -14,13 +14,13 @@ export class DetalleEstacion {
   constructor(row?: DetalleRow) {
     if (!row) return;
     this.idEmpresa = row.idempresa;
-    this.razonSocial = row.razonsocial;
-    this.titular = row.titular;
-    this.cuit = row.cuit;
-    this.empresaBandera = row.empresabandera;
-    this.direccion = row.direccion;
-    this.localidad = row.localidad;
-    this.provincia = row.provincia;
+    this.razonSocial = texto(row.razonsocial);
+    this.titular = texto(row.titular);
+    this.cuit = texto(row.cuit);
+    this.empresaBandera = texto(row.empresabandera);
+    this.direccion = texto(row.direccion);
+    this.localidad = texto(row.localidad);
+    this.provincia = texto(row.provincia);
   }
 
   /** "direccion, localidad - provincia", or the empty text without a street address. */
@@ -30,4 +30,11 @@ export class DetalleEstacion {
     const lugar = [this.localidad, this.provincia].filter((parte) => parte !== undefined && parte !== '');
     return lugar.length ? `${this.direccion}, ${lugar.join(' - ')}` : this.direccion;
   }
+}
+
+/** A field shown as text: a text, or a number written out; anything else (objects, lists, flags) is left out. */
+function texto(valor: unknown): string | undefined {
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
+  return undefined;
 }
