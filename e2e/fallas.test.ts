@@ -277,7 +277,8 @@ test.describe('fault matrix', () => {
           await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
           await expect(page.getByRole('alertdialog')).toHaveCount(0);
         }
-        // The station's own prices are there whatever the detail did.
+        // The station's own prices are there whatever the detail did, and no field prints as an object.
+        await expect(vista).not.toContainText('[object Object]');
         await expect(vista.getByRole('button', { name: 'DENUNCIAR PRECIO' })).toBeVisible();
         await expect(vista.locator('.linea-precio')).toHaveText(['$ 1,119.90']);
         await esperarReportes(reportes, esperados);
