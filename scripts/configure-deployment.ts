@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseRuntimeConfig } from '../src/providers/runtime-config';
 import { contentSecurityPolicy, policyHosts, withPolicyMeta } from './content-security-policy';
+import { actualizarHashNgsw } from './ngsw-hash';
 
 /** What one run did: the policy it wrote. */
 export interface DeploymentResult {
@@ -30,6 +31,8 @@ export function configureDeployment(configPath: string, dist: string): Deploymen
   // The file as given: the app applies the same defaults when it reads it.
   writeFileSync(join(dist, 'config.json'), text.endsWith('\n') ? text : `${text}\n`);
   writeFileSync(indexPath, withPolicyMeta(html, policy));
+  // config.json is not hashed (the worker fetches it network first); index.html is.
+  actualizarHashNgsw(dist, '/index.html');
   return { policy };
 }
 
