@@ -75,14 +75,19 @@ async function openPage(context: BrowserContext, url: string, throttle: boolean)
   return page;
 }
 
-/** Milliseconds from navigation start until the condition holds. */
-async function timeTo(context: BrowserContext, url: string, ready: string): Promise<number> {
+/** Milliseconds from navigation start until an element matching `selector` is in the page. */
+async function timeTo(context: BrowserContext, url: string, selector: string): Promise<number> {
   const page = await openPage(context, url, true);
   try {
-    const handle = await page.waitForFunction(`(${ready}) && performance.now()`, undefined, {
-      polling: 'raf',
-      timeout: 60_000,
-    });
+    // A function, not a text: the app's content security policy forbids evaluating strings.
+    const handle = await page.waitForFunction(
+      (s) => !!document.querySelector(s) && performance.now(),
+      selector,
+      {
+        polling: 'raf',
+        timeout: 60_000,
+      },
+    );
     return (await handle.jsonValue()) as number;
   } finally {
     await page.close();
@@ -183,8 +188,8 @@ export async function runMapBench(): Promise<BenchReport> {
     const blank: number[] = [];
     const map: number[] = [];
     for (let i = 0; i < REPETITIONS + 1; i++) {
-      const b = await timeTo(context, `${base}/?blank`, `!!document.querySelector('#blank-ready')`);
-      const m = await timeTo(context, `${base}/`, `document.querySelectorAll('${MARKERS}').length > 0`);
+      const b = await timeTo(context, `${base}/?blank`, '#blank-ready');
+      const m = await timeTo(context, `${base}/`, MARKERS);
       if (i > 0) {
         blank.push(b);
         map.push(m);
