@@ -36,8 +36,6 @@ interface Catalogos {
 interface Busqueda {
   readonly mapa: 'error' | 'estaciones' | 'sin-resultados';
   readonly reportes: readonly RegExp[];
-  /** Known not to behave yet (docs/reliability.md): the list tab renders every visible station at once. */
-  readonly listaLenta?: true;
 }
 
 /** The alert of the detail screen (none: the detail loads), and the report. */
@@ -116,7 +114,7 @@ const MATRIZ: readonly Fila[] = [
     falla: 'a 100,000-row answer',
     fault: { body: 'huge' },
     catalogos: { primerInicio: 'panel', reportes: [tc04('ninguna fila')] },
-    busqueda: { mapa: 'estaciones', reportes: [], listaLenta: true },
+    busqueda: { mapa: 'estaciones', reportes: [] },
     detalle: { alerta: 'Error de conexión', reportes: [ESD02] },
   },
 ];
@@ -236,13 +234,11 @@ test.describe('fault matrix', () => {
         await esperarReportes(reportes, esperados);
 
         // Still working: the list opens; healthy again, the user's next search brings the stations.
-        if (!fila.busqueda.listaLenta) {
-          await page.getByRole('tab', { name: 'LISTA' }).click();
-          await expect(
-            page.locator('app-lista').getByRole('button', { name: 'Ordenar estaciones' }),
-          ).toBeVisible();
-          await page.getByRole('tab', { name: 'MAPA' }).click();
-        }
+        await page.getByRole('tab', { name: 'LISTA' }).click();
+        await expect(
+          page.locator('app-lista').getByRole('button', { name: 'Ordenar estaciones' }),
+        ).toBeVisible();
+        await page.getByRole('tab', { name: 'MAPA' }).click();
         await service.faults({ getEmpresasAgrupadas: null });
         await buscarDeNuevo(page);
         await expect(page.locator(MARCADORES)).toHaveCount(35);

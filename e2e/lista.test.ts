@@ -87,6 +87,42 @@ test.describe('with the user at the map centre', () => {
     await expect(nombres(page)).toHaveText(['Cerca Cara', 'Media Mínima', 'Media Barata', 'Lejos Mínima']);
   });
 
+  test('renders a page of rows at first and the next ones on scrolling, in order; a refresh starts over', async ({
+    page,
+    app,
+    service,
+  }) => {
+    // 100 stations northwards, one every ~2 m; the one furthest away is the cheapest.
+    const muchas: Estacion[] = Array.from({ length: 100 }, (_, i) => ({
+      id: 1 + i,
+      bandera: 2,
+      nombre: `Estación ${String(i + 1).padStart(3, '0')}`,
+      norte: 0.0001 + i * 0.00002,
+      precio: i === 99 ? 900 : 1500,
+    }));
+    const enOrden = muchas.map((e) => e.nombre);
+    await usarEstaciones(service, muchas);
+    await app.open('/');
+    await abrirLista(page, service);
+
+    await expect(nombres(page)).toHaveText(enOrden.slice(0, 40));
+    await expect(lista(page).locator('ion-item.precio-mas-bajo')).toHaveCount(0);
+
+    const contenido = lista(page).locator('ion-content');
+    type Contenido = HTMLElement & { scrollToBottom(duracionMs: number): Promise<void> };
+    const alFinal = () => contenido.evaluate((c) => (c as Contenido).scrollToBottom(0));
+    await alFinal();
+    await expect(nombres(page)).toHaveText(enOrden.slice(0, 80));
+    await alFinal();
+    await expect(nombres(page)).toHaveText(enOrden);
+    await expect(lista(page).locator('ion-item.precio-mas-bajo h2')).toHaveText(['Estación 100']);
+    // Everything is on show: the infinite scroll is switched off.
+    await expect(lista(page).locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-enabled/);
+
+    await reingresar(page);
+    await expect(nombres(page)).toHaveCount(40);
+  });
+
   test('a brand filter applied from the list toolbar shows its stations without leaving the tab', async ({
     page,
     app,

@@ -37,6 +37,7 @@ export class Configuration {
   private readonly _cantidadMaximaEstacionesEnMapa = 35;
   private readonly _duracionToastCantidadEstacionesEnMapa = 3000;
   private readonly _duracionToastBusquedaSinResultadosEnMapa = 3000;
+  private readonly _filasPorPaginaLista = 40;
   private readonly _min_zoom_level = 12;
   private readonly _tiempoMaximoArranque = 20000;
   private readonly _ubicacionPorDefecto = new LatLng(-34.6095764, -58.3885288);
@@ -123,6 +124,11 @@ export class Configuration {
 
   get duracionToastBusquedaSinResultadosEnMapa(): number {
     return this._duracionToastBusquedaSinResultadosEnMapa;
+  }
+
+  /** Rows the list renders at first and adds per scroll step: thousands at once would freeze the page. */
+  get filasPorPaginaLista(): number {
+    return this._filasPorPaginaLista;
   }
 
   getMinZoomLevel(): number {

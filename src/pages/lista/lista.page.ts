@@ -5,6 +5,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,7 +16,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronForward, options, star, starOutline, warning } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
@@ -22,6 +29,7 @@ import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { lineaDistancia } from '../../entities/formato';
 import { lineasPrecio, type LineaPrecio } from '../../entities/lineas-precio';
 import { AppState } from '../../providers/app-state';
+import { Configuration } from '../../providers/configuration';
 import { ConnectivityService } from '../../providers/connectivity-service';
 import type { OrderFields } from '../../providers/estaciones-data-holder';
 import type { Unsubscribe } from '../../providers/subject';
@@ -60,6 +68,8 @@ interface FilaEstacion {
     IonList,
     IonItem,
     IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonFooter,
     CustomToolbar,
     LogoBanderaDirective,
@@ -70,13 +80,17 @@ interface FilaEstacion {
 })
 export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly appState = inject(AppState);
+  private readonly filasPorPagina = inject(Configuration).filasPorPaginaLista;
   private readonly connectivity = inject(ConnectivityService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly navParams = inject(NavParams);
 
-  /** The rows on show, in display order. */
+  /** The stations to list, in display order. */
   protected readonly estaciones = signal<EstacionConPrecio[]>([]);
+  /** How many of them are rendered: a page at first, one more per infinite-scroll step. */
+  protected readonly cantidadMostrada = signal(0);
+  protected readonly hayMas = computed(() => this.cantidadMostrada() < this.estaciones().length);
   protected readonly pleaseConnect = signal(false);
   protected readonly sinResultados = signal(false);
   /** Narrows the rows to the favourite stations of the visible area; for this run only. */
@@ -84,25 +98,27 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly altLinea = ALT_LINEA_PRECIO;
 
   protected readonly filas = computed<FilaEstacion[]>(() =>
-    this.estaciones().map((estacion) => {
-      const distancia = lineaDistancia(estacion.distancia);
-      const lineas = lineasPrecio(estacion);
-      const favorita = this.appState.esFavorita(estacion.id);
-      const partes = [
-        estacion.bandera,
-        favorita ? 'favorita' : undefined,
-        estacion.razonSocial,
-        distancia,
-        ...lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}`),
-      ];
-      return {
-        estacion,
-        distancia,
-        lineas,
-        nombreAccesible: partes.filter((parte) => parte !== undefined && parte !== '').join(', '),
-        favorita,
-      };
-    }),
+    this.estaciones()
+      .slice(0, this.cantidadMostrada())
+      .map((estacion) => {
+        const distancia = lineaDistancia(estacion.distancia);
+        const lineas = lineasPrecio(estacion);
+        const favorita = this.appState.esFavorita(estacion.id);
+        const partes = [
+          estacion.bandera,
+          favorita ? 'favorita' : undefined,
+          estacion.razonSocial,
+          distancia,
+          ...lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}`),
+        ];
+        return {
+          estacion,
+          distancia,
+          lineas,
+          nombreAccesible: partes.filter((parte) => parte !== undefined && parte !== '').join(', '),
+          favorita,
+        };
+      }),
   );
 
   private _dejarDeEscuchar: Unsubscribe | undefined;
@@ -132,6 +148,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Shows the visible stations in the current order, or the panel that explains why there are none. */
   protected refreshEstaciones(): void {
     this.estaciones.set(this.getEstaciones());
+    this.cantidadMostrada.set(this.filasPorPagina);
   }
 
   /** The rows to show; sets the panels as a side effect. */
@@ -155,6 +172,12 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.soloFavoritas.update((solo) => !solo);
     UsageAnalytics.trackEvent('ACCIONES', 'SOLO_FAVORITAS', `activo:${String(this.soloFavoritas())}`);
     this.refreshEstaciones();
+  }
+
+  /** Renders the next page of rows once the user scrolls near the end. */
+  protected mostrarMas(event: InfiniteScrollCustomEvent): void {
+    this.cantidadMostrada.update((cantidad) => cantidad + this.filasPorPagina);
+    void event.target.complete();
   }
 
   protected refrescarDesdeGesto(event: RefresherCustomEvent): void {
