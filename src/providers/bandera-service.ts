@@ -1,18 +1,10 @@
 import { Bandera } from '../entities/bandera';
-import type { EntradaCatalogoRecord } from '../entities/entrada-catalogo';
 import type { SqlRow } from '../platform/sql-database';
 import type { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
 import type { DbService } from './db-service';
-import {
-  esObjeto,
-  mismoId,
-  motivoRechazo,
-  reportarFilasRechazadas,
-  resultadoCatalogo,
-  textoFila,
-  unaPorId,
-} from './filas-catalogo';
+import { unaPorId } from './filas-catalogo';
+import { catalogoNuevo } from './sincronizacion-catalogo';
 import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
 import type { WebService } from './web-service';
 
@@ -31,53 +23,30 @@ export class BanderaService {
    * give a catalog (the stored one stays and names the brands); fails only when the database refuses.
    */
   async handleNovedades(): Promise<boolean> {
-    let respuesta: unknown;
-    try {
-      respuesta = await this.web.getBanderas();
-    } catch {
-      return this.usarBanderasGuardadas('B04- Ocurrió un error al intentar actualizar las banderas.');
-    }
-    if (esObjeto(respuesta) && respuesta['huboError'] === true) {
+    const catalogo = await catalogoNuevo(
+      {
+        pedir: () => this.web.getBanderas(),
+        guardadas: () => this.db.getBanderas(),
+        crear: (record) => new Bandera(record),
+        campoId: 'idempresabandera',
+        campoNombre: 'empresabandera',
+        entrada: 'la bandera',
+        entradas: 'banderas',
+      },
+      this.reportarNoManejado,
+    );
+    if (!catalogo.ok) {
       // Without names every later search with no brand selected would fail; the stored brands still serve.
       return this.usarBanderasGuardadas(
-        'B01- Ocurrió un error al intentar actualizar las banderas: ' + String(respuesta['mensaje'] ?? ''),
+        catalogo.falla.tipo === 'huboError'
+          ? 'B01- Ocurrió un error al intentar actualizar las banderas: ' + catalogo.falla.mensaje
+          : 'B04- Ocurrió un error al intentar actualizar las banderas.',
       );
     }
-    const resultado = resultadoCatalogo(respuesta);
-    if ('error' in resultado) {
-      return this.usarBanderasGuardadas('B04- Ocurrió un error al intentar actualizar las banderas.');
-    }
-    const fecha = new Date();
-    const guardadas = await this.db.getBanderas();
-    const mapBandera = new Map<number, string>();
-    const nuevas: Bandera[] = [];
-    const rechazos: string[] = [];
-    for (const row of resultado.filas) {
-      const base = esObjeto(row) ? row : {};
-      const bandera = new Bandera({
-        ...base,
-        id: base['idempresabandera'],
-        nombre: base['empresabandera'],
-      } as EntradaCatalogoRecord);
-      const motivo = motivoRechazo(bandera);
-      if (motivo) {
-        rechazos.push(`No se pudo guardar la bandera ${textoFila(row)}: ${motivo}`);
-        continue;
-      }
-      mapBandera.set(Number(bandera.id), bandera.nombre);
-      for (const guardada of guardadas) {
-        if (mismoId(guardada.id, bandera.id)) bandera.seleccionado = guardada.seleccionado;
-      }
-      nuevas.push(bandera);
-    }
-    // An answer whose rows are all unreadable is no catalog: replacing with it would wipe the stored brands
-    // and every selection.
-    if (nuevas.length === 0 && resultado.filas.length > 0) {
-      return this.usarBanderasGuardadas('B04- Ocurrió un error al intentar actualizar las banderas.');
-    }
-    reportarFilasRechazadas(rechazos, 'banderas', this.reportarNoManejado);
-    this.appState.mapBandera = mapBandera;
-    await this.db.replaceBanderas(unaPorId(nuevas), fecha);
+    this.appState.mapBandera = new Map(
+      catalogo.entradas.map((bandera) => [Number(bandera.id), bandera.nombre]),
+    );
+    await this.db.replaceBanderas(unaPorId(catalogo.entradas), catalogo.fecha);
     return true;
   }
 

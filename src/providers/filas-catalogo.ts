@@ -11,9 +11,14 @@ export function esIdNumerico(id: unknown): id is number | string {
   return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id);
 }
 
-/** Ids compare by numeric value: the text "26" matches the stored number 26. */
-export function mismoId(a: unknown, b: unknown): boolean {
-  return esIdNumerico(a) && esIdNumerico(b) && Number(a) === Number(b);
+/**
+ * The entries with a numeric id, by the numeric value of their id (the text "26" finds the stored number 26); of
+ * several with the same value the last one wins.
+ */
+export function porIdNumerico<T extends { id: unknown }>(entradas: readonly T[]): Map<number, T> {
+  const porId = new Map<number, T>();
+  for (const entrada of entradas) if (esIdNumerico(entrada.id)) porId.set(Number(entrada.id), entrada);
+  return porId;
 }
 
 /** Why the catalog table would refuse the entry, or nothing when it can be stored. */

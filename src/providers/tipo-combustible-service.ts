@@ -1,23 +1,27 @@
-import type { EntradaCatalogoRecord } from '../entities/entrada-catalogo';
 import { TipoCombustible } from '../entities/tipo-combustible';
 import type { SqlRow } from '../platform/sql-database';
 import type { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
 import type { DbService } from './db-service';
 import { errorText } from './error-text';
-import {
-  esObjeto,
-  mismoId,
-  motivoRechazo,
-  reportarFilasRechazadas,
-  resultadoCatalogo,
-  textoFila,
-  unaPorId,
-} from './filas-catalogo';
+import { unaPorId } from './filas-catalogo';
+import { catalogoNuevo, type FallaCatalogo } from './sincronizacion-catalogo';
 import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
 import type { WebService } from './web-service';
 
 const TC04 = 'TC04- Ocurrió un error al intentar actualizar los tipos de combustible: ';
+
+function reporteFalla(falla: FallaCatalogo): string {
+  switch (falla.tipo) {
+    case 'pedido':
+    case 'respuesta':
+      return TC04 + errorText(falla.error);
+    case 'huboError':
+      return 'TC01- Ocurrió un error al intentar actualizar los tipos de combustible: ' + falla.mensaje;
+    case 'sin-filas':
+      return TC04 + 'El servicio respondió sin ninguna fila utilizable.';
+  }
+}
 
 /** Keeps the stored fuel-type catalog in step with the price service, keeping the user's selection. */
 export class TipoCombustibleService {
@@ -34,58 +38,24 @@ export class TipoCombustibleService {
    * stored, `false` when the service could not give a catalog; fails only when the database refuses.
    */
   async handleNovedades(): Promise<boolean> {
-    let respuesta: unknown;
-    try {
-      respuesta = await this.web.getTiposCombustible();
-    } catch (error) {
-      CrashReporter.sendNonFatalCrash(TC04 + errorText(error));
+    const catalogo = await catalogoNuevo(
+      {
+        pedir: () => this.web.getTiposCombustible(),
+        guardadas: () => this.db.getTiposCombustible(),
+        crear: (record) => new TipoCombustible(record),
+        campoId: 'idproducto',
+        campoNombre: 'producto',
+        entrada: 'el tipo de combustible',
+        entradas: 'tipos de combustible',
+      },
+      this.reportarNoManejado,
+    );
+    if (!catalogo.ok) {
+      CrashReporter.sendNonFatalCrash(reporteFalla(catalogo.falla));
       return false;
     }
-    if (esObjeto(respuesta) && respuesta['huboError'] === true) {
-      CrashReporter.sendNonFatalCrash(
-        'TC01- Ocurrió un error al intentar actualizar los tipos de combustible: ' +
-          String(respuesta['mensaje'] ?? ''),
-      );
-      return false;
-    }
-    const resultado = resultadoCatalogo(respuesta);
-    if ('error' in resultado) {
-      CrashReporter.sendNonFatalCrash(TC04 + errorText(resultado.error));
-      return false;
-    }
-    const fecha = new Date();
-    const guardados = await this.db.getTiposCombustible();
-    const nuevos: TipoCombustible[] = [];
-    const seleccionados: TipoCombustible[] = [];
-    const rechazos: string[] = [];
-    for (const row of resultado.filas) {
-      const base = esObjeto(row) ? row : {};
-      const tipo = new TipoCombustible({
-        ...base,
-        id: base['idproducto'],
-        nombre: base['producto'],
-      } as EntradaCatalogoRecord);
-      const motivo = motivoRechazo(tipo);
-      if (motivo) {
-        rechazos.push(`No se pudo guardar el tipo de combustible ${textoFila(row)}: ${motivo}`);
-        continue;
-      }
-      for (const guardado of guardados) {
-        if (!mismoId(guardado.id, tipo.id)) continue;
-        tipo.seleccionado = guardado.seleccionado;
-        if (guardado.seleccionado === 1) seleccionados.push(tipo);
-      }
-      nuevos.push(tipo);
-    }
-    // An answer whose rows are all unreadable is no catalog: replacing with it would wipe the stored fuel types
-    // and the user's choice.
-    if (nuevos.length === 0 && resultado.filas.length > 0) {
-      CrashReporter.sendNonFatalCrash(TC04 + 'El servicio respondió sin ninguna fila utilizable.');
-      return false;
-    }
-    reportarFilasRechazadas(rechazos, 'tipos de combustible', this.reportarNoManejado);
-    this.appState.setTiposCombustibleSeleccionados(unaPorId(seleccionados));
-    await this.db.replaceTiposCombustible(unaPorId(nuevos), fecha);
+    this.appState.setTiposCombustibleSeleccionados(unaPorId(catalogo.seleccionadas));
+    await this.db.replaceTiposCombustible(unaPorId(catalogo.entradas), catalogo.fecha);
     return true;
   }
 

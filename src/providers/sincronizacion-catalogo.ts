@@ -1,0 +1,97 @@
+import type { EntradaCatalogo, EntradaCatalogoRecord } from '../entities/entrada-catalogo';
+import {
+  esObjeto,
+  motivoRechazo,
+  porIdNumerico,
+  reportarFilasRechazadas,
+  resultadoCatalogo,
+  textoFila,
+} from './filas-catalogo';
+import type { UnhandledFailureSink } from './unhandled-failure';
+
+/** One catalog of the price service (brands or fuel types) and where it is stored. */
+export interface FuenteCatalogo<T extends EntradaCatalogo> {
+  /** Asks the price service for the catalog. */
+  readonly pedir: () => Promise<unknown>;
+  /** The stored catalog, whose selection flags carry over. */
+  readonly guardadas: () => Promise<readonly T[]>;
+  readonly crear: (record: EntradaCatalogoRecord) => T;
+  /** The service's field names of an entry's id and name. */
+  readonly campoId: string;
+  readonly campoNombre: string;
+  /** "la bandera", "el tipo de combustible": the entry in a refused row's report. */
+  readonly entrada: string;
+  /** "banderas", "tipos de combustible": the entries in the summary report. */
+  readonly entradas: string;
+}
+
+/** Why a fresh catalog cannot replace the stored one. */
+export type FallaCatalogo =
+  | { readonly tipo: 'pedido'; readonly error: unknown }
+  | { readonly tipo: 'huboError'; readonly mensaje: string }
+  | { readonly tipo: 'respuesta'; readonly error: Error }
+  | { readonly tipo: 'sin-filas' };
+
+export type CatalogoNuevo<T> =
+  | {
+      readonly ok: true;
+      /** The readable rows in service order, with the stored flags carried over (ids may repeat). */
+      readonly entradas: T[];
+      /** Those of them whose stored entry was selected. */
+      readonly seleccionadas: T[];
+      /** When the catalog was asked for: its date once stored. */
+      readonly fecha: Date;
+    }
+  | { readonly ok: false; readonly falla: FallaCatalogo };
+
+/**
+ * Fetches a catalog and matches it with the stored one: each readable row becomes an entry that keeps the
+ * selection flag of the stored entry with its id. Refused rows are reported (a few, then a summary) through
+ * `reportarNoManejado`; a failed request, an error answer, an answer without a list or with nothing but
+ * unreadable rows come back as a failure, so the stored catalog stays.
+ */
+export async function catalogoNuevo<T extends EntradaCatalogo>(
+  fuente: FuenteCatalogo<T>,
+  reportarNoManejado: UnhandledFailureSink,
+): Promise<CatalogoNuevo<T>> {
+  let respuesta: unknown;
+  try {
+    respuesta = await fuente.pedir();
+  } catch (error) {
+    return { ok: false, falla: { tipo: 'pedido', error } };
+  }
+  if (esObjeto(respuesta) && respuesta['huboError'] === true) {
+    return { ok: false, falla: { tipo: 'huboError', mensaje: String(respuesta['mensaje'] ?? '') } };
+  }
+  const resultado = resultadoCatalogo(respuesta);
+  if ('error' in resultado) return { ok: false, falla: { tipo: 'respuesta', error: resultado.error } };
+  const fecha = new Date();
+  const guardadas = porIdNumerico(await fuente.guardadas());
+  const entradas: T[] = [];
+  const seleccionadas: T[] = [];
+  const rechazos: string[] = [];
+  for (const row of resultado.filas) {
+    const base = esObjeto(row) ? row : {};
+    const entrada = fuente.crear({
+      ...base,
+      id: base[fuente.campoId],
+      nombre: base[fuente.campoNombre],
+    } as EntradaCatalogoRecord);
+    const motivo = motivoRechazo(entrada);
+    if (motivo) {
+      rechazos.push(`No se pudo guardar ${fuente.entrada} ${textoFila(row)}: ${motivo}`);
+      continue;
+    }
+    const guardada = guardadas.get(Number(entrada.id));
+    if (guardada) {
+      entrada.seleccionado = guardada.seleccionado;
+      if (guardada.seleccionado === 1) seleccionadas.push(entrada);
+    }
+    entradas.push(entrada);
+  }
+  // An answer whose rows are all unreadable is no catalog: replacing with it would wipe the stored entries and
+  // every selection.
+  if (entradas.length === 0 && resultado.filas.length > 0) return { ok: false, falla: { tipo: 'sin-filas' } };
+  reportarFilasRechazadas(rechazos, fuente.entradas, reportarNoManejado);
+  return { ok: true, entradas, seleccionadas, fecha };
+}
