@@ -1,7 +1,7 @@
 // The map tab: tiles, price markers, the search decisions behind panning and zooming, toasts, style, detail, network.
 import type { Page } from '@playwright/test';
 import { expect, test, type ServiceHandle } from './fixtures';
-import { completarPrimerIngreso } from './helpers';
+import { arrastrarMapa, completarPrimerIngreso } from './helpers';
 
 const MARCADORES = '[id^="estacion_"]';
 const TEXTO_MAXIMO = 'Se muestran en el mapa las 35 estaciones de servicio con el precio más bajo.';
@@ -20,20 +20,6 @@ async function idsMarcadores(page: Page): Promise<string[]> {
     .locator(MARCADORES)
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-estacion-id') ?? ''));
   return ids.sort();
-}
-
-/** A real mouse drag over the map; holding still before the release keeps kinetic panning out of it. */
-async function arrastrar(page: Page, dx: number, dy: number): Promise<void> {
-  const mapa = page.locator('app-map-canvas .ol-viewport');
-  const caja = await mapa.boundingBox();
-  if (!caja) throw new Error('The map has no box.');
-  const x = caja.x + caja.width / 2 - dx / 2;
-  const y = caja.y + caja.height / 2 - dy / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.waitForTimeout(150);
-  await page.mouse.up();
 }
 
 /** One notch of the mouse wheel over the map (out for positive steps), then the zoom animation's end. */
@@ -91,7 +77,7 @@ test.describe('Mapa', () => {
     // zoom 15 moves the view by about 0.013°: four drags stay inside, the fifth leaves.
     const cuentas: number[] = [];
     for (let i = 0; i < 5; i++) {
-      await arrastrar(page, -300, 0);
+      await arrastrarMapa(page, -300, 0);
       await page.waitForTimeout(300);
       cuentas.push((await busquedas(service)).length);
     }
@@ -158,9 +144,12 @@ test.describe('Mapa', () => {
     await app.open();
     // Offline as far as the app can tell, from before the map screen exists (the files still load).
     await page.getByRole('radio', { name: 'Nafta Súper', exact: true }).check();
-    await page.evaluate(() =>
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
-    );
+    // The native accessor is kept aside and put back later: deleting the override would leave no flag at all.
+    await page.evaluate(() => {
+      const nativo = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
+      Object.assign(window, { onLineNativo: nativo });
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+    });
     await page.getByRole('button', { name: 'APLICAR' }).click();
     await expect(page.getByRole('button', { name: 'LIMPIAR' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'APLICAR' })).toHaveCount(1);
@@ -173,10 +162,12 @@ test.describe('Mapa', () => {
     await page.getByRole('button', { name: 'Cambiar el estilo del mapa' }).click();
 
     await page.evaluate(() => {
-      delete (Navigator.prototype as { onLine?: boolean }).onLine;
+      const { onLineNativo } = window as unknown as { onLineNativo: PropertyDescriptor };
+      Object.defineProperty(Navigator.prototype, 'onLine', onLineNativo);
       window.dispatchEvent(new Event('online'));
     });
     await expect(panel).toBeHidden();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
     await context.setOffline(true);
     await expect(panel).toBeVisible();
     await context.setOffline(false);
@@ -213,7 +204,7 @@ test.describe('Mapa con rueda del mouse', () => {
     await esperarBusquedas(service, 1);
     // The next answer (for a rectangle just east of the cluster) arrives late.
     await service.faults({ getEmpresasAgrupadas: { delayMs: 4000, times: 1 } });
-    for (let i = 0; i < 5; i++) await arrastrar(page, -300, 0);
+    for (let i = 0; i < 5; i++) await arrastrarMapa(page, -300, 0);
     await esperarBusquedas(service, 2);
     // Zooming out to the lowest level searches the whole city; that answer comes first.
     for (let i = 0; i < 8; i++) await alejar(page);
