@@ -1,11 +1,8 @@
 // First, so that the Trusted Types default policy exists before any library writes markup.
 import './app/trusted-types-policy';
-// Second, so the web database engine starts loading before the framework's code runs.
-import './app/base-de-datos-anticipada';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { AppComponent } from './app/app.component';
-import { appConfig } from './app/app.config';
-import { BlankComponent, blankConfig } from './app/blank.component';
+import { anticiparBaseDeDatos } from './app/base-de-datos-anticipada';
+// Nothing of Angular, Ionic or the app is imported statically: this chunk stays small, so it is parsed and runs (and
+// starts the database engine) at once, while the framework's chunks load and compile.
 import { fetchRuntimeConfig } from './providers/runtime-config';
 import { errorText } from './providers/error-text';
 
@@ -30,9 +27,15 @@ function mostrarErrorDeConfiguracion(error: unknown): void {
 async function iniciar(): Promise<void> {
   // The benchmark's baseline: the same build booting an empty Ionic page.
   if (new URLSearchParams(location.search).has('blank')) {
-    await bootstrapApplication(BlankComponent, blankConfig);
+    await (await import('./app/blank.component')).iniciarPaginaVacia();
     return;
   }
+  // Called here, not on import: the bundler may evaluate an imported module before the Trusted Types policy, and the
+  // worker's address needs the policy.
+  anticiparBaseDeDatos();
+  // The app's code and config.json load side by side.
+  const app = import('./app/inicio-app');
+  app.catch(() => undefined);
   let config;
   try {
     config = await fetchRuntimeConfig(new URL('config.json', document.baseURI).href);
@@ -40,7 +43,7 @@ async function iniciar(): Promise<void> {
     mostrarErrorDeConfiguracion(error);
     return;
   }
-  await bootstrapApplication(AppComponent, appConfig(config));
+  await (await app).iniciarApp(config);
 }
 
 iniciar().catch((error: unknown) => console.error(error));

@@ -1,6 +1,6 @@
-// Imported by main.ts right after the Trusted Types policy, and before any framework code: on import it starts the
-// web database engine (worker, wasm, OPFS pool), so the engine loads while Angular evaluates and boots and while
-// config.json is read, instead of after. The `?blank` baseline page starts nothing, and neither does the installed
+// Called by main.ts first thing, before any framework code is even loaded: it starts the web database engine
+// (worker, wasm, OPFS pool), so the engine loads while Angular loads, evaluates and boots and while config.json is
+// read, instead of after. The `?blank` baseline page starts nothing, and neither does the installed
 // app, whose native database opens in start-up's own step once the platform is ready.
 import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
 import type { SqlDatabase } from '../platform/sql-database';
@@ -26,5 +26,3 @@ export function tomarAperturaAnticipada(name: string): Promise<SqlDatabase> | un
   apertura = undefined;
   return tomada;
 }
-
-if (!new URLSearchParams(location.search).has('blank')) anticiparBaseDeDatos();

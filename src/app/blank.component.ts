@@ -1,4 +1,5 @@
 import { Component, type ApplicationConfig } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,3 +23,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 export class BlankComponent {}
 
 export const blankConfig: ApplicationConfig = { providers: [provideIonicAngular({ mode: 'md' })] };
+
+/** Boots the blank page. */
+export async function iniciarPaginaVacia(): Promise<void> {
+  await bootstrapApplication(BlankComponent, blankConfig);
+}
