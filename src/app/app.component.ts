@@ -134,7 +134,8 @@ export class AppComponent {
   private initRoot(raiz: RaizApp): void {
     this.estado.set('listo');
     this.nav
-      .navigateRoot(URL_RAIZ[raiz], { replaceUrl: true, animated: true, animationDirection: 'forward' })
+      // Not animated: the root is set once, over the start-up state, and a transition would only delay the screen.
+      .navigateRoot(URL_RAIZ[raiz], { replaceUrl: true, animated: false })
       .then((navegado) => {
         if (!navegado) throw new Error(`No se pudo abrir ${URL_RAIZ[raiz]}.`);
       })

@@ -1,11 +1,14 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { TipoCombustibleService } from '../providers/tipo-combustible-service';
 
 /** Screens pushed on each tab's own stack: the detail, the "more" menu and About. */
 function pantallasApiladas(): Routes {
   return [
     {
       path: 'detalle/:id',
-      loadComponent: () => import('../pages/estacion-detalle/estacion-detalle.page').then((m) => m.EstacionDetallePage),
+      loadComponent: () =>
+        import('../pages/estacion-detalle/estacion-detalle.page').then((m) => m.EstacionDetallePage),
     },
     { path: 'mas', loadComponent: () => import('../pages/more/more.page').then((m) => m.MorePage) },
     {
@@ -18,7 +21,10 @@ function pantallasApiladas(): Routes {
 export const routes: Routes = [
   {
     path: 'primer-ingreso',
-    loadComponent: () => import('../pages/tipo-combustible/tipo-combustible.page').then((m) => m.TipoCombustiblePage),
+    loadComponent: () =>
+      import('../pages/tipo-combustible/tipo-combustible.page').then((m) => m.TipoCombustiblePage),
+    // Read while the navigation runs, so the screen's first render already has the radios (no second render).
+    resolve: { tiposCombustible: () => inject(TipoCombustibleService).getTiposCombustible() },
   },
   {
     path: 'primer-ingreso/banderas',
@@ -33,7 +39,8 @@ export const routes: Routes = [
         children: [
           {
             path: '',
-            loadComponent: () => import('../pages/map-wrapper/map-wrapper.page').then((m) => m.MapWrapperPage),
+            loadComponent: () =>
+              import('../pages/map-wrapper/map-wrapper.page').then((m) => m.MapWrapperPage),
           },
           ...pantallasApiladas(),
         ],

@@ -1,4 +1,5 @@
 import { Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -52,6 +53,7 @@ export class TipoCombustiblePage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly navController = inject(NavController);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly route = inject(ActivatedRoute);
 
   protected readonly tiposCombustible = signal<TipoCombustible[]>([]);
   /** The fuel type last tapped; none at first, whatever is stored as selected. */
@@ -65,7 +67,9 @@ export class TipoCombustiblePage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.mostrar(await this.tipoCombustibleService.getTiposCombustible());
+    // The route's resolver has read the catalog start-up just stored; read it here only when it did not.
+    const leidos = this.route.snapshot.data['tiposCombustible'] as TipoCombustible[] | undefined;
+    this.mostrar(leidos ?? (await this.tipoCombustibleService.getTiposCombustible()));
   }
 
   /** Remembers the fuel type of the radio button the user selected. */
