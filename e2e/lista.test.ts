@@ -42,11 +42,19 @@ test.describe('with the user at the map centre', () => {
     await expect(nombres(page)).toHaveText(['Cerca Cara', 'Media Mínima', 'Media Barata', 'Lejos Mínima']);
     await expect(filas(page).first()).toContainText('Distancia: 0.1 Km');
     await expect(filas(page).first()).toContainText('$ 1,500.00');
-    // Both stations at the lowest price are framed.
+    // Both stations at the lowest price are framed, and say so in words too.
     await expect(lista(page).locator('ion-item.precio-mas-bajo h2')).toHaveText([
       'Media Mínima',
       'Lejos Mínima',
     ]);
+    await expect(filas(page).filter({ hasText: 'Precio más bajo' }).locator('h2')).toHaveText([
+      'Media Mínima',
+      'Lejos Mínima',
+    ]);
+    await expect(lista(page).getByRole('button', { name: /, precio más bajo$/ })).toHaveCount(2);
+    await expect(lista(page).getByRole('button', { name: /^Cerca Cara, / })).not.toHaveAccessibleName(
+      /precio más bajo/,
+    );
 
     // The dialog opens on the order in force.
     await page.getByRole('button', { name: 'Ordenar estaciones' }).click();
@@ -174,7 +182,8 @@ test.describe('with the user at the map centre', () => {
     // The whole row is one control, named by what it shows.
     await page
       .getByRole('button', {
-        name: `${hostil}, ${hostil}, Distancia: 0.1 Km, Precio diurno y nocturno $ 1,234.50`,
+        name: `${hostil}, ${hostil}, Distancia: 0.1 Km, Precio diurno y nocturno $ 1,234.50, precio más bajo`,
+        exact: true,
       })
       .click();
     await expect(page).toHaveURL(/\/tabs\/lista\/detalle\/a%2Fb%207$/);

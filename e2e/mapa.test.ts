@@ -56,7 +56,10 @@ test.describe('Mapa', () => {
     await expect(page.locator('.precio-mas-bajo')).toHaveCount(2);
     await expect(page.locator('#estacion_1001')).toHaveClass(/precio-mas-bajo/);
     await expect(page.locator('#estacion_1002')).toHaveClass(/precio-mas-bajo/);
-    await expect(page.getByRole('button', { name: /: \$ 1,119\.90$/ })).toHaveCount(2);
+    await expect(page.getByRole('button', { name: /: \$ 1,119\.90, precio más bajo$/ })).toHaveCount(2);
+    // Not by colour alone: those two carry the "$" badge, and only they.
+    await expect(page.locator('.callout .mas-bajo')).toHaveCount(2);
+    await expect(page.locator('#estacion_1001 .mas-bajo')).toHaveText('$');
     // Every marker is one named button with an described logo; ids are unique.
     const ids = await idsMarcadores(page);
     expect(new Set(ids).size).toBe(35);

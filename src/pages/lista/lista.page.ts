@@ -110,6 +110,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
           estacion.razonSocial,
           distancia,
           ...lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}`),
+          estacion.esPrecioMasBajo ? 'precio más bajo' : undefined,
         ];
         return {
           estacion,

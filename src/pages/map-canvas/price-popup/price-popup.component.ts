@@ -51,14 +51,19 @@ export class PricePopup implements AfterViewInit, OnDestroy {
     this._logoAlternativo() ? LOGO_FALLBACK : logoBandera(this.estacion().banderaId),
   );
   protected readonly nombreBandera = computed(() => this.estacion().bandera ?? 'Estación');
-  /** "<bandera>: $ 1,234.50" (", favorita" after the brand), with each line's schedule when there are two. */
+  /**
+   * "<bandera>: $ 1,234.50" (", favorita" after the brand, ", precio más bajo" at the end), with each line's
+   * schedule when there are two.
+   */
   protected readonly nombreAccesible = computed(() => {
     const lineas = this.lineas();
     const precios =
       lineas.length > 1
         ? lineas.map((l) => `${NOMBRE_LINEA[l.tipo]} ${l.texto}`).join(', ')
         : (lineas[0]?.texto ?? '');
-    return `${this.nombreBandera()}${this.esFavorita() ? ', favorita' : ''}: ${precios}`;
+    const favorita = this.esFavorita() ? ', favorita' : '';
+    const masBajo = this.esPrecioMasBajo() ? ', precio más bajo' : '';
+    return `${this.nombreBandera()}${favorita}: ${precios}${masBajo}`;
   });
   protected readonly nombreLinea = NOMBRE_LINEA;
 
