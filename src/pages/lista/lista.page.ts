@@ -23,7 +23,7 @@ import type {
   ViewWillLeave,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { alertCircle, chevronForward, options, star, starOutline, warning } from 'ionicons/icons';
+import { alertCircle, chevronForward, options, star, starOutline } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
 import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { lineaDistancia } from '../../entities/formato';
@@ -39,6 +39,7 @@ import {
   CLASE_DIALOGO_ORDEN,
   EstacionesCfgModal,
 } from '../estaciones-cfg-modal/estaciones-cfg-modal.component';
+import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { LogoBanderaDirective } from './logo-bandera.directive';
 import { ALT_LINEA_PRECIO } from './alt-linea-precio';
 
@@ -73,6 +74,7 @@ interface FilaEstacion {
     IonFooter,
     CustomToolbar,
     LogoBanderaDirective,
+    PanelSinConexion,
   ],
   providers: [ModalController],
   templateUrl: './lista.page.html',
@@ -125,7 +127,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private _dejarDeEscuchar: Unsubscribe | undefined;
 
   constructor() {
-    addIcons({ options, warning, alertCircle, chevronForward, star, starOutline });
+    addIcons({ options, alertCircle, chevronForward, star, starOutline });
   }
 
   ionViewWillEnter(): void {

@@ -19,7 +19,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { layersOutline, locateOutline, warningOutline } from 'ionicons/icons';
+import { layersOutline, locateOutline } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
@@ -31,6 +31,7 @@ import { LocationService } from '../../providers/location-service';
 import { AlertaMapa, MapaController, MapaVista, ToastMapa } from '../../providers/mapa-controller';
 import { WebService } from '../../providers/web-service';
 import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
+import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { MapCanvas } from '../map-canvas/map-canvas.component';
 
 /** The map tab: the map with its price markers, the locate and style buttons and the no-connection panel. */
@@ -46,6 +47,7 @@ import { MapCanvas } from '../map-canvas/map-canvas.component';
     IonIcon,
     MapCanvas,
     CustomToolbar,
+    PanelSinConexion,
   ],
   templateUrl: './map-wrapper.page.html',
   styleUrl: './map-wrapper.page.scss',
@@ -83,7 +85,7 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
   constructor() {
     // Created with the first map screen: the position watch starts now, not during the first-run setup.
     inject(LocationService);
-    addIcons({ locateOutline, layersOutline, warningOutline });
+    addIcons({ locateOutline, layersOutline });
     this.controller.registrarListenerConectividad();
     // The subjects run their listeners before AppState stores the new flags, so read them once that is done.
     const leerEstadoUbicacion = (): void =>

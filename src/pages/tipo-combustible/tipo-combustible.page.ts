@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -12,8 +11,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RadioGroupCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { warning } from 'ionicons/icons';
 import { TipoCombustible } from '../../entities/tipo-combustible';
 import { Dialogs } from '../../platform/dialogs';
 import { AppState } from '../../providers/app-state';
@@ -26,6 +23,7 @@ import {
   reintentarCatalogos,
 } from '../../providers/primer-ingreso';
 import { TipoCombustibleService } from '../../providers/tipo-combustible-service';
+import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 
 /** First-run setup, step one: the one fuel type whose prices the app shows. */
 @Component({
@@ -38,9 +36,9 @@ import { TipoCombustibleService } from '../../providers/tipo-combustible-service
     IonRadioGroup,
     IonItem,
     IonRadio,
-    IonIcon,
     IonFooter,
     IonButton,
+    PanelSinConexion,
   ],
   templateUrl: './tipo-combustible.page.html',
   styleUrl: './tipo-combustible.page.scss',
@@ -61,10 +59,6 @@ export class TipoCombustiblePage implements OnInit {
   protected readonly pantallaInhabilitada = signal(false);
   protected readonly pleaseConnect = signal(false);
   protected readonly footer = signal(true);
-
-  constructor() {
-    addIcons({ warning });
-  }
 
   async ngOnInit(): Promise<void> {
     // The route's resolver has read the catalog start-up just stored; read it here only when it did not.
