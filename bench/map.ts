@@ -29,10 +29,16 @@ function build(): string {
   return join(out, 'browser');
 }
 
+function stop(server: ChildProcess): void {
+  if (server.pid) process.kill(-server.pid);
+}
+
 async function serve(dist: string, port: number): Promise<ChildProcess> {
-  const server = spawn('npx', ['tsx', 'scripts/serve-dist.ts', '--port', String(port)], {
+  // Its own process group, so stopping it also stops the node process tsx starts (killing npx alone left it running).
+  const server = spawn('node_modules/.bin/tsx', ['scripts/serve-dist.ts', '--port', String(port)], {
     env: { ...process.env, DIST_DIR: dist },
     stdio: 'ignore',
+    detached: true,
   });
   for (let i = 0; i < 100; i++) {
     try {
@@ -42,7 +48,7 @@ async function serve(dist: string, port: number): Promise<ChildProcess> {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  server.kill();
+  stop(server);
   throw new Error('The build server did not start.');
 }
 
@@ -51,12 +57,34 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-/** gzip -9 bytes of the scripts, module preloads and stylesheets that index.html loads. */
+/** The chunks a script imports: `from "./x.js"` (static), and also `import("./x.js")` when `dynamic`. */
+function importsOf(dist: string, file: string, dynamic: boolean): string[] {
+  const text = readFileSync(join(dist, file), 'utf8');
+  const pattern = dynamic
+    ? /(?:from|import\()\s*["'`]\.\/([^"'`]+\.js)["'`]/g
+    : /(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g;
+  return [...text.matchAll(pattern)].map((m) => m[1] as string);
+}
+
+/**
+ * gzip -9 bytes of what the first screen needs before it can run: the scripts and stylesheets index.html loads, the
+ * chunks they import statically, and, since main.ts loads the framework and the app on demand, the chunks the
+ * entry scripts import dynamically (the app's bootstrap and the blank page's) with their own static imports.
+ */
 function initialGzip(dist: string): { js: number; css: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = new Set<string>();
+  const entries = new Set<string>();
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g))
-    files.add(m[1] as string);
+    entries.add(m[1] as string);
+  const files = new Set<string>(entries);
+  const pending = [...entries].filter((file) => file.endsWith('.js'));
+  for (const entry of [...pending]) pending.push(...importsOf(dist, entry, true));
+  while (pending.length > 0) {
+    const file = pending.pop() as string;
+    if (files.has(file) && !entries.has(file)) continue;
+    files.add(file);
+    for (const next of importsOf(dist, file, false)) if (!files.has(next)) pending.push(next);
+  }
   let js = 0;
   let css = 0;
   for (const file of files) {
@@ -261,7 +289,7 @@ export async function runMapBench(): Promise<BenchReport> {
     };
   } finally {
     await browser.close();
-    server.kill();
+    stop(server);
     await service.close();
   }
 }

@@ -26,10 +26,16 @@ function build(): string {
   return join(out, 'browser');
 }
 
+function stop(server: ChildProcess): void {
+  if (server.pid) process.kill(-server.pid);
+}
+
 async function serve(dist: string, port: number): Promise<ChildProcess> {
-  const server = spawn('npx', ['tsx', 'scripts/serve-dist.ts', '--port', String(port)], {
+  // Its own process group, so stopping it also stops the node process tsx starts (killing npx alone left it running).
+  const server = spawn('node_modules/.bin/tsx', ['scripts/serve-dist.ts', '--port', String(port)], {
     env: { ...process.env, DIST_DIR: dist },
     stdio: 'ignore',
+    detached: true,
   });
   for (let i = 0; i < 100; i++) {
     try {
@@ -39,7 +45,7 @@ async function serve(dist: string, port: number): Promise<ChildProcess> {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  server.kill();
+  stop(server);
   throw new Error('The build server did not start.');
 }
 
@@ -126,7 +132,7 @@ export async function runStartupBench(): Promise<BenchReport> {
     };
   } finally {
     await browser.close();
-    server.kill();
+    stop(server);
     await service.close();
   }
 }
