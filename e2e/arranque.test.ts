@@ -114,7 +114,7 @@ test.describe('tabs', () => {
     await app.open();
     await page.getByRole('tab', { name: 'LISTA' }).click();
     await expect(page).toHaveURL(/\/tabs\/lista$/);
-    await page.locator('app-lista').getByRole('button', { name: 'MÁS' }).click();
+    await page.locator('app-lista').getByRole('button', { name: 'MÁS', exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/lista\/mas$/);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await page.goBack();

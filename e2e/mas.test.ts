@@ -16,7 +16,7 @@ async function abreOtraPagina(context: BrowserContext, tocar: () => Promise<void
 test.beforeEach(async ({ page, app }) => {
   await app.open('/');
   await completarPrimerIngreso(page);
-  await page.getByRole('button', { name: 'MÁS' }).click();
+  await page.getByRole('button', { name: 'MÁS', exact: true }).click();
   await expect(mas(page).getByText('Acerca de')).toBeVisible();
 });
 
