@@ -1,6 +1,6 @@
 // The catalogs: synchronised from the service into the browser's SQLite, kept across reloads, usable offline.
 import type { Page } from '@playwright/test';
-import { completarPrimerIngreso } from './helpers';
+import { busquedas, completarPrimerIngreso } from './helpers';
 import { expect, test } from './fixtures';
 
 const COMBUSTIBLES = ['Nafta Súper', 'Nafta Premium', 'Gasoil', 'Gasoil Premium', 'GNC'];
@@ -57,8 +57,8 @@ test('selections and brand names survive a reload and a start without the servic
   // The brand names come from the stored catalog: the search asks for every stored brand.
   await expect
     .poll(async () => {
-      const busquedas = (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas');
-      return (JSON.parse(busquedas.at(-1)?.query['banderas'] ?? '[]') as number[]).length;
+      const ultima = (await busquedas(service)).at(-1);
+      return (JSON.parse(ultima?.query['banderas'] ?? '[]') as number[]).length;
     })
     .toBe(40);
   await page.getByRole('button', { name: 'COMBUSTIBLE', exact: true }).click();

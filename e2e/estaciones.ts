@@ -1,7 +1,7 @@
 // Station rows placed around the map's starting point, and the way to the list tab, for the screens' journeys.
 import { expect, type Page } from '@playwright/test';
 import type { ServiceHandle } from './fixtures';
-import { completarPrimerIngreso } from './helpers';
+import { busquedas, completarPrimerIngreso } from './helpers';
 
 /** The app's default map centre, where the map starts and where the user stands when located. */
 export const CENTRO = { latitude: -34.6095764, longitude: -58.3885288 } as const;
@@ -53,9 +53,7 @@ export const filas = (page: Page) => lista(page).locator('ion-item');
 export async function abrirLista(page: Page, service: ServiceHandle): Promise<void> {
   await completarPrimerIngreso(page);
   // The list shows what the map's first search left; wait for it before switching.
-  await expect
-    .poll(async () => (await service.requests()).some((r) => r.method === 'getEmpresasAgrupadas'))
-    .toBe(true);
+  await expect.poll(async () => (await busquedas(service)).length).toBeGreaterThan(0);
   await page.getByRole('tab', { name: 'LISTA' }).click();
   await expect(lista(page).getByRole('button', { name: 'Ordenar estaciones' })).toBeVisible();
 }

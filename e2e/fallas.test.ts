@@ -4,8 +4,8 @@
 // The catalog faults are seen at start-up, where both catalogs load at the same time (first start, then a later
 // start with the catalogs stored); the search faults from the map; the detail faults from the detail screen.
 import type { Page } from '@playwright/test';
-import { expect, test, type Fault, type ServiceHandle } from './fixtures';
-import { completarPrimerIngreso, registrarReportes } from './helpers';
+import { expect, test, type Fault } from './fixtures';
+import { busquedas, completarPrimerIngreso, registrarReportes } from './helpers';
 
 const MARCADORES = '[id^="estacion_"]';
 const PANEL = 'No pudimos obtener la información necesaria.';
@@ -125,10 +125,6 @@ function ambos(fault: Fault | null): Record<string, Fault | null> {
   return Object.fromEntries(CATALOGOS.map((metodo) => [metodo, fault]));
 }
 
-async function busquedas(service: ServiceHandle): Promise<number> {
-  return (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas').length;
-}
-
 /** Station 1009 of the data set carries an invalid schedule code: every search that meets it reports it. */
 const ECP01 = /^ECP01- /;
 
@@ -185,12 +181,12 @@ test.describe('fault matrix', () => {
         // A later start meets the fault: the stored catalogs serve, the map searches every stored brand.
         reportes.length = 0;
         await service.faults(ambos(fila.fault));
-        const antes = await busquedas(service);
+        const antes = (await busquedas(service)).length;
         await page.reload();
         await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible({ timeout: 30_000 });
         await expect(page.locator(MARCADORES).first()).toBeVisible();
-        await expect.poll(() => busquedas(service)).toBeGreaterThan(antes);
-        const ultima = (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas').at(-1);
+        await expect.poll(async () => (await busquedas(service)).length).toBeGreaterThan(antes);
+        const ultima = (await busquedas(service)).at(-1);
         expect(JSON.parse(ultima?.query['banderas'] ?? '[]')).toHaveLength(40);
         const toolbar = page.locator('app-map-wrapper');
         await toolbar.getByRole('button', { name: 'BANDERAS', exact: true }).click();

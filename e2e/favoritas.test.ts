@@ -2,7 +2,8 @@
 // list narrowed to them.
 import type { Page } from '@playwright/test';
 import { abrirLista, filas, lista, usarEstaciones, type Estacion } from './estaciones';
-import { expect, test, type ServiceHandle } from './fixtures';
+import { expect, test } from './fixtures';
+import { busquedas } from './helpers';
 
 const detalle = (page: Page) => page.locator('app-estacion-detalle');
 const marcador = (page: Page, id: string) => page.locator(`app-map-canvas button[data-estacion-id="${id}"]`);
@@ -27,10 +28,6 @@ async function volverALista(page: Page): Promise<void> {
 }
 
 /** The searches the service has answered so far. */
-async function busquedas(service: ServiceHandle): Promise<number> {
-  return (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas').length;
-}
-
 test('a starred station shows its star on the row and the marker, survives a restart and narrows the list', async ({
   page,
   app,
@@ -59,10 +56,10 @@ test('a starred station shows its star on the row and the marker, survives a res
   await expect(marcador(page, '8002')).not.toHaveAccessibleName(/favorita/);
 
   // A restart reads the favourites back from the database before the first screen.
-  const antes = await busquedas(service);
+  const antes = (await busquedas(service)).length;
   await page.reload();
   await expect(marcador(page, 'A-007')).toHaveAccessibleName(/favorita/);
-  await expect.poll(() => busquedas(service)).toBeGreaterThan(antes);
+  await expect.poll(async () => (await busquedas(service)).length).toBeGreaterThan(antes);
   await page.getByRole('tab', { name: 'LISTA' }).click();
   const solo = lista(page).getByRole('button', { name: 'Solo favoritas' });
   await expect(solo).toHaveAttribute('aria-pressed', 'false');

@@ -1,13 +1,7 @@
 // The footer's brand and fuel filters: stored across starts, each change starts a new search.
 import type { Page } from '@playwright/test';
 import { expect, test, type ServiceHandle } from './fixtures';
-import { completarPrimerIngreso } from './helpers';
-
-type Peticion = { method: string; query: Record<string, string> };
-
-async function busquedas(service: ServiceHandle): Promise<Peticion[]> {
-  return (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas');
-}
+import { busquedas, completarPrimerIngreso } from './helpers';
 
 /** The brand ids of the station searches made after the first `desde` ones. */
 async function banderasBuscadas(service: ServiceHandle, desde: number): Promise<number[][]> {
@@ -85,11 +79,11 @@ test('brand and fuel changes start a new search and are still in force after a r
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // "MÁS" opens the menu on the stack of the tab it was tapped in.
-  await page.getByRole('button', { name: 'MÁS' }).click();
+  await page.getByRole('button', { name: 'MÁS', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/mapa\/mas$/);
   await page.goBack();
   await page.getByRole('tab', { name: 'LISTA' }).click();
-  await page.locator('app-lista').getByRole('button', { name: 'MÁS' }).click();
+  await page.locator('app-lista').getByRole('button', { name: 'MÁS', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/lista\/mas$/);
 });
 

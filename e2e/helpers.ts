@@ -1,5 +1,13 @@
 // Small steps that several journeys share.
 import { expect, type Page } from '@playwright/test';
+import type { ServiceHandle } from './fixtures';
+
+type Peticion = Awaited<ReturnType<ServiceHandle['requests']>>[number];
+
+/** The station searches the service has received, oldest first. */
+export async function busquedas(service: Pick<ServiceHandle, 'requests'>): Promise<Peticion[]> {
+  return (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas');
+}
 
 /**
  * Goes through the first-run setup as a new user would: picks the fuel type, applies, applies the brand screen

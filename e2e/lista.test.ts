@@ -1,7 +1,7 @@
 // The list tab: the visible stations in the chosen order, its panels, and a row leading to the detail.
 import { abrirLista, CENTRO, filas, lista, usarEstaciones, type Estacion } from './estaciones';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type AppHandle, type ServiceHandle } from './fixtures';
 
 // Two stations share a place (a distance tie) and two share the lowest price (a price tie).
 const ESTACIONES: Estacion[] = [
@@ -12,6 +12,18 @@ const ESTACIONES: Estacion[] = [
 ];
 
 const nombres = (page: Page) => filas(page).locator('h2');
+
+/** A fresh start with these stations, through the first-run setup, to the list tab. */
+async function listaCon(
+  page: Page,
+  app: AppHandle,
+  service: ServiceHandle,
+  estaciones: readonly Estacion[],
+): Promise<void> {
+  await usarEstaciones(service, estaciones);
+  await app.open('/');
+  await abrirLista(page, service);
+}
 
 /** Goes to the map and back to the list, which makes the list refresh. */
 async function reingresar(page: Page): Promise<void> {
@@ -35,9 +47,7 @@ test.describe('with the user at the map centre', () => {
     app,
     service,
   }) => {
-    await usarEstaciones(service, ESTACIONES);
-    await app.open('/');
-    await abrirLista(page, service);
+    await listaCon(page, app, service, ESTACIONES);
 
     await expect(nombres(page)).toHaveText(['Cerca Cara', 'Media Mínima', 'Media Barata', 'Lejos Mínima']);
     await expect(filas(page).first()).toContainText('Distancia: 0.1 Km');
@@ -109,9 +119,7 @@ test.describe('with the user at the map centre', () => {
       precio: i === 99 ? 900 : 1500,
     }));
     const enOrden = muchas.map((e) => e.nombre);
-    await usarEstaciones(service, muchas);
-    await app.open('/');
-    await abrirLista(page, service);
+    await listaCon(page, app, service, muchas);
 
     await expect(nombres(page)).toHaveText(enOrden.slice(0, 40));
     await expect(lista(page).locator('ion-item.precio-mas-bajo')).toHaveCount(0);
@@ -136,9 +144,7 @@ test.describe('with the user at the map centre', () => {
     app,
     service,
   }) => {
-    await usarEstaciones(service, ESTACIONES);
-    await app.open('/');
-    await abrirLista(page, service);
+    await listaCon(page, app, service, ESTACIONES);
     await expect(nombres(page)).toHaveCount(4);
 
     await page.getByRole('button', { name: 'BANDERAS' }).click();
@@ -199,9 +205,7 @@ test('the no-results and no-connection panels, the latter over the former', asyn
   service,
   context,
 }) => {
-  await usarEstaciones(service, []);
-  await app.open('/');
-  await abrirLista(page, service);
+  await listaCon(page, app, service, []);
 
   const sinResultados = lista(page).getByText('No obtuvimos resultados para su consulta.');
   const sinConexion = lista(page).getByText('No pudimos obtener la información necesaria.');
@@ -229,9 +233,7 @@ test('without a user position every row reads N/D and the default order comes do
   app,
   service,
 }) => {
-  await usarEstaciones(service, ESTACIONES);
-  await app.open('/');
-  await abrirLista(page, service);
+  await listaCon(page, app, service, ESTACIONES);
 
   await expect(nombres(page)).toHaveText(['Media Mínima', 'Lejos Mínima', 'Media Barata', 'Cerca Cara']);
   for (const row of await filas(page).all()) await expect(row).toContainText('Distancia: N/D Km');

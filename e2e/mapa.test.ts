@@ -1,14 +1,10 @@
 // The map tab: tiles, price markers, the search decisions behind panning and zooming, toasts, style, detail, network.
 import type { Page } from '@playwright/test';
 import { expect, test, type ServiceHandle } from './fixtures';
-import { arrastrarMapa, completarPrimerIngreso } from './helpers';
+import { arrastrarMapa, busquedas, completarPrimerIngreso } from './helpers';
 
 const MARCADORES = '[id^="estacion_"]';
 const TEXTO_MAXIMO = 'Se muestran en el mapa las 35 estaciones de servicio con el precio más bajo.';
-
-async function busquedas(service: ServiceHandle): Promise<Array<Record<string, string>>> {
-  return (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas').map((r) => r.query);
-}
 
 async function esperarBusquedas(service: ServiceHandle, cantidad: number): Promise<void> {
   await expect.poll(async () => (await busquedas(service)).length).toBe(cantidad);

@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { busquedas } from './helpers';
 
 /** Every control has a name and every list holds only list items. */
 async function controlesNombrados(page: Page): Promise<void> {
@@ -20,12 +21,6 @@ async function controlesNombrados(page: Page): Promise<void> {
 /** The ids of the brands a station search asked for. */
 function banderasDe(query: Record<string, string>): number[] {
   return JSON.parse(query['banderas'] ?? 'null') as number[];
-}
-
-async function busquedas(service: {
-  requests(): Promise<Array<{ method: string; query: Record<string, string> }>>;
-}) {
-  return (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas');
 }
 
 const aplicar = (page: Page) => page.getByRole('button', { name: 'APLICAR' });

@@ -13,7 +13,6 @@ import {
 } from '../scripts/content-security-policy';
 import { abrirLista, CENTRO, filas, filaEstacion } from './estaciones';
 import { expect, test } from './fixtures';
-import { completarPrimerIngreso } from './helpers';
 
 const politicaDe = (page: Page) =>
   page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -113,11 +112,7 @@ test.describe('hostile names from the service', () => {
       },
     });
     await app.open();
-    await completarPrimerIngreso(page);
-    await expect
-      .poll(async () => (await service.requests()).some((r) => r.method === 'getEmpresasAgrupadas'))
-      .toBe(true);
-    await page.getByRole('tab', { name: 'LISTA' }).click();
+    await abrirLista(page, service);
     await expect(filas(page).first()).toBeVisible();
     await filas(page).first().click();
     await expect(page.getByText('DENUNCIAR PRECIO')).toBeVisible();
