@@ -5,7 +5,7 @@
 import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
 import type { SqlDatabase } from '../platform/sql-database';
 import { BrowserWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-browser';
-import { NOMBRE_BASE_DE_DATOS } from '../providers/db-service';
+import { ESQUEMA, NOMBRE_BASE_DE_DATOS } from '../providers/db-service';
 import { Logger } from '../providers/logger';
 
 let apertura: Promise<SqlDatabase> | undefined;
@@ -17,6 +17,9 @@ export function anticiparBaseDeDatos(): void {
   apertura = new BrowserWasmSqlDatabaseFactory(new Logger(undefined, 'info')).open(NOMBRE_BASE_DE_DATOS);
   // A failure is start-up's to report when DbService opens the database; here it must not count as unhandled.
   apertura.catch(() => undefined);
+  // The engine is idle until Angular has booted: create the tables now (the first start's file writes and sync).
+  // openDB runs the same transaction again, queued behind this one, and reports any failure itself.
+  apertura.then((db) => db.transaction(ESQUEMA)).catch(() => undefined);
 }
 
 /** The early open of the app's database, handed over once: a retry after a failure opens afresh. */

@@ -54,6 +54,21 @@ const CREATE_TIPO_COMBUSTIBLE =
 // Station ids as text: the key is the id exactly as the service sent it ("007" is not 7).
 const CREATE_FAVORITA = 'CREATE TABLE IF NOT EXISTS favorita (id TEXT NOT NULL PRIMARY KEY)';
 
+/**
+ * Every table and the configuration row, as one transaction. Running it again changes nothing (and, with nothing to
+ * write, commits without a file sync), so the web build's early open may run it before `openDB` does.
+ */
+export const ESQUEMA: readonly SqlStatement[] = [
+  { sql: CREATE_CONFIG },
+  { sql: CREATE_BANDERA },
+  { sql: CREATE_TIPO_COMBUSTIBLE },
+  { sql: CREATE_FAVORITA },
+  {
+    sql: 'INSERT INTO config (fechaUltimaNovedadBanderas,fechaUltimaNovedadTiposCombustible) SELECT ?,? WHERE NOT EXISTS (SELECT 1 FROM config)',
+    params: [FECHA_MINIMA, FECHA_MINIMA],
+  },
+];
+
 function tabla(nombre: TablaCatalogo): TablaCatalogo {
   // Table names cannot be bound; refuse anything but the two fixed ones even if a caller bypasses the types.
   if (!TABLAS.includes(nombre)) throw new Error(`Tabla desconocida: ${String(nombre)}`);
@@ -117,16 +132,7 @@ export class DbService {
     // The usual case in one transaction: every table and the configuration row at one commit (one file sync on
     // the web) instead of six round trips to the engine with a commit each.
     try {
-      await db.transaction([
-        { sql: CREATE_CONFIG },
-        { sql: CREATE_BANDERA },
-        { sql: CREATE_TIPO_COMBUSTIBLE },
-        { sql: CREATE_FAVORITA },
-        {
-          sql: 'INSERT INTO config (fechaUltimaNovedadBanderas,fechaUltimaNovedadTiposCombustible) SELECT ?,? WHERE NOT EXISTS (SELECT 1 FROM config)',
-          params: [FECHA_MINIMA, FECHA_MINIMA],
-        },
-      ]);
+      await db.transaction(ESQUEMA);
       return;
     } catch {
       // Rolled back as a whole; the steps below run one at a time, so each failure is reported as its own.
