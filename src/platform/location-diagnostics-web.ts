@@ -1,28 +1,18 @@
 import type { Logger } from '../providers/logger';
 import type { GeolocationPort } from './geolocation';
-import { LocationDiagnostics, type EstadoAutorizacion } from './location-diagnostics';
+import { GeolocationPermissionDiagnostics } from './location-diagnostics-permission';
 
 /**
  * Browser diagnostics: the permission comes from the Permissions API (through the geolocation port); a browser
  * exposes neither the device's location switch nor its GPS, so both count as on, and a refused or unavailable
  * position shows up as a failed fix of the watch instead.
  */
-export class WebLocationDiagnostics extends LocationDiagnostics {
+export class WebLocationDiagnostics extends GeolocationPermissionDiagnostics {
   constructor(
-    private readonly geolocation: GeolocationPort,
+    geolocation: GeolocationPort,
     private readonly logger: Logger,
   ) {
-    super();
-  }
-
-  override async isLocationAuthorized(): Promise<boolean> {
-    return (await this.geolocation.checkPermissions()) === 'granted';
-  }
-
-  override async requestLocationAuthorization(): Promise<EstadoAutorizacion> {
-    const permiso = await this.geolocation.requestPermissions();
-    if (permiso === 'granted') return 'GRANTED';
-    return permiso === 'denied' ? 'DENIED' : 'NOT_REQUESTED';
+    super(geolocation);
   }
 
   override isLocationEnabled(): Promise<boolean> {
