@@ -173,6 +173,35 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Bytes of a heap snapshot's nodes of type `code` (the engine's bytecode and compiled code, which grows while the
+ * JIT warms up) and of all other nodes (what the page's objects hold). An explanation of the heap figure, not a
+ * replacement for it.
+ */
+async function heapSnapshotSplit(page: Page): Promise<{ code: number; other: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (event: { chunk: string }) => chunks.push(event.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const bytes = snapshot.nodes[i + size] as number;
+    if (types[snapshot.nodes[i + type] as number] === 'code') code += bytes;
+    else other += bytes;
+  }
+  return { code, other };
+}
+
 /** Completes the first-run setup once, so the context holds a returning user's database and settings. */
 async function becomeReturningUser(context: BrowserContext, base: string): Promise<void> {
   const page = await openPage(context, `${base}/`, false);
@@ -251,8 +280,10 @@ export async function runMapBench(): Promise<BenchReport> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const heap10 = await heapAfterGc(page);
+    const split10 = await heapSnapshotSplit(page);
     for (let i = 0; i < 90; i++) await pan(page, i % 2 ? 70 : -70, i % 2 ? -40 : 40);
     const heap100 = await heapAfterGc(page);
+    const split100 = await heapSnapshotSplit(page);
     await page.close();
     await context.close();
 
@@ -283,6 +314,8 @@ export async function runMapBench(): Promise<BenchReport> {
         `| ten small pans: DOM nodes created | ${nodes} (${(nodes / 10).toFixed(1)} per pan) |`,
         `| long tasks over 50 ms during the ten pans | ${longTasks} |`,
         `| JS heap after 10 pans / after 100 | ${(heap10 / 1e6).toFixed(2)} MB / ${(heap100 / 1e6).toFixed(2)} MB (${heapRatio.toFixed(3)}x) |`,
+        `| heap snapshot, engine code after 10 / after 100 | ${(split10.code / 1e6).toFixed(2)} MB / ${(split100.code / 1e6).toFixed(2)} MB |`,
+        `| heap snapshot, everything else after 10 / after 100 | ${(split10.other / 1e6).toFixed(2)} MB / ${(split100.other / 1e6).toFixed(2)} MB (${(split100.other / split10.other).toFixed(3)}x) |`,
         `| initial JS / CSS, gzip -9 | ${(js / 1024).toFixed(1)} KB / ${(css / 1024).toFixed(1)} KB (${kb.toFixed(1)} KB) |`,
       ],
       budgets,
