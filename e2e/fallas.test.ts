@@ -279,6 +279,8 @@ test.describe('fault matrix', () => {
         await service.faults({ getEmpresaById: null });
         await vista.getByRole('button', { name: 'Volver' }).click();
         await expect(page).toHaveURL(/\/tabs\/mapa$/);
+        // The leaving detail stays in the page until its transition ends; the next one must not meet it.
+        await expect(vista).toHaveCount(0);
         await page.locator('#estacion_1001').click();
         await expect(vista.locator('.bandera')).not.toHaveText('');
         await expect(vista.locator('.cuit')).toHaveText(/^\d{2}-\d{8}-\d$/);
