@@ -14,12 +14,15 @@ let apertura: Promise<SqlDatabase> | undefined;
 export function anticiparBaseDeDatos(): void {
   if (apertura || new CapacitorPlatformInfo().isNativeApp()) return;
   // The factory only logs at info and warning level, which the app's logger keeps in every build.
-  apertura = new BrowserWasmSqlDatabaseFactory(new Logger(undefined, 'info')).open(NOMBRE_BASE_DE_DATOS);
+  // With the tables created in the worker as soon as the database is open (the first start's file writes and sync),
+  // while this thread is still busy booting the framework; openDB runs the same transaction again as a no-op and
+  // reports any failure itself.
+  apertura = new BrowserWasmSqlDatabaseFactory(new Logger(undefined, 'info')).open(
+    NOMBRE_BASE_DE_DATOS,
+    ESQUEMA,
+  );
   // A failure is start-up's to report when DbService opens the database; here it must not count as unhandled.
   apertura.catch(() => undefined);
-  // The engine is idle until Angular has booted: create the tables now (the first start's file writes and sync).
-  // openDB runs the same transaction again, queued behind this one, and reports any failure itself.
-  apertura.then((db) => db.transaction(ESQUEMA)).catch(() => undefined);
 }
 
 /** The early open of the app's database, handed over once: a retry after a failure opens afresh. */

@@ -17,7 +17,7 @@ type Pending = {
 
 // The union loses its discriminant under Omit; spell out what a request carries besides its id.
 type RequestBody =
-  | { type: 'open'; name: string }
+  | { type: 'open'; name: string; statements?: readonly SqlStatement[] }
   | { type: 'execute'; name: string; sql: string; params: readonly SqlValue[] }
   | { type: 'transaction'; name: string; statements: readonly SqlStatement[] };
 
@@ -85,11 +85,15 @@ export class BrowserWasmSqlDatabaseFactory extends SqlDatabaseFactory {
     super();
   }
 
-  override async open(name: string): Promise<SqlDatabase> {
+  /**
+   * Opens the database. `primeraTransaccion` runs in the worker as soon as the database is open, without waiting
+   * for this thread to take the answer (which may be busy booting the app); whether it failed is not reported here.
+   */
+  override async open(name: string, primeraTransaccion?: readonly SqlStatement[]): Promise<SqlDatabase> {
     this._channel ??= new WorkerChannel(
       new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' }),
     );
-    const response = await this._channel.send({ type: 'open', name });
+    const response = await this._channel.send({ type: 'open', name, statements: primeraTransaccion });
     if (response.storage === 'opfs') {
       this.logger.info(`Base de datos ${name}: SQLite WASM guardada en OPFS.`);
     } else {

@@ -5,7 +5,13 @@ export type SqliteStorage = 'opfs' | 'memory';
 
 /** A request to the SQLite worker. */
 export type SqliteWorkerRequest =
-  | { readonly id: number; readonly type: 'open'; readonly name: string }
+  | {
+      readonly id: number;
+      readonly type: 'open';
+      readonly name: string;
+      /** Run as one transaction right after opening, in the worker; a failure is left to later requests. */
+      readonly statements?: readonly SqlStatement[];
+    }
   | {
       readonly id: number;
       readonly type: 'execute';

@@ -67,6 +67,13 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerRespons
   const open = await opening;
   switch (request.type) {
     case 'open':
+      if (request.statements) {
+        try {
+          open.runner.transaction(request.statements);
+        } catch {
+          // Rolled back; whoever needs these tables runs the statements again and reports what fails.
+        }
+      }
       return { id: request.id, ok: true, storage: open.storage, detail: open.detail };
     case 'execute':
       return { id: request.id, ok: true, rows: open.runner.execute(request.sql, request.params) };
