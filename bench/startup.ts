@@ -71,7 +71,10 @@ async function measure(browser: Browser, url: string, config: unknown, ready: Re
     const handle = await page.waitForFunction(
       ({ visible, present }) => {
         const element = document.querySelector(visible);
-        const shown = !!element && element.getBoundingClientRect().height > 0;
+        // Laid out is not shown: Ionic keeps an entering page at opacity 0 (`ion-page-invisible`) until its
+        // transition code has run.
+        const shown =
+          !!element && element.getBoundingClientRect().height > 0 && !element.closest('.ion-page-invisible');
         return shown && (!present || document.querySelector(present) !== null) && performance.now();
       },
       ready,
