@@ -14,18 +14,25 @@ export async function busquedas(service: Pick<ServiceHandle, 'requests'>): Promi
  * with its defaults, and waits for the main tabs. Call it after `app.open()`.
  */
 export async function completarPrimerIngreso(page: Page, combustible = 'Nafta Súper'): Promise<void> {
-  const radio = page.getByRole('radio', { name: combustible, exact: true });
-  // The list may still be re-rendering from the catalog load when it first shows; tap again until it holds.
-  await expect(async () => {
-    await radio.click();
-    await expect(radio).toBeChecked({ timeout: 1000 });
-  }).toPass();
+  await elegirCombustible(page, combustible);
   await page.getByRole('button', { name: 'APLICAR' }).click();
   // The brand screen is on top once its "LIMPIAR" shows and the fuel screen's "APLICAR" has gone hidden.
   await expect(page.getByRole('button', { name: 'LIMPIAR' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'APLICAR' })).toHaveCount(1);
   await page.getByRole('button', { name: 'APLICAR' }).click();
   await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
+}
+
+/**
+ * Taps the first-run screen's radio of a fuel type until it shows as checked: Ionic updates the radio's state
+ * after the tap's event, so a plain `check()` may read the old state and give up.
+ */
+export async function elegirCombustible(page: Page, combustible: string): Promise<void> {
+  const radio = page.getByRole('radio', { name: combustible, exact: true });
+  await expect(async () => {
+    await radio.click();
+    await expect(radio).toBeChecked({ timeout: 1000 });
+  }).toPass();
 }
 
 /**

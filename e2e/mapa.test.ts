@@ -1,7 +1,7 @@
 // The map tab: tiles, price markers, the search decisions behind panning and zooming, toasts, style, detail, network.
 import type { Page } from '@playwright/test';
 import { expect, test, type ServiceHandle } from './fixtures';
-import { arrastrarMapa, busquedas, completarPrimerIngreso } from './helpers';
+import { arrastrarMapa, busquedas, completarPrimerIngreso, elegirCombustible } from './helpers';
 
 const MARCADORES = '[id^="estacion_"]';
 const TEXTO_MAXIMO = 'Se muestran en el mapa las 35 estaciones de servicio con el precio más bajo.';
@@ -142,7 +142,7 @@ test.describe('Mapa', () => {
   }) => {
     await app.open();
     // Offline as far as the app can tell, from before the map screen exists (the files still load).
-    await page.getByRole('radio', { name: 'Nafta Súper', exact: true }).check();
+    await elegirCombustible(page, 'Nafta Súper');
     // The native accessor is kept aside and put back later: deleting the override would leave no flag at all.
     await page.evaluate(() => {
       const nativo = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
