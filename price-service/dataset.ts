@@ -369,7 +369,7 @@ function inEmptyArea(lat: number, lng: number): boolean {
   );
 }
 
-interface StationSpec {
+interface StationPlan {
   id: number;
   brand: number;
   lat: number;
@@ -386,21 +386,21 @@ interface StationSpec {
   usableNaftaSuper?: boolean;
 }
 
-function makeStation(rng: Random, spec: StationSpec): StationRow {
+function makeStation(rng: Random, plan: StationPlan): StationRow {
   const entries = new Map<number, PriceEntry>();
   for (const fuel of FUEL_IDS) {
-    const fixed = spec.entries?.get(fuel);
+    const fixed = plan.entries?.get(fuel);
     if (fixed) {
       entries.set(fuel, fixed);
       continue;
     }
-    if (spec.entries) continue;
-    if (rng.chance(spec.missing ?? FUEL_MISSING[fuel] ?? 0.5) && !(fuel === 2 && spec.usableNaftaSuper))
+    if (plan.entries) continue;
+    if (rng.chance(plan.missing ?? FUEL_MISSING[fuel] ?? 0.5) && !(fuel === 2 && plan.usableNaftaSuper))
       continue;
     let entry = randomEntry(rng, fuel);
     if (
       fuel === 2 &&
-      spec.usableNaftaSuper &&
+      plan.usableNaftaSuper &&
       (entry.precio === 0 || String(entry.precio).startsWith('0|'))
     ) {
       entry = { idtipohorario: 1, precio: randomPrice(rng, fuel) };
@@ -408,7 +408,7 @@ function makeStation(rng: Random, spec: StationSpec): StationRow {
     entries.set(fuel, entry);
   }
   // A very small share of rows carries a code the app must reject (the text "1").
-  if (!spec.entries && !spec.usableNaftaSuper && entries.size > 0 && rng.chance(0.002)) {
+  if (!plan.entries && !plan.usableNaftaSuper && entries.size > 0 && rng.chance(0.002)) {
     const [fuel, entry] = [...entries][rng.int(0, entries.size - 1)] as [number, PriceEntry];
     entries.set(fuel, {
       idtipohorario: '1',
@@ -418,15 +418,15 @@ function makeStation(rng: Random, spec: StationSpec): StationRow {
   const latText = rng.chance(0.85);
   const lngText = rng.chance(0.85);
   const row: StationRow = {
-    idempresa: (spec.idAsText ?? rng.chance(0.1)) ? String(spec.id) : spec.id,
-    idempresabandera: spec.brand,
-    empresabandera: BRANDS[spec.brand - 1]?.empresabandera ?? '',
-    razonsocial: spec.razonsocial ?? randomCompany(rng),
-    lat: latText ? spec.lat.toFixed(7) : round(spec.lat, 7),
-    lon: lngText ? spec.lng.toFixed(7) : round(spec.lng, 7),
-    precios: toPrecios(entries, spec.asArray ?? rng.chance(0.15)),
+    idempresa: (plan.idAsText ?? rng.chance(0.1)) ? String(plan.id) : plan.id,
+    idempresabandera: plan.brand,
+    empresabandera: BRANDS[plan.brand - 1]?.empresabandera ?? '',
+    razonsocial: plan.razonsocial ?? randomCompany(rng),
+    lat: latText ? plan.lat.toFixed(7) : round(plan.lat, 7),
+    lon: lngText ? plan.lng.toFixed(7) : round(plan.lng, 7),
+    precios: toPrecios(entries, plan.asArray ?? rng.chance(0.15)),
   };
-  const distancia = spec.distancia ?? (rng.chance(0.2) ? round(rng.between(0.05, 25), 3) : undefined);
+  const distancia = plan.distancia ?? (rng.chance(0.2) ? round(rng.between(0.05, 25), 3) : undefined);
   if (distancia !== undefined) row.distancia = distancia;
   return row;
 }
@@ -437,7 +437,7 @@ const entry = (idtipohorario: number | string, precio: number | string): PriceEn
 });
 
 /** Hand-made stations at the start of the cluster, one per case the screens must handle (documented). */
-function clusterSpecials(): Array<Omit<StationSpec, 'id' | 'lat' | 'lng'>> {
+function clusterSpecials(): Array<Omit<StationPlan, 'id' | 'lat' | 'lng'>> {
   const others = (naftaSuper: PriceEntry): Map<number, PriceEntry> =>
     new Map([
       [2, naftaSuper],
@@ -474,8 +474,8 @@ export function generateDataset(options: DatasetOptions = {}): GeneratedDataset 
   const lats = new Float64Array(total);
   const lngs = new Float64Array(total);
   const cities = new Uint8Array(total);
-  const add = (spec: StationSpec, city: number): void => {
-    const row = makeStation(rng, spec);
+  const add = (plan: StationPlan, city: number): void => {
+    const row = makeStation(rng, plan);
     // Filter on the coordinates as sent, so that a station on an edge of a rectangle is inside it.
     lats[stations.length] = Number(row.lat);
     lngs[stations.length] = Number(row.lon);
