@@ -1,61 +1,21 @@
 // The map tab in headless Chromium with a 4x slower CPU: time to the first price markers for a returning user (as a
 // ratio to the blank page `?blank`), the DOM work of a pan, long tasks while panning, heap growth over many pans, and
 // the gzip size of the initial JavaScript and CSS.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startPriceService } from '../price-service/server';
 import { rawConfigFor } from '../src/testing/runtime-config-for';
-import type { BenchReport, Budget } from './timing';
+import { startBenchApp } from './navegador';
+import { median, type BenchReport, type Budget } from './timing';
 
 const CPU_SLOWDOWN = 4;
 const REPETITIONS = 5;
-const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const MARKERS = '[id^="estacion_"]';
 /** Goals: first markers within 2.2 blank starts, heap growth under 5 %, initial JS + CSS within 250 KB gzip. */
 const FIRST_MARKERS_BUDGET = 2.2;
 const HEAP_GROWTH_BUDGET = 1.05;
 const BUNDLE_BUDGET_KB = 250;
-
-function build(): string {
-  const given = process.env['DIST_DIR'];
-  if (given) return given;
-  const out = mkdtempSync(join(tmpdir(), 'tarivo-bench-map-'));
-  const result = spawnSync('npx', ['ng', 'build', '--output-path', out], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('The production build failed.');
-  return join(out, 'browser');
-}
-
-function stop(server: ChildProcess): void {
-  if (server.pid) process.kill(-server.pid);
-}
-
-async function serve(dist: string, port: number): Promise<ChildProcess> {
-  // Its own process group, so stopping it also stops the node process tsx starts (killing npx alone left it running).
-  const server = spawn('node_modules/.bin/tsx', ['scripts/serve-dist.ts', '--port', String(port)], {
-    env: { ...process.env, DIST_DIR: dist },
-    stdio: 'ignore',
-    detached: true,
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/index.html`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  stop(server);
-  throw new Error('The build server did not start.');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 /** The chunks a script imports: `from "./x.js"` (static), and also `import("./x.js")` when `dynamic`. */
 function importsOf(dist: string, file: string, dynamic: boolean): string[] {
@@ -224,19 +184,15 @@ async function becomeReturningUser(context: BrowserContext, base: string): Promi
 
 /** Runs the map measurements. */
 export async function runMapBench(): Promise<BenchReport> {
-  if (!existsSync(CHROMIUM)) throw new Error(`No Chromium at ${CHROMIUM}; set CHROMIUM_PATH.`);
-  const dist = build();
-  const port = 4480 + Math.floor(Math.random() * 9);
-  const service = await startPriceService({ port: 0, quiet: true });
-  const server = await serve(dist, port);
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--no-first-run', '--enable-precise-memory-info'],
+  const app = await startBenchApp({
+    buildPrefix: 'tarivo-bench-map-',
+    portBase: 4480,
+    chromiumArgs: ['--enable-precise-memory-info'],
   });
-  const base = `http://127.0.0.1:${port}`;
+  const { dist, base, browser } = app;
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const config = rawConfigFor(service.url);
+    const config = rawConfigFor(app.serviceUrl);
     await context.route('**/config.json', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) }),
     );
@@ -321,8 +277,6 @@ export async function runMapBench(): Promise<BenchReport> {
       budgets,
     };
   } finally {
-    await browser.close();
-    stop(server);
-    await service.close();
+    await app.close();
   }
 }

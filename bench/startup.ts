@@ -1,53 +1,15 @@
 // Start-up: time from navigation to the first screen shown, in headless Chromium with a 4x slower CPU, as a ratio to
 // a blank page of the same build that only boots Angular and Ionic (`?blank`).
-import { chromium, type Browser } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startPriceService } from '../price-service/server';
+import { type Browser } from '@playwright/test';
 import { rawConfigFor } from '../src/testing/runtime-config-for';
-import type { BenchReport } from './timing';
+import { startBenchApp } from './navegador';
+import { median, type BenchReport } from './timing';
 
 const CPU_SLOWDOWN = 4;
 const WARMUP = 1;
 const REPETITIONS = 7;
 /** The first-run screen, with the database open and both catalogs synchronised, may take this many blank starts. */
 const FIRST_RUN_BUDGET = 1.5;
-const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-
-/** A production build: `DIST_DIR` when given, else a fresh one in a temporary folder (never the shared dist/). */
-function build(): string {
-  const given = process.env['DIST_DIR'];
-  if (given) return given;
-  const out = mkdtempSync(join(tmpdir(), 'tarivo-bench-'));
-  const result = spawnSync('npx', ['ng', 'build', '--output-path', out], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('The production build failed.');
-  return join(out, 'browser');
-}
-
-function stop(server: ChildProcess): void {
-  if (server.pid) process.kill(-server.pid);
-}
-
-async function serve(dist: string, port: number): Promise<ChildProcess> {
-  // Its own process group, so stopping it also stops the node process tsx starts (killing npx alone left it running).
-  const server = spawn('node_modules/.bin/tsx', ['scripts/serve-dist.ts', '--port', String(port)], {
-    env: { ...process.env, DIST_DIR: dist },
-    stdio: 'ignore',
-    detached: true,
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/index.html`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  stop(server);
-  throw new Error('The build server did not start.');
-}
 
 /** What marks a page as shown: a visible element and, optionally, a count of elements that must exist. */
 interface Ready {
@@ -86,11 +48,6 @@ async function measure(browser: Browser, url: string, config: unknown, ready: Re
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
 /** The first-run screen is shown once its heading and its fuel-type radios are on screen. */
 const FIRST_RUN_READY: Ready = {
   visible: 'app-tipo-combustible h1',
@@ -100,15 +57,10 @@ const BLANK_READY: Ready = { visible: '#blank-ready' };
 
 /** Measures the very first start against the blank page. */
 export async function runStartupBench(): Promise<BenchReport> {
-  if (!existsSync(CHROMIUM)) throw new Error(`No Chromium at ${CHROMIUM}; set CHROMIUM_PATH.`);
-  const dist = build();
-  const port = 4490 + Math.floor(Math.random() * 9);
-  const service = await startPriceService({ port: 0, quiet: true });
-  const server = await serve(dist, port);
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-first-run'] });
+  const app = await startBenchApp({ buildPrefix: 'tarivo-bench-', portBase: 4490 });
+  const { base, browser } = app;
   try {
-    const config = rawConfigFor(service.url);
-    const base = `http://127.0.0.1:${port}`;
+    const config = rawConfigFor(app.serviceUrl);
     const blank: number[] = [];
     const firstRun: number[] = [];
     for (let i = 0; i < WARMUP + REPETITIONS; i++) {
@@ -134,8 +86,6 @@ export async function runStartupBench(): Promise<BenchReport> {
       budgets: [{ name: 'first-run screen / blank page', ratio, max: FIRST_RUN_BUDGET }],
     };
   } finally {
-    await browser.close();
-    stop(server);
-    await service.close();
+    await app.close();
   }
 }

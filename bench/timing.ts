@@ -22,8 +22,13 @@ export function medianMs<T>(setup: () => T, fn: (input: T) => unknown, options: 
   }
   // Keeps the optimiser from dropping the work as dead code.
   if (sink === Symbol.for('never')) console.log(sink);
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return median(times);
+}
+
+/** The middle value (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 /** One budget a benchmark checks: a measured ratio and its ceiling. */

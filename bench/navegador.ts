@@ -1,0 +1,95 @@
+// What the browser benches share: a production build served on a local port, a local price service, and headless
+// Chromium.
+import { chromium, type Browser } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startPriceService } from '../price-service/server';
+
+const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+
+/** A production build: `DIST_DIR` when given, else a fresh one in a temporary folder (never the shared dist/). */
+function build(prefix: string): string {
+  const given = process.env['DIST_DIR'];
+  if (given) return given;
+  const out = mkdtempSync(join(tmpdir(), prefix));
+  const result = spawnSync('npx', ['ng', 'build', '--output-path', out], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The production build failed.');
+  return join(out, 'browser');
+}
+
+function stop(server: ChildProcess): void {
+  if (server.pid) process.kill(-server.pid);
+}
+
+async function serve(dist: string, port: number): Promise<ChildProcess> {
+  // Its own process group, so stopping it also stops the node process tsx starts (killing npx alone left it running).
+  const server = spawn('node_modules/.bin/tsx', ['scripts/serve-dist.ts', '--port', String(port)], {
+    env: { ...process.env, DIST_DIR: dist },
+    stdio: 'ignore',
+    detached: true,
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/index.html`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  stop(server);
+  throw new Error('The build server did not start.');
+}
+
+/** How a bench wants its build and browser. */
+export interface BenchAppOptions {
+  /** Prefix of the temporary build folder. */
+  readonly buildPrefix: string;
+  /** The app is served on one of the nine ports from here, so two benches in a row do not meet a lingering server. */
+  readonly portBase: number;
+  /** Chromium flags besides `--no-first-run`. */
+  readonly chromiumArgs?: readonly string[];
+}
+
+/** A served build, a running price service and a launched browser; `close` stops all three. */
+export interface BenchApp {
+  readonly dist: string;
+  /** Where the build is served, without a trailing slash. */
+  readonly base: string;
+  readonly serviceUrl: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Builds (or takes `DIST_DIR`), serves the build, starts a price service and launches Chromium. */
+export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp> {
+  if (!existsSync(CHROMIUM)) throw new Error(`No Chromium at ${CHROMIUM}; set CHROMIUM_PATH.`);
+  const dist = build(options.buildPrefix);
+  const port = options.portBase + Math.floor(Math.random() * 9);
+  const service = await startPriceService({ port: 0, quiet: true });
+  let server: ChildProcess | undefined;
+  try {
+    server = await serve(dist, port);
+    const browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: ['--no-first-run', ...(options.chromiumArgs ?? [])],
+    });
+    const running = server;
+    return {
+      dist,
+      base: `http://127.0.0.1:${port}`,
+      serviceUrl: service.url,
+      browser,
+      async close() {
+        await browser.close();
+        stop(running);
+        await service.close();
+      },
+    };
+  } catch (error) {
+    if (server) stop(server);
+    await service.close();
+    throw error;
+  }
+}
