@@ -1,21 +1,22 @@
 import { Bandera } from '../entities/bandera';
 import type { SqlRow } from '../platform/sql-database';
-import type { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
-import type { DbService } from './db-service';
 import { unaPorId } from './filas-catalogo';
-import { catalogoNuevo } from './sincronizacion-catalogo';
-import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
-import type { WebService } from './web-service';
+import { ServicioCatalogo, type FuenteCatalogo } from './sincronizacion-catalogo';
 
 /** Keeps the stored brand catalog in step with the price service, keeping the user's selection. */
-export class BanderaService {
-  constructor(
-    private readonly web: WebService,
-    private readonly db: DbService,
-    private readonly appState: AppState,
-    private readonly reportarNoManejado: UnhandledFailureSink = raiseUnhandled,
-  ) {}
+export class BanderaService extends ServicioCatalogo<Bandera> {
+  protected fuente(): FuenteCatalogo<Bandera> {
+    return {
+      pedir: () => this.web.getBanderas(),
+      guardadas: () => this.db.getBanderas(),
+      crear: (record) => new Bandera(record),
+      campoId: 'idempresabandera',
+      campoNombre: 'empresabandera',
+      entrada: 'la bandera',
+      entradas: 'banderas',
+    };
+  }
 
   /**
    * Fetches the brand catalog, carries the stored selection flags over and replaces the stored catalog and
@@ -23,18 +24,7 @@ export class BanderaService {
    * give a catalog (the stored one stays and names the brands); fails only when the database refuses.
    */
   async handleNovedades(): Promise<boolean> {
-    const catalogo = await catalogoNuevo(
-      {
-        pedir: () => this.web.getBanderas(),
-        guardadas: () => this.db.getBanderas(),
-        crear: (record) => new Bandera(record),
-        campoId: 'idempresabandera',
-        campoNombre: 'empresabandera',
-        entrada: 'la bandera',
-        entradas: 'banderas',
-      },
-      this.reportarNoManejado,
-    );
+    const catalogo = await this.catalogoNuevo();
     if (!catalogo.ok) {
       // Without names every later search with no brand selected would fail; the stored brands still serve.
       return this.usarBanderasGuardadas(
@@ -68,7 +58,7 @@ export class BanderaService {
 
   /** Issues one insert per entry, in order, without waiting; a refused insert goes to the global handler. */
   saveBanderas(banderas: readonly Bandera[]): void {
-    for (const bandera of banderas) this.db.saveBandera(bandera).catch(this.reportarNoManejado);
+    this.guardarSinEsperar(banderas, (bandera) => this.db.saveBandera(bandera));
   }
 
   private async usarBanderasGuardadas(reporte: string): Promise<false> {

@@ -7,7 +7,10 @@ import {
   resultadoCatalogo,
   textoFila,
 } from './filas-catalogo';
-import type { UnhandledFailureSink } from './unhandled-failure';
+import type { AppState } from './app-state';
+import type { DbService } from './db-service';
+import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
+import type { WebService } from './web-service';
 
 /** One catalog of the price service (brands or fuel types) and where it is stored. */
 export interface FuenteCatalogo<T extends EntradaCatalogo> {
@@ -94,4 +97,30 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
   if (entradas.length === 0 && resultado.filas.length > 0) return { ok: false, falla: { tipo: 'sin-filas' } };
   reportarFilasRechazadas(rechazos, fuente.entradas, reportarNoManejado);
   return { ok: true, entradas, seleccionadas, fecha };
+}
+
+/**
+ * What the brand and fuel-type services share: their collaborators, the fetch-and-match step over the catalog
+ * `fuente` names, and the inserts issued without waiting.
+ */
+export abstract class ServicioCatalogo<T extends EntradaCatalogo> {
+  constructor(
+    protected readonly web: WebService,
+    protected readonly db: DbService,
+    protected readonly appState: AppState,
+    protected readonly reportarNoManejado: UnhandledFailureSink = raiseUnhandled,
+  ) {}
+
+  /** The catalog this service keeps and where it is stored. */
+  protected abstract fuente(): FuenteCatalogo<T>;
+
+  /** The fresh catalog matched with the stored one, or why it cannot replace it (see `catalogoNuevo`). */
+  protected catalogoNuevo(): Promise<CatalogoNuevo<T>> {
+    return catalogoNuevo(this.fuente(), this.reportarNoManejado);
+  }
+
+  /** Issues one insert per entry, in order, without waiting; a refused insert goes to the global handler. */
+  protected guardarSinEsperar(entradas: readonly T[], guardar: (entrada: T) => Promise<unknown>): void {
+    for (const entrada of entradas) guardar(entrada).catch(this.reportarNoManejado);
+  }
 }

@@ -1,13 +1,9 @@
 import { TipoCombustible } from '../entities/tipo-combustible';
 import type { SqlRow } from '../platform/sql-database';
-import type { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
-import type { DbService } from './db-service';
 import { errorText } from './error-text';
 import { unaPorId } from './filas-catalogo';
-import { catalogoNuevo, type FallaCatalogo } from './sincronizacion-catalogo';
-import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
-import type { WebService } from './web-service';
+import { ServicioCatalogo, type FallaCatalogo, type FuenteCatalogo } from './sincronizacion-catalogo';
 
 const TC04 = 'TC04- Ocurrió un error al intentar actualizar los tipos de combustible: ';
 
@@ -24,13 +20,18 @@ function reporteFalla(falla: FallaCatalogo): string {
 }
 
 /** Keeps the stored fuel-type catalog in step with the price service, keeping the user's selection. */
-export class TipoCombustibleService {
-  constructor(
-    private readonly web: WebService,
-    private readonly db: DbService,
-    private readonly appState: AppState,
-    private readonly reportarNoManejado: UnhandledFailureSink = raiseUnhandled,
-  ) {}
+export class TipoCombustibleService extends ServicioCatalogo<TipoCombustible> {
+  protected fuente(): FuenteCatalogo<TipoCombustible> {
+    return {
+      pedir: () => this.web.getTiposCombustible(),
+      guardadas: () => this.db.getTiposCombustible(),
+      crear: (record) => new TipoCombustible(record),
+      campoId: 'idproducto',
+      campoNombre: 'producto',
+      entrada: 'el tipo de combustible',
+      entradas: 'tipos de combustible',
+    };
+  }
 
   /**
    * Fetches the fuel-type catalog, carries the stored selection flags over, publishes the selected fuel
@@ -38,18 +39,7 @@ export class TipoCombustibleService {
    * stored, `false` when the service could not give a catalog; fails only when the database refuses.
    */
   async handleNovedades(): Promise<boolean> {
-    const catalogo = await catalogoNuevo(
-      {
-        pedir: () => this.web.getTiposCombustible(),
-        guardadas: () => this.db.getTiposCombustible(),
-        crear: (record) => new TipoCombustible(record),
-        campoId: 'idproducto',
-        campoNombre: 'producto',
-        entrada: 'el tipo de combustible',
-        entradas: 'tipos de combustible',
-      },
-      this.reportarNoManejado,
-    );
+    const catalogo = await this.catalogoNuevo();
     if (!catalogo.ok) {
       CrashReporter.sendNonFatalCrash(reporteFalla(catalogo.falla));
       return false;
@@ -79,6 +69,6 @@ export class TipoCombustibleService {
 
   /** Issues one insert per entry, in order, without waiting; a refused insert goes to the global handler. */
   saveTiposCombustible(tipos: readonly TipoCombustible[]): void {
-    for (const tipo of tipos) this.db.saveTipoCombustible(tipo).catch(this.reportarNoManejado);
+    this.guardarSinEsperar(tipos, (tipo) => this.db.saveTipoCombustible(tipo));
   }
 }
