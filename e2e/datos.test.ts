@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
-import { configFor, expect, test, type ServiceHandle } from './fixtures';
+import { configFor, expect, test, type AppHandle, type ServiceHandle } from './fixtures';
 import { arrastrarMapa, completarPrimerIngreso } from './helpers';
 
 const SQLITE = fileURLToPath(new URL('../node_modules/@sqlite.org/sqlite-wasm/dist', import.meta.url));
@@ -116,6 +116,13 @@ async function abrirApp(context: BrowserContext, service: ServiceHandle): Promis
   return page;
 }
 
+/** Serves the probe pages, opens the app and completes the first run, so the probe finds a stored database. */
+async function abrirConSonda(page: Page, app: AppHandle, context: BrowserContext): Promise<void> {
+  await servirSonda(context);
+  await app.open();
+  await completarPrimerIngreso(page);
+}
+
 const PUNTOS = 20;
 
 test.describe('closing the app at any moment', () => {
@@ -127,9 +134,7 @@ test.describe('closing the app at any moment', () => {
     service,
     context,
   }) => {
-    await servirSonda(context);
-    await app.open();
-    await completarPrimerIngreso(page);
+    await abrirConSonda(page, app, context);
     // Two brands selected, so there are selections to keep.
     await page.locator('app-map-wrapper').getByRole('button', { name: 'BANDERAS', exact: true }).click();
     const dialogo = page.getByRole('alertdialog', { name: 'Banderas' });
@@ -201,9 +206,7 @@ test.describe('closing the app at any moment', () => {
     service,
     context,
   }) => {
-    await servirSonda(context);
-    await app.open();
-    await completarPrimerIngreso(page);
+    await abrirConSonda(page, app, context);
     await page.close();
     let antes = await leerBase(context);
     expect(antes.tiposSeleccionados).toEqual([2]);

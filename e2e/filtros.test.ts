@@ -1,6 +1,6 @@
 // The footer's brand and fuel filters: stored across starts, each change starts a new search.
 import type { Page } from '@playwright/test';
-import { expect, test, type ServiceHandle } from './fixtures';
+import { expect, test, type AppHandle, type ServiceHandle } from './fixtures';
 import { busquedas, completarPrimerIngreso } from './helpers';
 
 /** The brand ids of the station searches made after the first `desde` ones. */
@@ -14,6 +14,13 @@ async function banderasBuscadas(service: ServiceHandle, desde: number): Promise<
 async function esperarPrimeraBusqueda(service: ServiceHandle): Promise<number> {
   await expect.poll(async () => (await busquedas(service)).length).toBeGreaterThan(0);
   return (await busquedas(service)).length;
+}
+
+/** Opens the app, completes the first run and waits for the map's first search; returns the search count. */
+async function abrirTrasPrimerIngreso(page: Page, app: AppHandle, service: ServiceHandle): Promise<number> {
+  await app.open('/');
+  await completarPrimerIngreso(page);
+  return esperarPrimeraBusqueda(service);
 }
 
 const todas = Array.from({ length: 40 }, (_, i) => i + 1);
@@ -35,9 +42,7 @@ test('brand and fuel changes start a new search and are still in force after a r
   app,
   service,
 }) => {
-  await app.open('/');
-  await completarPrimerIngreso(page);
-  const n = await esperarPrimeraBusqueda(service);
+  const n = await abrirTrasPrimerIngreso(page, app, service);
 
   const banderas = await abrir(page, 'Banderas');
   await expect(banderas.getByRole('checkbox', { checked: true })).toHaveCount(0);
@@ -92,9 +97,7 @@ test('"Limpiar" unchecks every brand; with "Cancelar" nothing changes, with "Apl
   app,
   service,
 }) => {
-  await app.open('/');
-  await completarPrimerIngreso(page);
-  const n = await esperarPrimeraBusqueda(service);
+  const n = await abrirTrasPrimerIngreso(page, app, service);
   let banderas = await abrir(page, 'Banderas');
   await banderas.getByRole('checkbox', { name: 'Ombú Estaciones' }).click();
   await banderas.getByRole('button', { name: 'Aplicar' }).click();
