@@ -168,6 +168,8 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
         duration: toast.duracion,
         cssClass: ['toast-mapa', toast.clase],
         position: 'bottom',
+        // Above the filter toolbar, so its buttons stay reachable while the toast shows.
+        positionAnchor: 'pie-mapa',
       })
       .then((elemento) => {
         // One toast at a time: each pan may bring a new one, and stacked toasts would only pile up unread.
