@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { rawConfigFor } from '../src/testing/runtime-config-for';
+import { arrastrarMapa } from '../e2e/helpers';
 import { startBenchApp } from './navegador';
 import { median, type BenchReport, type Budget } from './timing';
 
@@ -82,17 +83,9 @@ async function timeTo(context: BrowserContext, url: string, selector: string): P
   }
 }
 
-/** A mouse drag over the map, held still before the release so no kinetic pan follows. */
+/** A short drag, as a user pans, then a pause so the move ends before the next one. */
 async function pan(page: Page, dx: number, dy: number): Promise<void> {
-  const box = await page.locator('app-map-canvas .ol-viewport').boundingBox();
-  if (!box) throw new Error('The map has no box.');
-  const x = box.x + box.width / 2 - dx / 2;
-  const y = box.y + box.height / 2 - dy / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 5 });
-  await page.waitForTimeout(120);
-  await page.mouse.up();
+  await arrastrarMapa(page, dx, dy, { pasos: 5, pausaMs: 120 });
   await page.waitForTimeout(150);
 }
 

@@ -49,14 +49,19 @@ export function registrarReportes(page: Page): string[] {
 }
 
 /** A mouse drag over the map by (dx, dy) pixels; holding still before the release keeps kinetic panning out. */
-export async function arrastrarMapa(page: Page, dx: number, dy: number): Promise<void> {
+export async function arrastrarMapa(
+  page: Page,
+  dx: number,
+  dy: number,
+  { pasos = 12, pausaMs = 150 }: { pasos?: number; pausaMs?: number } = {},
+): Promise<void> {
   const caja = await page.locator('app-map-canvas .ol-viewport').boundingBox();
   if (!caja) throw new Error('The map has no box.');
   const x = caja.x + caja.width / 2 - dx / 2;
   const y = caja.y + caja.height / 2 - dy / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.waitForTimeout(150);
+  await page.mouse.move(x + dx, y + dy, { steps: pasos });
+  await page.waitForTimeout(pausaMs);
   await page.mouse.up();
 }
