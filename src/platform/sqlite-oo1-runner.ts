@@ -30,19 +30,51 @@ export class Oo1Runner {
     }
   }
 
-  /** The statements in order inside BEGIN/COMMIT; any failure rolls all of them back. */
+  /**
+   * The statements in order inside BEGIN/COMMIT; any failure rolls all of them back. A text that repeats (a
+   * catalog's inserts) is compiled once and run with each statement's parameters, instead of once per row.
+   */
   transaction(statements: readonly SqlStatement[]): void {
+    const repetidas = textosRepetidos(statements);
+    const preparadas = new Map<string, Oo1Statement>();
     let index: number | undefined;
     try {
       this.db.transaction(() => {
-        statements.forEach((statement, i) => {
-          index = i;
-          this.execute(statement.sql, statement.params);
-        });
+        // Finalized before the commit, so no compiled statement is left open when it runs.
+        try {
+          statements.forEach((statement, i) => {
+            index = i;
+            if (!repetidas.has(statement.sql)) {
+              this.execute(statement.sql, statement.params);
+              return;
+            }
+            let preparada = preparadas.get(statement.sql);
+            if (!preparada) {
+              preparada = this.db.prepare(statement.sql);
+              preparadas.set(statement.sql, preparada);
+            }
+            preparada.reset(true);
+            if (statement.params?.length) preparada.bind([...statement.params]);
+            while (preparada.step()) {
+              // A write: its rows, if any, are not wanted.
+            }
+          });
+        } finally {
+          for (const preparada of preparadas.values()) preparada.finalize();
+        }
         index = undefined;
       });
     } catch (error) {
       throw new SqlTransactionError(sqliteMessage(error), index);
     }
   }
+}
+
+type Oo1Statement = ReturnType<Oo1Database['prepare']>;
+
+function textosRepetidos(statements: readonly SqlStatement[]): Set<string> {
+  const vistos = new Set<string>();
+  const repetidos = new Set<string>();
+  for (const { sql } of statements) (vistos.has(sql) ? repetidos : vistos).add(sql);
+  return repetidos;
 }
