@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Arranque, ErrorArranque, type RaizApp } from '../providers/arranque';
+import { Dialogs } from '../platform/dialogs';
 import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';
 
@@ -86,6 +87,7 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly configuration = inject(Configuration);
   private readonly pendientes = inject(PendingTasks);
+  private readonly dialogs = inject(Dialogs);
   protected readonly estado = signal<Estado>('iniciando');
   protected readonly detalle = signal('');
 
@@ -138,6 +140,7 @@ export class AppComponent {
       .navigateRoot(URL_RAIZ[raiz], { replaceUrl: true, animated: false })
       .then((navegado) => {
         if (!navegado) throw new Error(`No se pudo abrir ${URL_RAIZ[raiz]}.`);
+        this.dialogs.precargar();
       })
       .catch((error: unknown) => {
         // The screen's code could not be loaded (for example offline on the web): say so instead of a blank page.

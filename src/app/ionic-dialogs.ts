@@ -1,7 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   Dialogs,
   type AlertOptions,
@@ -9,16 +6,21 @@ import {
   type LoadingHandle,
   type ToastOptions,
 } from '../platform/dialogs';
+import type { ControladoresIonic } from './ionic-overlay-controllers';
 
-/** The dialogs port on Ionic's overlay controllers. */
+/** The dialogs port on Ionic's overlay controllers, whose code loads after the first screen (or with a dialog). */
 @Injectable()
 export class IonicDialogs extends Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private _controladores: Promise<ControladoresIonic> | undefined;
+
+  override precargar(): void {
+    this.controladores().catch(() => undefined);
+  }
 
   override async alert(options: AlertOptions): Promise<AlertResult> {
-    const alert = await this.alerts.create({
+    const { alerts } = await this.controladores();
+    const alert = await alerts.create({
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
@@ -37,7 +39,8 @@ export class IonicDialogs extends Dialogs {
   }
 
   override async toast(options: ToastOptions): Promise<void> {
-    const toast = await this.toasts.create({
+    const { toasts } = await this.controladores();
+    const toast = await toasts.create({
       message: options.message,
       duration: options.duration,
       position: options.position ?? 'bottom',
@@ -46,8 +49,21 @@ export class IonicDialogs extends Dialogs {
   }
 
   override async loading(message?: string): Promise<LoadingHandle> {
-    const loading = await this.loadings.create({ message });
+    const { loadings } = await this.controladores();
+    const loading = await loadings.create({ message });
     await loading.present();
     return { dismiss: () => loading.dismiss().then(() => undefined) };
+  }
+
+  private controladores(): Promise<ControladoresIonic> {
+    if (!this._controladores) {
+      const carga = import('./ionic-overlay-controllers').then((m) => m.controladoresIonic(this.injector));
+      // A chunk that failed to load (offline without the cached shell) is tried again by the next dialog.
+      carga.catch(() => {
+        if (this._controladores === carga) this._controladores = undefined;
+      });
+      this._controladores = carga;
+    }
+    return this._controladores;
   }
 }

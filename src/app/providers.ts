@@ -219,11 +219,6 @@ export function appProviders(config: RuntimeConfig): Provider[] {
           cargarAnalytics: () =>
             import('../platform/reporting/load-reporting').then((m) => m.loadAnalytics(config)),
           errorHandler: inject(ErrorHandler),
-          // The reporting services load once the first screen has had its turn.
-          enReposo: (tarea) =>
-            typeof requestIdleCallback === 'function'
-              ? requestIdleCallback(tarea, { timeout: 2000 })
-              : setTimeout(tarea, 500),
         });
       },
     },

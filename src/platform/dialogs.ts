@@ -55,4 +55,8 @@ export abstract class Dialogs {
   abstract toast(options: ToastOptions): Promise<void>;
   /** Shows a loading indicator; resolves once it is on screen. */
   abstract loading(message?: string): Promise<LoadingHandle>;
+  /** Loads what the first dialog needs ahead of time, once the first screen is up; nothing by default. */
+  precargar(): void {
+    // Nothing to load.
+  }
 }

@@ -60,8 +60,6 @@ export interface DependenciasArranque {
   cargarAnalytics(): Promise<AnalyticsBackend | undefined>;
   /** Receives failures that start-up cannot handle itself (the app's global error handler). */
   readonly errorHandler: { handleError(error: unknown): void };
-  /** Runs work that may wait until the first screen is drawn (at once when not given). */
-  enReposo?(tarea: () => void): void;
 }
 
 /** Start-up could not finish: the database did not open, a step failed, or a step did not end in time. */
