@@ -101,6 +101,7 @@ describe('reintentarCatalogos', () => {
         log.push(`cargando ${m}`),
         Promise.resolve({ dismiss: async () => void log.push('cerrar') })
       ),
+      precargar: () => undefined,
     };
     const tipos = [new TipoCombustible({ id: 6, nombre: 'Gasoil' })];
     const deps = {
