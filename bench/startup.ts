@@ -54,6 +54,7 @@ const FIRST_RUN_READY: Ready = {
   present: 'app-tipo-combustible ion-radio',
 };
 const BLANK_READY: Ready = { visible: '#blank-ready' };
+const SCREEN_ONLY_READY: Ready = { visible: '#blank-ready', present: 'ion-radio' };
 
 /** Measures the very first start against the blank page. */
 export async function runStartupBench(): Promise<BenchReport> {
@@ -62,17 +63,21 @@ export async function runStartupBench(): Promise<BenchReport> {
   try {
     const config = rawConfigFor(app.serviceUrl);
     const blank: number[] = [];
+    const screenOnly: number[] = [];
     const firstRun: number[] = [];
     for (let i = 0; i < WARMUP + REPETITIONS; i++) {
-      // Alternated, so a slow moment of the machine weighs on both.
+      // Alternated, so a slow moment of the machine weighs on all three.
       const b = await measure(browser, `${base}/?blank`, config, BLANK_READY);
+      const s = await measure(browser, `${base}/?blank=pantalla`, config, SCREEN_ONLY_READY);
       const f = await measure(browser, `${base}/`, config, FIRST_RUN_READY);
       if (i >= WARMUP) {
         blank.push(b);
+        screenOnly.push(s);
         firstRun.push(f);
       }
     }
     const blankMs = median(blank);
+    const screenOnlyMs = median(screenOnly);
     const firstRunMs = median(firstRun);
     const ratio = firstRunMs / blankMs;
     return {
@@ -81,6 +86,7 @@ export async function runStartupBench(): Promise<BenchReport> {
         '| Page | Navigation to shown |',
         '|---|---|',
         `| blank Angular + Ionic page (\`?blank\`) | ${blankMs.toFixed(0)} ms |`,
+        `| the first-run screen's Ionic components alone, nothing of the app (\`?blank=pantalla\`) | ${screenOnlyMs.toFixed(0)} ms (${(screenOnlyMs / blankMs).toFixed(2)}x) |`,
         `| first-run fuel-type screen (database opened, both catalogs synchronised) | ${firstRunMs.toFixed(0)} ms (${ratio.toFixed(2)}x) |`,
       ],
       budgets: [{ name: 'first-run screen / blank page', ratio, max: FIRST_RUN_BUDGET }],

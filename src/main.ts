@@ -25,8 +25,13 @@ function mostrarErrorDeConfiguracion(error: unknown): void {
 }
 
 async function iniciar(): Promise<void> {
-  // The benchmark's baseline: the same build booting an empty Ionic page.
-  if (new URLSearchParams(location.search).has('blank')) {
+  // The benchmark's baselines: the same build booting an empty Ionic page, or the first-run screen's components.
+  const blank = new URLSearchParams(location.search).get('blank');
+  if (blank === 'pantalla') {
+    await (await import('./app/blank-pantalla.component')).iniciarPantallaVacia();
+    return;
+  }
+  if (blank !== null) {
     await (await import('./app/blank.component')).iniciarPaginaVacia();
     return;
   }
