@@ -73,6 +73,7 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
   /** The toast on screen, dismissed when the next one comes. */
   private _toast: Awaited<ReturnType<ToastController['create']>> | undefined;
   private readonly _suscripciones: (() => void)[] = [];
+  private _destruida = false;
 
   protected readonly estaciones = signal<EstacionConPrecio[] | undefined>(undefined);
   protected readonly ubicacionUsuario = signal<LatLng | undefined>(undefined);
@@ -110,6 +111,7 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this._destruida = true;
     this.controller.destroy();
     for (const unsubscribe of this._suscripciones.splice(0)) unsubscribe();
   }
@@ -161,6 +163,16 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
   }
 
   mostrarToast(toast: ToastMapa): void {
+    // After the next frame: the markers of the same change are drawn first, and the toast's own work (its
+    // element, styles and entrance) does not hold them back.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!this._destruida) this.presentarToast(toast);
+      }),
+    );
+  }
+
+  private presentarToast(toast: ToastMapa): void {
     void this.toastController
       .create({
         // Plain text; the style class keeps the line break and centres it.
