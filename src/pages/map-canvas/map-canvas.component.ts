@@ -330,8 +330,12 @@ export class MapCanvas implements OnDestroy {
       marcador.ref.setInput('estacion', estacion);
       marcador.ref.setInput('esPrecioMasBajo', estacion.esPrecioMasBajo);
       marcador.ref.setInput('esFavorita', this._appState.esFavorita(estacion.id));
-      // A new answer may have moved a station that kept its id.
-      marcador.overlay.setPosition(proyectar(estacion.latLng));
+      // A new answer may have moved a station that kept its id. An equal position is left alone: OpenLayers takes
+      // every new array as a move and repositions the element.
+      const posicion = proyectar(estacion.latLng);
+      const actual = marcador.overlay.getPosition();
+      if (!actual || actual[0] !== posicion[0] || actual[1] !== posicion[1])
+        marcador.overlay.setPosition(posicion);
     }
     for (const estacion of entran) this.crearMarcador(estacion);
   }
