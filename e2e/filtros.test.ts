@@ -92,7 +92,7 @@ test('brand and fuel changes start a new search and are still in force after a r
   await expect(page).toHaveURL(/\/tabs\/lista\/mas$/);
 });
 
-test('"Limpiar" unchecks every brand; with "Cancelar" nothing changes, with "Aplicar" all brands are searched', async ({
+test('"Limpiar" unchecks every brand; with "Cancelar" or Escape nothing changes, with "Aplicar" all brands are searched', async ({
   page,
   app,
   service,
@@ -108,6 +108,12 @@ test('"Limpiar" unchecks every brand; with "Cancelar" nothing changes, with "Apl
   await expect(banderas).toBeVisible();
   await expect(banderas.getByRole('checkbox', { checked: true })).toHaveCount(0);
   await banderas.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(banderas).toBeHidden();
+
+  // Escape is the keyboard's "Cancelar".
+  banderas = await abrir(page, 'Banderas');
+  await banderas.getByRole('button', { name: 'Limpiar' }).click();
+  await page.keyboard.press('Escape');
   await expect(banderas).toBeHidden();
 
   banderas = await abrir(page, 'Banderas');

@@ -6,6 +6,7 @@ import {
   type LoadingHandle,
   type ToastOptions,
 } from '../platform/dialogs';
+import { cancelarConEscape } from './cancelar-con-escape';
 import type { ControladoresIonic } from './ionic-overlay-controllers';
 
 /** The dialogs port on Ionic's overlay controllers, whose code loads after the first screen (or with a dialog). */
@@ -33,6 +34,7 @@ export class IonicDialogs extends Dialogs {
         handler: button.handler,
       })),
     });
+    if (options.backdropDismiss === false) cancelarConEscape(alert);
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
     return { role, data: data?.values };

@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { colorFill, ellipsisHorizontal, flag } from 'ionicons/icons';
+import { cancelarConEscape } from '../../app/cancelar-con-escape';
 import { Bandera } from '../../entities/bandera';
 import { TipoCombustible } from '../../entities/tipo-combustible';
 import { Dialogs } from '../../platform/dialogs';
@@ -84,6 +85,7 @@ export class CustomToolbar {
         },
       ],
     });
+    cancelarConEscape(alert);
     await alert.present();
   }
 
@@ -113,6 +115,7 @@ export class CustomToolbar {
         },
       ],
     });
+    cancelarConEscape(alert);
     await alert.present();
   }
 
