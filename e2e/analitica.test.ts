@@ -1,0 +1,56 @@
+// What usage analytics receives, through the real Matomo adapter, as a user goes through the main screens.
+import { expect, test, type ServiceHandle } from './fixtures';
+import { completarPrimerIngreso } from './helpers';
+
+/** The hits the local service has collected: views by name, events as "category/action[/label]". */
+async function hits(service: ServiceHandle): Promise<string[]> {
+  const { analytics } = await service.control<{ analytics: Record<string, string>[] }>(
+    '/__control/collected',
+  );
+  return analytics.map((hit) =>
+    hit['e_c']
+      ? [hit['e_c'], hit['e_a'], hit['e_n']].filter((part) => part !== undefined).join('/')
+      : `vista ${hit['action_name']}`,
+  );
+}
+
+test('the map, a marker, the detail, its report button, the list and "más" each send their view or event', async ({
+  app,
+  page,
+  service,
+}) => {
+  app.config = {
+    ...app.config,
+    analytics: { matomoUrl: `${service.url}/matomo.php`, siteIdIos: '1', siteIdAndroid: '2' },
+  };
+  await app.open('/');
+  await completarPrimerIngreso(page);
+  await expect.poll(() => hits(service)).toContain('vista VISTA_MAPA');
+  const desde = (await hits(service)).length;
+
+  await page.locator('#estacion_1001').click();
+  await expect(page).toHaveURL(/\/tabs\/mapa\/detalle\/1001$/);
+  const detalle = page.locator('app-estacion-detalle');
+  // The report form opens in a new window on the web; only the event matters here.
+  const ventana = page.context().waitForEvent('page');
+  await detalle.getByRole('button', { name: 'DENUNCIAR PRECIO' }).click();
+  await (await ventana).close();
+  await detalle.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/tabs\/mapa$/);
+  await page.getByRole('tab', { name: 'LISTA' }).click();
+  await expect(page).toHaveURL(/\/tabs\/lista$/);
+  await page.locator('app-lista').getByRole('button', { name: 'MÁS', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/lista\/mas$/);
+
+  await expect.poll(async () => (await hits(service)).slice(desde).length).toBe(8);
+  const enviados = (await hits(service)).slice(desde);
+  expect(enviados.slice(0, 4)).toEqual([
+    'ACCIONES/DETALLE_ESTACION/view:MAPA,idEstacionDetalle:1001',
+    'vista DETALLE_ESTACION',
+    'ACCIONES/DENUNCIAR_PRECIO/idEstacionDenuncia:1001',
+    'vista VISTA_MAPA',
+  ]);
+  // The tab's selection event and the list's view come from two different Ionic events, in either order.
+  expect(enviados.slice(4, 6).sort()).toEqual(['ACCIONES/SELECCION_VISTA_LISTA', 'vista VISTA_LISTA']);
+  expect(enviados.slice(6)).toEqual(['ACCIONES/MENU_MAS', 'vista MENU_MAS']);
+});
