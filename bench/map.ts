@@ -13,6 +13,8 @@ import { median, type BenchReport, type Budget } from './timing';
 const CPU_SLOWDOWN = 4;
 const REPETITIONS = 5;
 const MARKERS = '[id^="estacion_"]';
+const TILE_REQUEST = '/tiles/';
+const SEARCH_REQUEST = 'method=getEmpresasAgrupadas';
 /** Goals: first markers within 2.2 blank starts, heap growth under 5 %, initial JS + CSS within 250 KB gzip. */
 const FIRST_MARKERS_BUDGET = 2.2;
 const HEAP_GROWTH_BUDGET = 1.05;
@@ -64,8 +66,19 @@ async function openPage(context: BrowserContext, url: string, throttle: boolean)
   return page;
 }
 
+/** When `selector` first matched, and when the first request whose address contains each of `recursos` started. */
+interface Tiempos {
+  readonly listo: number;
+  readonly recursos: Readonly<Record<string, number | undefined>>;
+}
+
 /** Milliseconds from navigation start until an element matching `selector` is in the page. */
-async function timeTo(context: BrowserContext, url: string, selector: string): Promise<number> {
+async function timeTo(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+  recursos: readonly string[] = [],
+): Promise<Tiempos> {
   const page = await openPage(context, url, true);
   try {
     // A function, not a text: the app's content security policy forbids evaluating strings.
@@ -77,7 +90,18 @@ async function timeTo(context: BrowserContext, url: string, selector: string): P
         timeout: 60_000,
       },
     );
-    return (await handle.jsonValue()) as number;
+    const listo = (await handle.jsonValue()) as number;
+    const inicios = await page.evaluate(
+      (partes) =>
+        Object.fromEntries(
+          partes.map((parte) => [
+            parte,
+            performance.getEntriesByType('resource').find((e) => e.name.includes(parte))?.startTime,
+          ]),
+        ),
+      [...recursos],
+    );
+    return { listo, recursos: inicios };
   } finally {
     await page.close();
   }
@@ -193,16 +217,24 @@ export async function runMapBench(): Promise<BenchReport> {
 
     const blank: number[] = [];
     const map: number[] = [];
+    // What bounds the first markers: the map's first frame asks for its first tile, and the first search may only
+    // start once the 500 ms centring that follows that frame has ended.
+    const firstTile: number[] = [];
+    const firstSearch: number[] = [];
     for (let i = 0; i < REPETITIONS + 1; i++) {
       const b = await timeTo(context, `${base}/?blank`, '#blank-ready');
-      const m = await timeTo(context, `${base}/`, MARKERS);
+      const m = await timeTo(context, `${base}/`, MARKERS, [TILE_REQUEST, SEARCH_REQUEST]);
       if (i > 0) {
-        blank.push(b);
-        map.push(m);
+        blank.push(b.listo);
+        map.push(m.listo);
+        firstTile.push(m.recursos[TILE_REQUEST] ?? Number.NaN);
+        firstSearch.push(m.recursos[SEARCH_REQUEST] ?? Number.NaN);
       }
     }
     const blankMs = median(blank);
     const mapMs = median(map);
+    const firstTileMs = median(firstTile);
+    const firstSearchMs = median(firstSearch);
 
     // Pans on a settled map, CPU still 4x slower: small drags inside the fetched rectangle.
     const page = await openPage(context, `${base}/`, true);
@@ -257,6 +289,8 @@ export async function runMapBench(): Promise<BenchReport> {
         '| Measure | Value |',
         '|---|---|',
         `| blank Angular + Ionic page (\`?blank\`) | ${blankMs.toFixed(0)} ms |`,
+        `| returning user: first tile requested (the map's first frame) | ${firstTileMs.toFixed(0)} ms (${(firstTileMs / blankMs).toFixed(2)}x) |`,
+        `| returning user: first search sent (once the 500 ms centring has ended) | ${firstSearchMs.toFixed(0)} ms (${(firstSearchMs / blankMs).toFixed(2)}x) |`,
         `| returning user: navigation to first price markers (500 ms centring included) | ${mapMs.toFixed(0)} ms (${ratio.toFixed(2)}x) |`,
         `| ten small pans: stations entered or left | ${changed} |`,
         `| ten small pans: marker elements added or removed | ${markerOps} |`,
