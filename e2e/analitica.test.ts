@@ -1,32 +1,17 @@
 // What usage analytics receives, through the real Matomo adapter, as a user goes through the main screens.
-import { expect, test, type ServiceHandle } from './fixtures';
-import { completarPrimerIngreso } from './helpers';
-
-/** The hits the local service has collected: views by name, events as "category/action[/label]". */
-async function hits(service: ServiceHandle): Promise<string[]> {
-  const { analytics } = await service.control<{ analytics: Record<string, string>[] }>(
-    '/__control/collected',
-  );
-  return analytics.map((hit) =>
-    hit['e_c']
-      ? [hit['e_c'], hit['e_a'], hit['e_n']].filter((part) => part !== undefined).join('/')
-      : `vista ${hit['action_name']}`,
-  );
-}
+import { expect, test } from './fixtures';
+import { activarAnalitica, completarPrimerIngreso, hitsAnalitica } from './helpers';
 
 test('the map, a marker, the detail, its report button, the list and "más" each send their view or event', async ({
   app,
   page,
   service,
 }) => {
-  app.config = {
-    ...app.config,
-    analytics: { matomoUrl: `${service.url}/matomo.php`, siteIdIos: '1', siteIdAndroid: '2' },
-  };
+  activarAnalitica(app, service);
   await app.open('/');
   await completarPrimerIngreso(page);
-  await expect.poll(() => hits(service)).toContain('vista VISTA_MAPA');
-  const desde = (await hits(service)).length;
+  await expect.poll(() => hitsAnalitica(service)).toContain('vista VISTA_MAPA');
+  const desde = (await hitsAnalitica(service)).length;
 
   await page.locator('#estacion_1001').click();
   await expect(page).toHaveURL(/\/tabs\/mapa\/detalle\/1001$/);
@@ -42,8 +27,8 @@ test('the map, a marker, the detail, its report button, the list and "más" each
   await page.locator('app-lista').getByRole('button', { name: 'MÁS', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/lista\/mas$/);
 
-  await expect.poll(async () => (await hits(service)).slice(desde).length).toBe(8);
-  const enviados = (await hits(service)).slice(desde);
+  await expect.poll(async () => (await hitsAnalitica(service)).slice(desde).length).toBe(8);
+  const enviados = (await hitsAnalitica(service)).slice(desde);
   expect(enviados.slice(0, 4)).toEqual([
     'ACCIONES/DETALLE_ESTACION/view:MAPA,idEstacionDetalle:1001',
     'vista DETALLE_ESTACION',

@@ -1,7 +1,8 @@
 // Start-up: the first screen chosen from the stored first-use flag, the tabs, location availability and tracking,
 // and the error screen of a start-up that cannot finish.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test, type ServiceHandle } from './fixtures';
+import { expect, test } from './fixtures';
+import { activarAnalitica, hitsAnalitica } from './helpers';
 
 const CLAVE_POSICION = 'CapacitorStorage.ultimaUbicacionConocida';
 
@@ -23,14 +24,6 @@ async function permitirUbicacion(
 ): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude, longitude });
-}
-
-/** The analytics events the local service has collected, as "category/action". */
-async function eventos(service: ServiceHandle): Promise<string[]> {
-  const { analytics } = await service.control<{ analytics: Record<string, string>[] }>(
-    '/__control/collected',
-  );
-  return analytics.filter((hit) => hit['e_c']).map((hit) => `${hit['e_c']}/${hit['e_a']}`);
 }
 
 test.describe('start-up', () => {
@@ -92,10 +85,7 @@ test.describe('tabs', () => {
     page,
     service,
   }) => {
-    app.config = {
-      ...app.config,
-      analytics: { matomoUrl: `${service.url}/matomo.php`, siteIdIos: '1', siteIdAndroid: '2' },
-    };
+    activarAnalitica(app, service);
     await primerIngresoCompletado(page);
     await app.open();
     await expect(page.getByRole('tab', { name: 'MAPA' })).toHaveAttribute('aria-selected', 'true');
@@ -105,7 +95,7 @@ test.describe('tabs', () => {
     await page.getByRole('tab', { name: 'MAPA' }).click();
     await expect(page).toHaveURL(/\/tabs\/mapa$/);
     await expect
-      .poll(async () => (await eventos(service)).filter((e) => e.includes('SELECCION_VISTA')))
+      .poll(async () => (await hitsAnalitica(service)).filter((e) => e.includes('SELECCION_VISTA')))
       .toEqual(['ACCIONES/SELECCION_VISTA_LISTA', 'ACCIONES/SELECCION_VISTA_MAPA']);
   });
 

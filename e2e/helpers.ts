@@ -1,6 +1,6 @@
 // Small steps that several journeys share.
 import { expect, type Page } from '@playwright/test';
-import type { ServiceHandle } from './fixtures';
+import type { AppHandle, ServiceHandle } from './fixtures';
 
 type Peticion = Awaited<ReturnType<ServiceHandle['requests']>>[number];
 
@@ -64,4 +64,24 @@ export async function arrastrarMapa(
   await page.mouse.move(x + dx, y + dy, { steps: pasos });
   await page.waitForTimeout(pausaMs);
   await page.mouse.up();
+}
+
+/** Points the app's usage analytics at the local service's collector (before `app.open()`). */
+export function activarAnalitica(app: AppHandle, service: Pick<ServiceHandle, 'url'>): void {
+  app.config = {
+    ...app.config,
+    analytics: { matomoUrl: `${service.url}/matomo.php`, siteIdIos: '1', siteIdAndroid: '2' },
+  };
+}
+
+/** The analytics hits the local service has collected, oldest first: "vista NAME", or "CATEGORY/ACTION[/LABEL]". */
+export async function hitsAnalitica(service: Pick<ServiceHandle, 'control'>): Promise<string[]> {
+  const { analytics } = await service.control<{ analytics: Record<string, string>[] }>(
+    '/__control/collected',
+  );
+  return analytics.map((hit) =>
+    hit['e_c']
+      ? [hit['e_c'], hit['e_a'], hit['e_n']].filter((part) => part !== undefined).join('/')
+      : `vista ${hit['action_name']}`,
+  );
 }
