@@ -1,7 +1,11 @@
-// `npx tsx scripts/licences.ts`: writes docs/licences.md, the licence of every package that ships with the app,
-// read from the package.json files of the installed production dependency tree (development tools are left out).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+// `npx tsx scripts/licences.ts`: writes docs/licences.md, the licence of every package that ships with the app:
+// the packages with code in a production web build (the build's own stats name every file it bundled) and the
+// packages whose native code the Android and iOS projects include. Packages that are installed but never reach a
+// build (types-only packages, code paths of a library the app does not import) are not listed.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 
 interface Manifest {
   name?: string;
@@ -10,12 +14,9 @@ interface Manifest {
   licenses?: Array<{ type?: string }>;
   homepage?: string;
   repository?: string | { url?: string };
-  dependencies?: Record<string, string>;
-  optionalDependencies?: Record<string, string>;
-  peerDependencies?: Record<string, string>;
 }
 
-/** One installed package of the production tree. */
+/** One shipped package. */
 export interface LicenceEntry {
   readonly name: string;
   readonly version: string;
@@ -23,16 +24,42 @@ export interface LicenceEntry {
   readonly source: string;
 }
 
-const readManifest = (dir: string): Manifest =>
-  JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as Manifest;
+/** The part of the builder's stats (an esbuild metafile) that says which input files each output holds. */
+export interface BuildStats {
+  readonly outputs: Record<string, { readonly inputs?: Record<string, { readonly bytesInOutput?: number }> }>;
+}
 
-/** Node's lookup: the nearest node_modules/<name> from `from` up to the project root. */
-function locate(name: string, from: string, root: string): string | undefined {
-  for (let dir = from; ; dir = dirname(dir)) {
-    const candidate = join(dir, 'node_modules', name);
-    if (existsSync(join(candidate, 'package.json'))) return candidate;
-    if (dir === root || dir === dirname(dir)) return undefined;
+/** Package folders inside a path: `node_modules/<name>` or `node_modules/@scope/<name>`, the innermost one. */
+const PACKAGE_DIR = /node_modules\/((?:@[^/]+\/)?[^/]+)/g;
+
+function packageDirOf(path: string): string | undefined {
+  const matches = [...path.replaceAll('\\', '/').matchAll(PACKAGE_DIR)];
+  const last = matches.at(-1);
+  if (!last || last.index === undefined) return undefined;
+  return path.replaceAll('\\', '/').slice(0, last.index + last[0].length);
+}
+
+/** The package folders (relative to the project) that have at least one byte in the build's output. */
+export function bundledPackageDirs(stats: BuildStats): Set<string> {
+  const dirs = new Set<string>();
+  for (const output of Object.values(stats.outputs)) {
+    for (const [input, { bytesInOutput }] of Object.entries(output.inputs ?? {})) {
+      if (!bytesInOutput) continue;
+      const dir = packageDirOf(input);
+      if (dir) dirs.add(dir);
+    }
   }
+  return dirs;
+}
+
+/** The package folders a native project includes by path (Gradle `new File('…')`, SwiftPM `path: "…"`). */
+export function nativePackageDirs(projectFile: string, projectDir: string, root: string): Set<string> {
+  const dirs = new Set<string>();
+  for (const [, path] of projectFile.matchAll(/(?:new File\(|path:\s*)["']([^"']*node_modules[^"']*)["']/g)) {
+    const dir = packageDirOf(relative(root, resolve(projectDir, path as string)));
+    if (dir) dirs.add(dir);
+  }
+  return dirs;
 }
 
 function licenceOf(manifest: Manifest): string {
@@ -48,32 +75,20 @@ function sourceOf(manifest: Manifest): string {
   return (repository ?? manifest.homepage ?? '').replace(/^git\+/, '').replace(/\.git$/, '');
 }
 
-/** Every package reachable from the project's `dependencies`, once per installed copy, sorted by name. */
-export function productionLicences(root: string): LicenceEntry[] {
-  const seen = new Map<string, LicenceEntry>();
-  const visit = (dir: string) => {
-    const manifest = readManifest(dir);
-    const names = [
-      ...Object.keys(manifest.dependencies ?? {}),
-      ...Object.keys(manifest.optionalDependencies ?? {}),
-      // npm installs peers too; a peer that is not installed is not shipped either.
-      ...Object.keys(manifest.peerDependencies ?? {}),
-    ];
-    for (const name of new Set(names)) {
-      const found = locate(name, dir, root);
-      if (!found || seen.has(found)) continue;
-      const dependency = readManifest(found);
-      seen.set(found, {
-        name: dependency.name ?? name,
-        version: dependency.version ?? '?',
-        licence: licenceOf(dependency),
-        source: sourceOf(dependency),
-      });
-      visit(found);
-    }
-  };
-  visit(root);
-  return [...seen.values()].sort(
+/** One entry per package folder, read from its package.json, sorted by name. */
+export function licenceEntries(root: string, dirs: Iterable<string>): LicenceEntry[] {
+  const entries = new Map<string, LicenceEntry>();
+  for (const dir of dirs) {
+    const manifest = JSON.parse(readFileSync(join(root, dir, 'package.json'), 'utf8')) as Manifest;
+    const entry = {
+      name: manifest.name ?? dir,
+      version: manifest.version ?? '?',
+      licence: licenceOf(manifest),
+      source: sourceOf(manifest),
+    };
+    entries.set(`${entry.name}@${entry.version}`, entry);
+  }
+  return [...entries.values()].sort(
     (a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version),
   );
 }
@@ -84,10 +99,11 @@ export function licencesPage(entries: readonly LicenceEntry[]): string {
   for (const entry of entries) counts.set(entry.licence, (counts.get(entry.licence) ?? 0) + 1);
   const summary = [...counts].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
   return [
-    '# Licences of the runtime dependencies',
+    '# Licences of the shipped dependencies',
     '',
-    'Every package that ships with the app: the production dependency tree as installed, read from each',
-    "package's own package.json. Generated by `npx tsx scripts/licences.ts`; do not edit by hand.",
+    'Every package that ships with the app: those with code in the production web build (as the build itself',
+    "reports them) and those whose native code the Android and iOS projects include, read from each package's",
+    'own package.json. Generated by `npx tsx scripts/licences.ts`; do not edit by hand.',
     '',
     '| Licence | Packages |',
     '|---|---|',
@@ -100,10 +116,33 @@ export function licencesPage(entries: readonly LicenceEntry[]): string {
   ].join('\n');
 }
 
+/** Builds the web app into a temporary folder and returns the builder's stats. */
+function buildStats(root: string): BuildStats {
+  const out = mkdtempSync(join(tmpdir(), 'tarivo-licences-'));
+  try {
+    const result = spawnSync('npx', ['ng', 'build', '--stats-json', '--output-path', out], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) throw new Error('The production build failed.');
+    return JSON.parse(readFileSync(join(out, 'browser-stats.json'), 'utf8')) as BuildStats;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 const root = resolve(import.meta.dirname, '..');
 if (resolve(process.argv[1] ?? '') === resolve(import.meta.filename)) {
+  const dirs = bundledPackageDirs(buildStats(root));
+  for (const [file, dir] of [
+    ['android/capacitor.settings.gradle', 'android'],
+    ['ios/App/CapApp-SPM/Package.swift', 'ios/App/CapApp-SPM'],
+  ] as const) {
+    for (const native of nativePackageDirs(readFileSync(join(root, file), 'utf8'), join(root, dir), root))
+      dirs.add(native);
+  }
   const out = join(root, 'docs', 'licences.md');
-  const entries = productionLicences(root);
+  const entries = licenceEntries(root, dirs);
   writeFileSync(out, licencesPage(entries));
   console.log(`${relative(process.cwd(), out)}: ${entries.length} packages.`);
 }
