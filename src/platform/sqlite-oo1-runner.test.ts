@@ -13,7 +13,7 @@ async function runner(): Promise<Oo1Runner> {
 const INSERT = 'INSERT INTO t (id,nombre,n) VALUES(?,?,?)';
 
 describe('Oo1Runner transactions with a repeated statement', () => {
-  it('binds each row its own parameters, none carried over from the row before', async () => {
+  it('runs a repeated insert once per row, each with its own parameters', async () => {
     const db = await runner();
     db.transaction([
       { sql: 'DELETE FROM t' },
