@@ -3,22 +3,29 @@ import { runCatalogBench } from './catalog';
 import { runDecodeBench } from './decode';
 import { runMapBench } from './map';
 import { runStartupBench } from './startup';
-import { BenchModule } from './timing';
+import { budgetLine, type BenchModule } from './timing';
 
 /** Add a module here to have it run with the others. */
-const MODULES: readonly BenchModule[] = [runDecodeBench, runCatalogBench, runMapBench, runStartupBench];
+const MODULES: Readonly<Record<string, BenchModule>> = {
+  decode: runDecodeBench,
+  catalog: runCatalogBench,
+  map: runMapBench,
+  startup: runStartupBench,
+};
+/** `BENCH_ONLY=map,startup npm run bench` runs only those modules. */
+const only = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
 
 let failed = false;
-for (const module of MODULES) {
+for (const [name, module] of Object.entries(MODULES)) {
+  if (only && !only.includes(name)) continue;
   const report = await module();
   console.log(`\n## ${report.title}\n`);
   for (const line of report.lines) console.log(line);
   for (const budget of report.budgets) {
-    const ok = budget.ratio <= budget.max;
+    const { ok, line } = budgetLine(budget);
     failed ||= !ok;
-    console.log(
-      `${ok ? 'ok  ' : 'OVER'} ${budget.name}: ${budget.ratio.toFixed(3)}x (budget ${budget.max}x)`,
-    );
+    console.log(line);
   }
 }
+console.log(`\n${failed ? 'FAIL' : 'PASS'}: every budget above ${failed ? 'is not met' : 'is met'}.`);
 process.exitCode = failed ? 1 : 0;

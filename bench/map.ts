@@ -1,6 +1,7 @@
-// The map tab in headless Chromium with a 4x slower CPU: time to the first price markers for a returning user (as a
-// ratio to the blank page `?blank`), the DOM work of a pan, long tasks while panning, heap growth over many pans, and
-// the gzip size of the initial JavaScript and CSS.
+// The map tab in headless Chromium with a 4x slower CPU, phone-sized: time to the first price markers for a
+// returning user (as a ratio to a blank two-tab Ionic shell of the same build, `?blank=tabs`), long tasks before the
+// first markers and during drags, how readable and tappable the markers of the default view are, heap growth over
+// many drags, the first run's last step to the first markers, and the gzip size of the initial JavaScript and CSS.
 import { type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,13 +13,18 @@ import { median, type BenchReport, type Budget } from './timing';
 
 const CPU_SLOWDOWN = 4;
 const REPETITIONS = 5;
+const FIRST_RUN_REPETITIONS = 3;
+const VIEWPORT = { width: 390, height: 844 };
 const MARKERS = '[id^="estacion_"]';
 const TILE_REQUEST = '/tiles/';
 const SEARCH_REQUEST = 'method=getEmpresasAgrupadas';
-/** Goals: first markers within 2.2 blank starts, heap growth under 5 %, initial JS + CSS within 250 KB gzip. */
+/** The map subset's size: the default view of the dense cluster shows this many stations. */
+const MARKERS_AT_DEFAULT_VIEW = 35;
 const FIRST_MARKERS_BUDGET = 2.2;
-const HEAP_GROWTH_BUDGET = 1.05;
+const HEAP_GROWTH_BUDGET = 1.03;
+const FIRST_RUN_BUDGET_MS = 1200;
 const BUNDLE_BUDGET_KB = 250;
+const SHORT_DRAG_PX = 160;
 
 /** The chunks a script imports: `from "./x.js"` (static), and also `import("./x.js")` when `dynamic`. */
 function importsOf(dist: string, file: string, dynamic: boolean): string[] {
@@ -32,7 +38,7 @@ function importsOf(dist: string, file: string, dynamic: boolean): string[] {
 /**
  * gzip -9 bytes of what the first screen needs before it can run: the scripts and stylesheets index.html loads, the
  * chunks they import statically, and, since main.ts loads the framework and the app on demand, the chunks the
- * entry scripts import dynamically (the app's bootstrap and the blank page's) with their own static imports.
+ * entry scripts import dynamically (the app's bootstrap and the bench pages') with their own static imports.
  */
 function initialGzip(dist: string): { js: number; css: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -58,89 +64,216 @@ function initialGzip(dist: string): { js: number; css: number } {
   return { js, css };
 }
 
+/**
+ * Runs in every page before its own scripts: long tasks from the navigation on, and the time of the last tap on an
+ * "APLICAR" button. Page source text, because tsx would wrap named inner functions in a helper the page lacks.
+ */
+const PAGE_PROBES = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('click', (event) => {
+    const path = event.composedPath();
+    if (path.some((n) => n instanceof Element && n.tagName === 'ION-BUTTON' && n.textContent.trim() === 'APLICAR'))
+      window.__aplicar = performance.now();
+  }, true);
+})()`;
+
+interface LongTask {
+  readonly start: number;
+  readonly duration: number;
+}
+
+const longTasks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks.slice());
+
 async function openPage(context: BrowserContext, url: string, throttle: boolean): Promise<Page> {
   const page = await context.newPage();
+  await page.addInitScript({ content: PAGE_PROBES });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle ? CPU_SLOWDOWN : 1 });
   await page.goto(url, { waitUntil: 'commit' });
   return page;
 }
 
-/** When `selector` first matched, and when the first request whose address contains each of `recursos` started. */
-interface Tiempos {
-  readonly listo: number;
-  readonly recursos: Readonly<Record<string, number | undefined>>;
+/**
+ * The first animation frame (from the navigation's time origin) on which `selector` is laid out and not in a page
+ * Ionic keeps invisible. A function, not a text: the app's content security policy forbids evaluating strings.
+ */
+async function waitShown(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (s) => {
+      const e = document.querySelector(s);
+      return (
+        !!e && e.getBoundingClientRect().height > 0 && !e.closest('.ion-page-invisible') && performance.now()
+      );
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
-/** Milliseconds from navigation start until an element matching `selector` is in the page. */
-async function timeTo(
+/** One start: when it was shown, its long tasks before that, and when the named requests started. */
+interface Start {
+  readonly shown: number;
+  readonly longTasks: number;
+  readonly longTaskMs: number;
+  readonly resources: Readonly<Record<string, number | undefined>>;
+}
+
+async function timeStart(
   context: BrowserContext,
   url: string,
   selector: string,
-  recursos: readonly string[] = [],
-): Promise<Tiempos> {
+  resources: readonly string[] = [],
+): Promise<Start> {
   const page = await openPage(context, url, true);
   try {
-    // A function, not a text: the app's content security policy forbids evaluating strings.
-    const handle = await page.waitForFunction(
-      (s) => !!document.querySelector(s) && performance.now(),
-      selector,
-      {
-        polling: 'raf',
-        timeout: 60_000,
-      },
-    );
-    const listo = (await handle.jsonValue()) as number;
-    const inicios = await page.evaluate(
-      (partes) =>
+    const shown = await waitShown(page, selector);
+    const before = (await longTasks(page)).filter((t) => t.start < shown);
+    const starts = await page.evaluate(
+      (parts) =>
         Object.fromEntries(
-          partes.map((parte) => [
-            parte,
-            performance.getEntriesByType('resource').find((e) => e.name.includes(parte))?.startTime,
+          parts.map((part) => [
+            part,
+            performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.startTime,
           ]),
         ),
-      [...recursos],
+      [...resources],
     );
-    return { listo, recursos: inicios };
+    return {
+      shown,
+      longTasks: before.length,
+      longTaskMs: before.reduce((sum, t) => sum + t.duration, 0),
+      resources: starts,
+    };
   } finally {
     await page.close();
   }
 }
 
-/** A short drag, as a user pans, then a pause so the move ends before the next one. */
-async function pan(page: Page, dx: number, dy: number): Promise<void> {
-  await arrastrarMapa(page, dx, dy, { pasos: 5, pausaMs: 120 });
-  await page.waitForTimeout(150);
+/**
+ * Page source: how readable and tappable the markers are. A price is covered when a sample point of its text's box
+ * (a 3x3 grid) hits anything but its own marker, looking into shadow roots; a marker has a target when some 24x24
+ * square of it is entirely its own at the top.
+ */
+const READABILITY = `(() => {
+  const top = (x, y) => {
+    let el = document.elementFromPoint(x, y);
+    while (el && el.shadowRoot) {
+      const inner = el.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === el) break;
+      el = inner;
+    }
+    return el;
+  };
+  const markers = [...document.querySelectorAll('[id^="estacion_"]')];
+  const owner = (el) => el && el.closest('[id^="estacion_"]');
+  let covered = 0, byMarker = 0, noTarget = 0, untappable = 0;
+  for (const m of markers) {
+    const price = m.querySelector('.precios') || m;
+    const r = price.getBoundingClientRect();
+    let hidden = false, underMarker = false;
+    for (const fx of [0.1, 0.5, 0.9]) for (const fy of [0.2, 0.5, 0.8]) {
+      const hit = top(r.left + r.width * fx, r.top + r.height * fy);
+      if (!m.contains(hit)) { hidden = true; if (owner(hit) && owner(hit) !== m) underMarker = true; }
+    }
+    if (hidden) covered++;
+    if (underMarker) byMarker++;
+    const b = m.getBoundingClientRect();
+    const mine = (x, y) => m.contains(top(x, y));
+    let target = false, anyHit = false;
+    for (let x = b.left; x <= b.right - 24 && !target; x += 4)
+      for (let y = b.top; y <= b.bottom - 24 && !target; y += 4) {
+        const pts = [[1, 1], [12, 12], [23, 1], [1, 23], [23, 23], [12, 1], [1, 12], [23, 12], [12, 23]];
+        const hits = pts.filter(([dx, dy]) => mine(x + dx, y + dy)).length;
+        if (hits > 0) anyHit = true;
+        if (hits === pts.length) target = true;
+      }
+    if (!anyHit && mine(b.left + b.width / 2, b.top + b.height / 2)) anyHit = true;
+    if (!target) noTarget++;
+    if (!anyHit) untappable++;
+  }
+  return { markers: markers.length, covered, byMarker, noTarget, untappable };
+})()`;
+
+interface Readability {
+  readonly markers: number;
+  readonly covered: number;
+  readonly byMarker: number;
+  readonly noTarget: number;
+  readonly untappable: number;
 }
 
 /**
- * Installs counters: nodes added under the map, marker elements added or removed, long tasks. Written as page
- * source text because tsx would wrap named inner functions in a helper the page does not have.
+ * Counters from now on: marker elements added or removed under the map (a marker is an element that is or holds
+ * an `estacion_` id), DOM nodes added.
  */
 const COUNTERS = `(() => {
   const w = window;
-  w.__nodes = 0; w.__markers = 0; w.__long = 0;
+  w.__nodes = 0; w.__markers = 0;
   const count = (node) => { let n = 1; for (const child of node.childNodes) n += count(child); return n; };
-  const isMarker = (node) => node instanceof Element && !!node.querySelector('[id^="estacion_"]');
+  const isMarker = (node) => node instanceof Element &&
+    (node.matches('[id^="estacion_"]') || !!node.querySelector('[id^="estacion_"]'));
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) { w.__nodes += count(node); if (isMarker(node)) w.__markers++; }
       for (const node of record.removedNodes) if (isMarker(node)) w.__markers++;
     }
   }).observe(document.querySelector('app-map-canvas'), { childList: true, subtree: true });
-  new PerformanceObserver((list) => {
-    w.__long += list.getEntries().filter((e) => e.duration > 50).length;
-  }).observe({ type: 'longtask' });
 })()`;
 
 const counters = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
-    return { nodes: w['__nodes'] ?? 0, markers: w['__markers'] ?? 0, long: w['__long'] ?? 0 };
+    return { nodes: w['__nodes'] ?? 0, markers: w['__markers'] ?? 0 };
   });
 
 const markerIds = (page: Page) =>
   page.locator(MARKERS).evaluateAll((els) => els.map((el) => el.getAttribute('data-estacion-id') ?? ''));
+
+/** What a series of drags did: stations in and out, marker elements touched, nodes, searches, long tasks. */
+interface Drags {
+  readonly changed: number;
+  readonly markerOps: number;
+  readonly nodes: number;
+  readonly searches: number;
+  readonly longTasks: number;
+}
+
+/** Drags the map by each (dx, dy) in turn, as a user pans, with a pause after each so its move ends. */
+async function drag(
+  page: Page,
+  moves: readonly (readonly [number, number])[],
+  pauseMs: number,
+): Promise<Drags> {
+  let searches = 0;
+  const onRequest = (request: { url(): string }) => {
+    if (request.url().includes(SEARCH_REQUEST)) searches++;
+  };
+  page.on('request', onRequest);
+  const since = await page.evaluate(() => performance.now());
+  let changed = 0;
+  let nodes = 0;
+  let markerOps = 0;
+  for (const [dx, dy] of moves) {
+    const before = new Set(await markerIds(page));
+    const c0 = await counters(page);
+    await arrastrarMapa(page, dx, dy, { pasos: 5, pausaMs: 120 });
+    await page.waitForTimeout(pauseMs);
+    const after = new Set(await markerIds(page));
+    const c1 = await counters(page);
+    changed +=
+      [...before].filter((id) => !after.has(id)).length + [...after].filter((id) => !before.has(id)).length;
+    nodes += c1.nodes - c0.nodes;
+    markerOps += c1.markers - c0.markers;
+  }
+  page.off('request', onRequest);
+  const long = (await longTasks(page)).filter((t) => t.start >= since).length;
+  return { changed, markerOps, nodes, searches, longTasks: long };
+}
 
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -150,40 +283,10 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
-/**
- * Bytes of a heap snapshot's nodes of type `code` (the engine's bytecode and compiled code, which grows while the
- * JIT warms up) and of all other nodes (what the page's objects hold). An explanation of the heap figure, not a
- * replacement for it.
- */
-async function heapSnapshotSplit(page: Page): Promise<{ code: number; other: number }> {
-  const cdp = await page.context().newCDPSession(page);
-  const chunks: string[] = [];
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', (event: { chunk: string }) => chunks.push(event.chunk));
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  await cdp.detach();
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  let code = 0;
-  let other = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const bytes = snapshot.nodes[i + size] as number;
-    if (types[snapshot.nodes[i + type] as number] === 'code') code += bytes;
-    else other += bytes;
-  }
-  return { code, other };
-}
-
-/** Completes the first-run setup once, so the context holds a returning user's database and settings. */
-async function becomeReturningUser(context: BrowserContext, base: string): Promise<void> {
-  const page = await openPage(context, `${base}/`, false);
+/** Goes through the first-run setup; the milliseconds from the last APLICAR to the first marker. */
+async function firstRun(page: Page): Promise<number> {
   const radio = page.getByRole('radio', { name: 'Nafta Súper', exact: true });
-  await radio.waitFor();
+  await radio.waitFor({ timeout: 60_000 });
   for (let i = 0; i < 10 && (await radio.getAttribute('aria-checked')) !== 'true'; i++) {
     await radio.click();
     await page.waitForTimeout(200);
@@ -195,8 +298,9 @@ async function becomeReturningUser(context: BrowserContext, base: string): Promi
   );
   await page.waitForTimeout(600);
   await page.getByRole('button', { name: 'APLICAR' }).click();
-  await page.locator(MARKERS).first().waitFor();
-  await page.close();
+  const shown = await waitShown(page, MARKERS);
+  const aplicar = await page.evaluate(() => (window as unknown as { __aplicar: number }).__aplicar);
+  return shown - aplicar;
 }
 
 /** Runs the map measurements. */
@@ -207,98 +311,145 @@ export async function runMapBench(): Promise<BenchReport> {
     chromiumArgs: ['--enable-precise-memory-info'],
   });
   const { dist, base, browser } = app;
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const config = rawConfigFor(app.serviceUrl);
+  const config = rawConfigFor(app.serviceUrl);
+  const newContext = async (): Promise<BrowserContext> => {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     await context.route('**/config.json', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) }),
     );
-    await becomeReturningUser(context, base);
+    return context;
+  };
+  try {
+    // The first run, in fresh profiles at 4x: from the tap on the brand screen's APLICAR to the first marker.
+    const firstRuns: number[] = [];
+    for (let i = 0; i < FIRST_RUN_REPETITIONS; i++) {
+      const fresh = await newContext();
+      const page = await openPage(fresh, `${base}/`, true);
+      firstRuns.push(await firstRun(page));
+      await fresh.close();
+    }
 
-    const blank: number[] = [];
-    const map: number[] = [];
-    // What bounds the first markers: the map's first frame asks for its first tile, and the first search may only
-    // start once the 500 ms centring that follows that frame has ended.
-    const firstTile: number[] = [];
-    const firstSearch: number[] = [];
+    const context = await newContext();
+    const setup = await openPage(context, `${base}/`, false);
+    await firstRun(setup);
+    await setup.close();
+
+    const shell: Start[] = [];
+    const map: Start[] = [];
     for (let i = 0; i < REPETITIONS + 1; i++) {
-      const b = await timeTo(context, `${base}/?blank`, '#blank-ready');
-      const m = await timeTo(context, `${base}/`, MARKERS, [TILE_REQUEST, SEARCH_REQUEST]);
+      // Alternated, so a slow moment of the machine weighs on both; the first pair warms up.
+      const s = await timeStart(context, `${base}/?blank=tabs`, 'ion-tab-button.hydrated');
+      const m = await timeStart(context, `${base}/`, MARKERS, [TILE_REQUEST, SEARCH_REQUEST]);
       if (i > 0) {
-        blank.push(b.listo);
-        map.push(m.listo);
-        firstTile.push(m.recursos[TILE_REQUEST] ?? Number.NaN);
-        firstSearch.push(m.recursos[SEARCH_REQUEST] ?? Number.NaN);
+        shell.push(s);
+        map.push(m);
       }
     }
-    const blankMs = median(blank);
-    const mapMs = median(map);
-    const firstTileMs = median(firstTile);
-    const firstSearchMs = median(firstSearch);
+    const shellMs = median(shell.map((s) => s.shown));
+    const mapMs = median(map.map((m) => m.shown));
+    const shellLong = median(shell.map((s) => s.longTasks));
+    const mapLong = median(map.map((m) => m.longTasks));
+    const mapLongMs = median(map.map((m) => m.longTaskMs));
+    const firstTileMs = median(map.map((m) => m.resources[TILE_REQUEST] ?? Number.NaN));
+    const firstSearchMs = median(map.map((m) => m.resources[SEARCH_REQUEST] ?? Number.NaN));
 
-    // Pans on a settled map, CPU still 4x slower: small drags inside the fetched rectangle.
+    // A settled map of the default view, CPU still 4x slower.
     const page = await openPage(context, `${base}/`, true);
     await page.locator(MARKERS).first().waitFor();
     await page.waitForTimeout(1500);
+    const readable = (await page.evaluate(READABILITY)) as Readability;
     await page.evaluate(COUNTERS);
-    let changed = 0;
-    let nodes = 0;
-    let markerOps = 0;
-    for (let i = 0; i < 10; i++) {
-      const before = new Set(await markerIds(page));
-      const c0 = await counters(page);
-      await pan(page, i % 2 ? 70 : -70, i % 2 ? -40 : 40);
-      const after = new Set(await markerIds(page));
-      const c1 = await counters(page);
-      changed +=
-        [...before].filter((id) => !after.has(id)).length + [...after].filter((id) => !before.has(id)).length;
-      nodes += c1.nodes - c0.nodes;
-      markerOps += c1.markers - c0.markers;
-    }
-    const longTasks = (await counters(page)).long;
+    const short = await drag(
+      page,
+      Array.from({ length: 10 }, (_, i) => [i % 2 ? SHORT_DRAG_PX : -SHORT_DRAG_PX, 0] as const),
+      150,
+    );
+    // A full width each: every marker of the view leaves and others enter. Out and back, five each way.
+    const width = VIEWPORT.width;
+    const wide = await drag(
+      page,
+      Array.from({ length: 10 }, (_, i) => [i < 5 ? -width : width, 0] as const),
+      400,
+    );
 
-    // Heap: no throttling (only the growth matters), 10 pans, then 90 more.
+    // Heap: no throttling (only the growth matters), after 100 drags (the engine's warm-up) and after 300.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const heap10 = await heapAfterGc(page);
-    const split10 = await heapSnapshotSplit(page);
-    for (let i = 0; i < 90; i++) await pan(page, i % 2 ? 70 : -70, i % 2 ? -40 : 40);
+    const heapDrag = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        await arrastrarMapa(page, i % 2 ? SHORT_DRAG_PX : -SHORT_DRAG_PX, 0, { pasos: 5, pausaMs: 120 });
+        await page.waitForTimeout(150);
+      }
+    };
+    await heapDrag(100 - 20);
     const heap100 = await heapAfterGc(page);
-    const split100 = await heapSnapshotSplit(page);
+    await heapDrag(200);
+    const heap300 = await heapAfterGc(page);
     await page.close();
     await context.close();
 
     const { js, css } = initialGzip(dist);
     const kb = (js + css) / 1024;
-    const ratio = mapMs / blankMs;
-    const heapRatio = heap100 / heap10;
+    const ratio = mapMs / shellMs;
+    const heapRatio = heap300 / heap100;
+    const firstRunMs = median(firstRuns);
     const budgets: Budget[] = [
-      { name: 'first markers / blank page', ratio, max: FIRST_MARKERS_BUDGET },
       {
-        name: 'marker elements touched / stations that entered or left',
-        ratio: changed ? markerOps / changed : markerOps,
+        name: 'returning user, first price marker / blank tabs shell shown',
+        ratio,
+        max: FIRST_MARKERS_BUDGET,
+      },
+      {
+        name: 'long tasks before the first marker, beyond those of the blank shell before its tabs',
+        ratio: mapLong - shellLong,
+        max: 0,
+        unit: '',
+      },
+      { name: `long tasks in 10 drags of ±${SHORT_DRAG_PX} px`, ratio: short.longTasks, max: 0, unit: '' },
+      { name: 'long tasks in 10 full-width drags', ratio: wide.longTasks, max: 0, unit: '' },
+      {
+        name: `markers missing at the default view (of ${MARKERS_AT_DEFAULT_VIEW})`,
+        ratio: MARKERS_AT_DEFAULT_VIEW - readable.markers,
+        max: 0,
+        unit: '',
+      },
+      { name: 'prices covered at the default view', ratio: readable.covered, max: 0, unit: '' },
+      {
+        name: 'markers without a visible 24x24 px target at the default view',
+        ratio: readable.noTarget,
+        max: 0,
+        unit: '',
+      },
+      {
+        name: 'marker elements touched / stations that entered or left (short drags)',
+        ratio: short.changed ? short.markerOps / short.changed : short.markerOps,
         max: 1,
       },
-      { name: 'long tasks over 50 ms in ten pans', ratio: longTasks, max: 0 },
-      { name: 'heap after 100 pans / after 10', ratio: heapRatio, max: HEAP_GROWTH_BUDGET },
+      { name: 'heap after 300 drags / after 100', ratio: heapRatio, max: HEAP_GROWTH_BUDGET },
+      {
+        name: 'first run, last APLICAR to first marker',
+        ratio: firstRunMs,
+        max: FIRST_RUN_BUDGET_MS,
+        unit: 'ms',
+      },
       { name: `initial JS + CSS gzip / ${BUNDLE_BUDGET_KB} KB`, ratio: kb / BUNDLE_BUDGET_KB, max: 1 },
     ];
+    const x = (ms: number) => `${ms.toFixed(0)} ms (${(ms / shellMs).toFixed(2)}x)`;
     return {
-      title: `Map (headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${REPETITIONS})`,
+      title: `Map (headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, median of ${REPETITIONS})`,
       lines: [
         '| Measure | Value |',
         '|---|---|',
-        `| blank Angular + Ionic page (\`?blank\`) | ${blankMs.toFixed(0)} ms |`,
-        `| returning user: first tile requested (the map's first frame) | ${firstTileMs.toFixed(0)} ms (${(firstTileMs / blankMs).toFixed(2)}x) |`,
-        `| returning user: first search sent (once the 500 ms centring has ended) | ${firstSearchMs.toFixed(0)} ms (${(firstSearchMs / blankMs).toFixed(2)}x) |`,
-        `| returning user: navigation to first price markers (500 ms centring included) | ${mapMs.toFixed(0)} ms (${ratio.toFixed(2)}x) |`,
-        `| ten small pans: stations entered or left | ${changed} |`,
-        `| ten small pans: marker elements added or removed | ${markerOps} |`,
-        `| ten small pans: DOM nodes created | ${nodes} (${(nodes / 10).toFixed(1)} per pan) |`,
-        `| long tasks over 50 ms during the ten pans | ${longTasks} |`,
-        `| JS heap after 10 pans / after 100 | ${(heap10 / 1e6).toFixed(2)} MB / ${(heap100 / 1e6).toFixed(2)} MB (${heapRatio.toFixed(3)}x) |`,
-        `| heap snapshot, engine code after 10 / after 100 | ${(split10.code / 1e6).toFixed(2)} MB / ${(split100.code / 1e6).toFixed(2)} MB |`,
-        `| heap snapshot, everything else after 10 / after 100 | ${(split10.other / 1e6).toFixed(2)} MB / ${(split100.other / 1e6).toFixed(2)} MB (${(split100.other / split10.other).toFixed(3)}x) |`,
+        `| blank Ionic shell with two top tabs (\`?blank=tabs\`): tabs shown | ${shellMs.toFixed(0)} ms, ${shellLong} long tasks before |`,
+        `| returning user: first tile requested | ${x(firstTileMs)} |`,
+        `| returning user: first search sent | ${x(firstSearchMs)} |`,
+        `| returning user: first price marker | ${x(mapMs)} |`,
+        `| returning user: long tasks > 50 ms before the first marker | ${mapLong} (${mapLongMs.toFixed(0)} ms in all) |`,
+        `| first run: last APLICAR to first marker (median of ${FIRST_RUN_REPETITIONS}) | ${firstRunMs.toFixed(0)} ms |`,
+        `| default view: markers / prices covered (by another marker) / without a 24x24 target / not tappable at all | ${readable.markers} / ${readable.covered} (${readable.byMarker}) / ${readable.noTarget} / ${readable.untappable} |`,
+        `| 10 drags of ±${SHORT_DRAG_PX} px: stations in or out / marker elements touched / DOM nodes / searches / long tasks | ${short.changed} / ${short.markerOps} / ${short.nodes} / ${short.searches} / ${short.longTasks} |`,
+        `| 10 full-width drags: stations in or out / marker elements touched / DOM nodes / searches / long tasks | ${wide.changed} / ${wide.markerOps} / ${wide.nodes} / ${wide.searches} / ${wide.longTasks} |`,
+        `| JS heap after 100 drags / after 300 | ${(heap100 / 1e6).toFixed(2)} MB / ${(heap300 / 1e6).toFixed(2)} MB (${heapRatio.toFixed(3)}x) |`,
         `| initial JS / CSS, gzip -9 | ${(js / 1024).toFixed(1)} KB / ${(css / 1024).toFixed(1)} KB (${kb.toFixed(1)} KB) |`,
       ],
       budgets,

@@ -9,12 +9,19 @@ import { startPriceService } from '../price-service/server';
 
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
-/** A production build: `DIST_DIR` when given, else a fresh one in a temporary folder (never the shared dist/). */
+/**
+ * A production build with the bench's baseline pages (`--configuration production,bench`): `DIST_DIR` when given
+ * (it must be such a build), else a fresh one in a temporary folder (never the shared dist/).
+ */
 function build(prefix: string): string {
   const given = process.env['DIST_DIR'];
   if (given) return given;
   const out = mkdtempSync(join(tmpdir(), prefix));
-  const result = spawnSync('npx', ['ng', 'build', '--output-path', out], { stdio: 'inherit' });
+  const result = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'production,bench', '--output-path', out],
+    { stdio: 'inherit' },
+  );
   if (result.status !== 0) throw new Error('The production build failed.');
   return join(out, 'browser');
 }

@@ -31,11 +31,24 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-/** One budget a benchmark checks: a measured ratio and its ceiling. */
+/** One budget a benchmark checks: a measured value (a ratio unless `unit` says otherwise) and its ceiling. */
 export interface Budget {
   readonly name: string;
   readonly ratio: number;
   readonly max: number;
+  /** How the value reads: "x" for a ratio (the default), "ms", or "" for a count. */
+  readonly unit?: 'x' | 'ms' | '';
+}
+
+/** The budget's line: PASS or FAIL, the value and its ceiling. */
+export function budgetLine(budget: Budget): { ok: boolean; line: string } {
+  const ok = budget.ratio <= budget.max;
+  const unit = budget.unit ?? 'x';
+  const value = unit === 'x' ? budget.ratio.toFixed(3) : budget.ratio.toFixed(0);
+  return {
+    ok,
+    line: `${ok ? 'PASS' : 'FAIL'} ${budget.name}: ${value}${unit} (budget ≤ ${budget.max}${unit})`,
+  };
 }
 
 /** What a benchmark module hands back to the runner. */

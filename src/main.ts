@@ -1,6 +1,7 @@
 // First, so that the Trusted Types default policy exists before any library writes markup.
 import './app/trusted-types-policy';
 import { anticiparBaseDeDatos } from './app/base-de-datos-anticipada';
+import { iniciarPaginaDeBanco } from './app/blank-pages';
 // Nothing of Angular, Ionic or the app is imported statically: this chunk stays small, so it is parsed and runs (and
 // starts the database engine) at once, while the framework's chunks load and compile.
 import { fetchRuntimeConfig } from './providers/runtime-config';
@@ -25,14 +26,10 @@ function mostrarErrorDeConfiguracion(error: unknown): void {
 }
 
 async function iniciar(): Promise<void> {
-  // The benchmark's baselines: the same build booting an empty Ionic page, or the first-run screen's components.
-  const blank = new URLSearchParams(location.search).get('blank');
-  if (blank === 'pantalla') {
-    await (await import('./app/blank-pantalla.component')).iniciarPantallaVacia();
-    return;
-  }
-  if (blank !== null) {
-    await (await import('./app/blank.component')).iniciarPaginaVacia();
+  // The benches' baselines, in the bench's build only.
+  const paginaDeBanco = iniciarPaginaDeBanco(new URLSearchParams(location.search).get('blank'));
+  if (paginaDeBanco) {
+    await paginaDeBanco;
     return;
   }
   // Called here, not on import: the bundler may evaluate an imported module before the Trusted Types policy, and the
