@@ -364,8 +364,9 @@ export async function runMapBench(): Promise<BenchReport> {
       Array.from({ length: 10 }, (_, i) => [i % 2 ? SHORT_DRAG_PX : -SHORT_DRAG_PX, 0] as const),
       150,
     );
-    // A full width each: every marker of the view leaves and others enter. Out and back, five each way.
-    const width = VIEWPORT.width;
+    // A full width each (less a margin, so the pointer starts and ends on the map): every marker of the view leaves
+    // and others enter. Out and back, five each way.
+    const width = VIEWPORT.width - 20;
     const wide = await drag(
       page,
       Array.from({ length: 10 }, (_, i) => [i < 5 ? -width : width, 0] as const),

@@ -13,6 +13,9 @@ const URL_RAIZ: Record<RaizApp, string> = { 'primer-ingreso': '/primer-ingreso',
 
 type Estado = 'iniciando' | 'listo' | 'error';
 
+/** How long after the first-run screen is up the map starts being built behind it. */
+const DEMORA_MAPA_PRIMER_INGRESO_MS = 1000;
+
 /**
  * Root component: runs start-up and, until it has chosen the first screen, shows a neutral start-up state; when
  * start-up cannot finish it shows what went wrong and lets the user try again.
@@ -98,7 +101,8 @@ export class AppComponent {
 
   /**
    * Loads the code of the screen start-up will most likely choose while the database and catalogs get ready, so it
-   * is not fetched and compiled only after the root is set. The choice itself is still start-up's, at its end.
+   * is not fetched and compiled only after the root is set. For the map it also builds the map itself, out of sight,
+   * so the tabs and the map's first frame come together. The choice of the screen is still start-up's, at its end.
    */
   private anticiparPantalla(): void {
     this.configuration
@@ -106,10 +110,19 @@ export class AppComponent {
       .then((primerIngreso): Promise<unknown> =>
         primerIngreso
           ? import('../pages/tipo-combustible/tipo-combustible.page')
-          : Promise.all([import('../pages/tabs/tabs.page'), import('../pages/map-wrapper/map-wrapper.page')]),
+          : Promise.all([
+              import('../pages/tabs/tabs.page'),
+              import('../pages/map-wrapper/map-wrapper.page'),
+              this.anticiparMapa(),
+            ]),
       )
       // Only a head start: the router loads the screen itself when this fails.
       .catch(() => undefined);
+  }
+
+  /** Builds the map out of sight (once per run), so the map screen finds it ready. */
+  private anticiparMapa(): Promise<void> {
+    return import('../pages/map-canvas/mapa-base').then((m) => m.prepararMapa(this.configuration));
   }
 
   /** Runs start-up again from the step that failed. */
@@ -141,6 +154,9 @@ export class AppComponent {
       .then((navegado) => {
         if (!navegado) throw new Error(`No se pudo abrir ${URL_RAIZ[raiz]}.`);
         this.dialogs.precargar();
+        // The first run ends on the map: have it ready by then, once the setup's first screen has had its turn.
+        if (raiz === 'primer-ingreso')
+          setTimeout(() => void this.anticiparMapa().catch(() => undefined), DEMORA_MAPA_PRIMER_INGRESO_MS);
       })
       .catch((error: unknown) => {
         // The screen's code could not be loaded (for example offline on the web): say so instead of a blank page.

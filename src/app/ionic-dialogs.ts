@@ -4,6 +4,7 @@ import {
   type AlertOptions,
   type AlertResult,
   type LoadingHandle,
+  type ToastHandle,
   type ToastOptions,
 } from '../platform/dialogs';
 import { cancelarConEscape } from './cancelar-con-escape';
@@ -40,14 +41,17 @@ export class IonicDialogs extends Dialogs {
     return { role, data: data?.values };
   }
 
-  override async toast(options: ToastOptions): Promise<void> {
+  override async toast(options: ToastOptions): Promise<ToastHandle> {
     const { toasts } = await this.controladores();
     const toast = await toasts.create({
       message: options.message,
       duration: options.duration,
       position: options.position ?? 'bottom',
+      cssClass: options.cssClass ? [...options.cssClass] : undefined,
+      positionAnchor: options.positionAnchor,
     });
     await toast.present();
+    return { dismiss: () => toast.dismiss().then(() => undefined) };
   }
 
   override async loading(message?: string): Promise<LoadingHandle> {

@@ -40,6 +40,15 @@ export interface ToastOptions {
   readonly duration: number;
   /** Where on the screen (default "bottom"). */
   readonly position?: 'top' | 'middle' | 'bottom';
+  /** Style classes of the toast element. */
+  readonly cssClass?: readonly string[];
+  /** The id of an element the toast is shown next to (above it, at the bottom) instead of the screen's edge. */
+  readonly positionAnchor?: string;
+}
+
+/** A toast on screen. */
+export interface ToastHandle {
+  dismiss(): Promise<void>;
 }
 
 /** A loading indicator on screen. */
@@ -51,8 +60,8 @@ export interface LoadingHandle {
 export abstract class Dialogs {
   /** Shows an alert; resolves when it has been closed. */
   abstract alert(options: AlertOptions): Promise<AlertResult>;
-  /** Shows a toast; resolves when it has been presented. */
-  abstract toast(options: ToastOptions): Promise<void>;
+  /** Shows a toast; resolves when it has been presented, with a way to take it away earlier. */
+  abstract toast(options: ToastOptions): Promise<ToastHandle>;
   /** Shows a loading indicator; resolves once it is on screen. */
   abstract loading(message?: string): Promise<LoadingHandle>;
   /** Loads what the first dialog needs ahead of time, once the first screen is up; nothing by default. */

@@ -11,8 +11,8 @@ export interface ConfigRow {
   readonly fechaUltimaNovedadTiposCombustible?: unknown;
 }
 
-/** The map's three tile styles. */
-export type EstiloMapa = 'voyager' | 'terrain' | 'toner';
+/** The names of the map's three tile styles. */
+export type NombreEstiloMapa = 'voyager' | 'terrain' | 'toner';
 
 const KEY_PRIMER_INGRESO = 'controlPrimerIngreso';
 const KEY_ULTIMA_UBICACION_CONOCIDA = 'ultimaUbicacionConocida';
@@ -41,6 +41,13 @@ export class Configuration {
   private readonly _min_zoom_level = 12;
   private readonly _tiempoMaximoArranque = 20000;
   private readonly _ubicacionPorDefecto = new LatLng(-34.6095764, -58.3885288);
+  // The map's view when it is built, and its centring.
+  private readonly _centroInicialMapa = new LatLng(-34.609863888889, -58.392691666667);
+  private readonly _zoomInicialMapa = 15;
+  private readonly _duracionCentradoMapa = 500;
+  private readonly _extensionPais: readonly [number, number, number, number] = [
+    -73.41544, -55.25, -53.62835, -21.83231,
+  ];
 
   private _coordenadasDefault: LatLng | undefined;
   private _fecha_ultima_actualizacion_banderas: string | undefined;
@@ -147,13 +154,38 @@ export class Configuration {
     return this.platform.isIos() ? analytics.siteIdIos : analytics.siteIdAndroid;
   }
 
+  /** The centre of the map before its first centring. */
+  get centroInicialMapa(): LatLng {
+    return this._centroInicialMapa;
+  }
+
+  /** The map's zoom level when it is built. */
+  get zoomInicialMapa(): number {
+    return this._zoomInicialMapa;
+  }
+
+  /** How long the map takes to glide to a new centre, in ms. */
+  get duracionCentradoMapa(): number {
+    return this._duracionCentradoMapa;
+  }
+
+  /** Argentina as [west, south, east, north] in EPSG:4326: no tiles outside it, and the map's centre stays in it. */
+  get extensionPais(): readonly [number, number, number, number] {
+    return this._extensionPais;
+  }
+
+  /** The position used when no valid one is known: kilometre zero of Buenos Aires. */
+  get ubicacionPorDefecto(): LatLng {
+    return this._ubicacionPorDefecto;
+  }
+
   /** The deployment's host settings (analytics and crash-reporting addresses among them). */
   get runtimeConfig(): RuntimeConfig {
     return this.runtime;
   }
 
   /** The XYZ tile source of a map style. */
-  getTileSource(estilo: EstiloMapa): TileSource {
+  getTileSource(estilo: NombreEstiloMapa): TileSource {
     return this.runtime.tiles[estilo];
   }
 

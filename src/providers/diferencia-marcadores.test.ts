@@ -29,11 +29,14 @@ describe('diferenciaMarcadores', () => {
 });
 
 describe('idDomMarcador', () => {
-  it.each([
-    [17, 'estacion_17'],
-    ['a b"<x>', 'estacion_a_b__x_'],
-    [undefined, 'estacion_undefined'],
-  ])('turns %j into %s', (id, dom) => {
-    expect(idDomMarcador(id)).toBe(dom);
+  it('keeps the id as it is, so ids that differ only in "/", blanks or "_" get different elements', () => {
+    const ids = ['AB/12', 'AB_12', 'AB 12', 17, '17 '];
+    expect(ids.map(idDomMarcador)).toEqual([
+      'estacion_AB/12',
+      'estacion_AB_12',
+      'estacion_AB 12',
+      'estacion_17',
+      'estacion_17 ',
+    ]);
   });
 });

@@ -37,7 +37,10 @@ export function diferenciaMarcadores(
   return { salen, entran, quedan };
 }
 
-/** A DOM id for a station's callout: "estacion_" and the id, with characters an id selector chokes on replaced. */
+/**
+ * The DOM id of a station's marker: exactly "estacion_" and the id. A "/" or a blank is fine in an HTML id (find it
+ * with `getElementById` or `CSS.escape`); replacing them would give "AB/12" and "AB_12" one id.
+ */
 export function idDomMarcador(id: unknown): string {
-  return 'estacion_' + String(id).replace(/[^A-Za-z0-9_-]/g, '_');
+  return 'estacion_' + String(id);
 }

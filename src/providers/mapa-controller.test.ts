@@ -25,7 +25,12 @@ class VistaFalsa implements MapaVista {
   toasts: ToastMapa[] = [];
   alertas: AlertaMapa[] = [];
   detalles: EstacionConPrecio[] = [];
-  centerMap = (p: LatLng) => void this.centros.push(p);
+  /** What centerMap answers: the rectangle the centring ends at. */
+  objetivo: Bounds | undefined;
+  centerMap = (p: LatLng) => {
+    this.centros.push(p);
+    return this.objetivo;
+  };
   setMinZoom = (z: number) => void this.minZoom.push(z);
   setUbicacionUsuario = (u: LatLng | undefined) => void this.ubicaciones.push(u);
   setEstaciones = (e: EstacionConPrecio[]) => void this.estaciones.push(e);
@@ -40,6 +45,7 @@ function configuracion(ultima: LatLng | undefined): ConfiguracionMapa {
     getMinZoomLevel: () => 12,
     fetchUltimaUbicacionConocida: () => Promise.resolve(ultima),
     coordenadasDefault: new LatLng(-34.6095764, -58.3885288),
+    ubicacionPorDefecto: new LatLng(-34.6095764, -58.3885288),
     cantidadMaximaEstacionesEnMapa: 35,
     duracionToastCantidadEstacionesEnMapa: 3000,
     duracionToastBusquedaSinResultadosEnMapa: 3000,
@@ -77,6 +83,7 @@ function montar(
       busquedas++;
       return opciones.buscar ? opciones.buscar() : Promise.resolve({ ok: true, estado: 'aplicada' });
     },
+    rectanguloBusqueda: (b) => Bounds.expand(b, 0.001),
   };
   const conectado = new Subject<void>();
   const desconectado = new Subject<void>();
@@ -152,6 +159,125 @@ describe('MapaController', () => {
       expect(appState.getBoundsMapa()).toBe(invalido);
       expect(busquedas()).toBe(0);
       expect(vista.estaciones).toEqual([]);
+    });
+  });
+
+  describe('the first search, sent when the centring starts', () => {
+    const objetivo = rect(-34.6, -58.4, -34.61, -58.39);
+    const lejos = rect(-31.4, -64.2, -31.41, -64.19);
+
+    /**
+     * A search service that answers when told: each answer stores its enlarged rectangle and its stations the way
+     * the real one does, or is dropped when a newer answer was stored first.
+     */
+    function servicio(appState: AppState) {
+      const pendientes: { bounds: Bounds; numero: number; responder: (ids: number[]) => void }[] = [];
+      let aplicada = 0;
+      const buscar = (): Promise<ResultadoBusqueda> => {
+        const bounds = appState.getBoundsMapa()!;
+        const numero = pendientes.length + 1;
+        return new Promise<ResultadoBusqueda>((resolve) =>
+          pendientes.push({
+            bounds,
+            numero,
+            responder: (ids) => {
+              if (numero < aplicada) return resolve({ ok: true, estado: 'descartada' });
+              aplicada = numero;
+              appState.boundsEstaciones = Bounds.expand(bounds, 0.001);
+              const centro = bounds.northWest;
+              appState.setEstaciones(
+                ids.map((id) =>
+                  estacion(id, (centro.lat as number) - 0.005, (centro.lng as number) + 0.005, id),
+                ),
+              );
+              resolve({ ok: true, estado: 'aplicada' });
+            },
+          }),
+        );
+      };
+      return { pendientes, buscar };
+    }
+
+    async function centrar() {
+      let busqueda: ReturnType<typeof servicio> | undefined;
+      const montado = montar({ buscar: () => busqueda!.buscar() });
+      busqueda = servicio(montado.appState);
+      montado.vista.objetivo = objetivo;
+      montado.controller.finishLoadingCallback();
+      await flush();
+      return { ...montado, pendientes: busqueda.pendientes };
+    }
+
+    const ids = (vista: VistaFalsa) => vista.estaciones.map((lista) => lista.map((e) => e.id));
+
+    it('goes out for the target rectangle, and its answer shows only when the centring ends there', async () => {
+      const { controller, vista, pendientes, busquedas } = await centrar();
+      expect(busquedas()).toBe(1);
+      expect(pendientes[0]?.bounds).toBe(objetivo);
+      pendientes[0]?.responder([1, 2]);
+      await flush();
+      expect(ids(vista)).toEqual([]);
+      controller.changeBounds(objetivo);
+      expect(busquedas()).toBe(1);
+      expect(ids(vista)).toEqual([[1, 2]]);
+    });
+
+    it('an answer that comes after the centring ended shows when it comes, with no second request', async () => {
+      const { controller, vista, pendientes, busquedas } = await centrar();
+      controller.changeBounds(objetivo);
+      expect(ids(vista)).toEqual([]);
+      pendientes[0]?.responder([3]);
+      expect(busquedas()).toBe(1);
+      expect(ids(vista)).toEqual([[3]]);
+    });
+
+    it.each([
+      ['before', true],
+      ['after', false],
+    ])(
+      'a move that ends outside it searches its own rectangle; the early answer, come %s, never shows',
+      async (_, antes) => {
+        const { controller, vista, pendientes, busquedas } = await centrar();
+        controller.changeBounds(lejos);
+        expect(busquedas()).toBe(2);
+        expect(pendientes[1]?.bounds).toBe(lejos);
+        if (antes) pendientes[0]?.responder([1]);
+        pendientes[1]?.responder([9]);
+        if (!antes) pendientes[0]?.responder([1]);
+        await flush();
+        expect(ids(vista)).toEqual([[9]]);
+      },
+    );
+
+    it('a failure at once is left to the end of the move, which reports it as before', async () => {
+      const { controller, vista } = montar({
+        buscar: () => {
+          throw new Error('Sin banderas.');
+        },
+      });
+      vista.objetivo = objetivo;
+      controller.finishLoadingCallback();
+      await flush();
+      expect(rec.nonFatal).toEqual([]);
+      expect(vista.alertas).toEqual([]);
+      controller.changeBounds(objetivo);
+      expect(rec.nonFatal).toEqual(['GM03- Error al intentar obtener precios de combustibles: ']);
+      expect(vista.alertas).toHaveLength(1);
+    });
+
+    it('a failed answer before the centring ended shows no toast; the end of the move searches again', async () => {
+      const { controller, vista, busquedas } = montar({
+        buscar: () => Promise.resolve({ ok: false, error: new Error('huboError') }),
+      });
+      vista.objetivo = objetivo;
+      controller.finishLoadingCallback();
+      await flush();
+      expect(busquedas()).toBe(1);
+      expect(vista.toasts).toEqual([]);
+      controller.changeBounds(objetivo);
+      await flush();
+      expect(busquedas()).toBe(2);
+      expect(vista.toasts.map((t) => t.clase)).toEqual(['toastErrorBusquedaEnMapa']);
     });
   });
 

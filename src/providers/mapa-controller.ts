@@ -42,8 +42,11 @@ export interface AlertaMapa {
 
 /** What the map screen's controller asks of the screen and its map; the page implements it. */
 export interface MapaVista {
-  /** Animates the map's centre to the point. */
-  centerMap(punto: LatLng): void;
+  /**
+   * Animates the map's centre to the point; returns the rectangle the map will show when it gets there, or nothing
+   * when the map cannot tell yet.
+   */
+  centerMap(punto: LatLng): Bounds | undefined;
   /** Sets the lowest zoom level the user may reach. */
   setMinZoom(minZoom: number): void;
   /** Draws the user's dot there, or removes it. */
@@ -63,6 +66,7 @@ export interface ConfiguracionMapa {
   getMinZoomLevel(): number;
   fetchUltimaUbicacionConocida(): Promise<LatLng | undefined>;
   readonly coordenadasDefault: LatLng | undefined;
+  readonly ubicacionPorDefecto: LatLng;
   readonly cantidadMaximaEstacionesEnMapa: number;
   readonly duracionToastCantidadEstacionesEnMapa: number;
   readonly duracionToastBusquedaSinResultadosEnMapa: number;
@@ -71,6 +75,8 @@ export interface ConfiguracionMapa {
 /** The station search: throws at once when nothing can be searched, else settles once the answer is handled. */
 export interface BuscadorEstaciones {
   buscarEstaciones(): Promise<ResultadoBusqueda>;
+  /** The rectangle a search for this map rectangle asks for (and, once answered, holds). */
+  rectanguloBusqueda(boundsMapa: Bounds): Bounds;
 }
 
 /** The network state and its notifications. */
@@ -80,8 +86,23 @@ export interface ConectividadMapa {
   readonly networkDisconnectedStream: { subscribe(listener: () => void): Unsubscribe };
 }
 
-/** The fixed position used when no valid one is known: kilometre zero of Buenos Aires. */
-const UBICACION_POR_DEFECTO = new LatLng(-34.6095764, -58.3885288);
+/** The first view's search, sent when the first centring starts, and what the centring's end made of it. */
+interface BusquedaAnticipada {
+  /** What it asks for: the rectangle the centring ends at, enlarged as every search is. */
+  readonly pedido: Bounds;
+  /** The centring ended inside `pedido`: its answer is the first view's, whenever it comes. */
+  confirmada: boolean;
+}
+
+function mismoRectangulo(a: Bounds | undefined, b: Bounds): boolean {
+  return (
+    !!a &&
+    a.northWest.lat === b.northWest.lat &&
+    a.northWest.lng === b.northWest.lng &&
+    a.southEast.lat === b.southEast.lat &&
+    a.southEast.lng === b.southEast.lng
+  );
+}
 
 /**
  * The map screen's decisions: when to search and when only to recompute, which toasts to show, what the
@@ -90,6 +111,7 @@ const UBICACION_POR_DEFECTO = new LatLng(-34.6095764, -58.3885288);
 export class MapaController {
   private readonly _suscripciones: Unsubscribe[] = [];
   private _mapaListo = false;
+  private _anticipada: BusquedaAnticipada | undefined;
 
   constructor(
     private readonly appState: AppState,
@@ -116,7 +138,7 @@ export class MapaController {
     if (this._mapaListo) return;
     this._mapaListo = true;
     this.vista.setMinZoom(this.configuration.getMinZoomLevel());
-    void this.centerMapAtUserPosition();
+    void this.centerMapAtUserPosition(true);
     const holder = this.appState.estacionesDataHolder;
     this._suscripciones.push(
       this.appState.streamUbicacionUsuarioDisponible.subscribe((disponible) => {
@@ -125,13 +147,41 @@ export class MapaController {
       this.appState.streamUbicacionUsuario.subscribe((ubicacion) =>
         this.vista.setUbicacionUsuario(ubicacion),
       ),
-      holder.streamEstacionesMapa.subscribe((estaciones) => this.mostrarEstaciones(estaciones)),
+      holder.streamEstacionesMapa.subscribe((estaciones) => {
+        // The first view's answer, come before its centring ended (it shows when the move ends), or overtaken by a
+        // move that left its rectangle (that move's own search decides): not shown.
+        const anticipada = this._anticipada;
+        if (
+          anticipada &&
+          !anticipada.confirmada &&
+          mismoRectangulo(this.appState.boundsEstaciones, anticipada.pedido)
+        )
+          return;
+        this.mostrarEstaciones(estaciones);
+      }),
     );
   }
 
-  /** A move of the map ended: recompute when the held stations cover the rectangle, search otherwise. */
+  /**
+   * A move of the map ended: recompute when the held stations cover the rectangle, search otherwise. The first
+   * view's search, sent when the centring started, stands for this move's search when the rectangle lies inside
+   * what it asked for; its answer then shows for this rectangle (now, or when it comes).
+   */
   changeBounds(bounds: Bounds | undefined): void {
     const boundsEstaciones = this.appState.boundsEstaciones;
+    const anticipada = this._anticipada;
+    if (
+      anticipada &&
+      !anticipada.confirmada &&
+      bounds?.isValid() &&
+      anticipada.pedido.containsBounds(bounds)
+    ) {
+      anticipada.confirmada = true;
+      this.appState.setBoundsMapa(bounds);
+      if (mismoRectangulo(boundsEstaciones, anticipada.pedido))
+        this.appState.estacionesDataHolder.actualizarEstacionesVisibles();
+      return;
+    }
     this.appState.setBoundsMapa(bounds);
     if (!bounds || !bounds.isValid()) return;
     if (boundsEstaciones && boundsEstaciones.containsBounds(bounds)) {
@@ -182,17 +232,49 @@ export class MapaController {
     UsageAnalytics.trackView('VISTA_MAPA');
   }
 
-  /** Centres on the stored last position, or on the default one when there is no valid one. */
-  centerMapAtUserPosition(): Promise<void> {
+  /**
+   * Centres on the stored last position, or on the default one when there is no valid one. With `primera`, the
+   * first view's search goes out as the centring starts, for the rectangle it ends at.
+   */
+  centerMapAtUserPosition(primera = false): Promise<void> {
     const centrar = (ubicacion: LatLng | undefined): void => {
       const destino = ubicacion?.isValid()
         ? ubicacion
         : this.configuration.coordenadasDefault?.isValid()
           ? this.configuration.coordenadasDefault
-          : UBICACION_POR_DEFECTO;
-      this.vista.centerMap(destino);
+          : this.configuration.ubicacionPorDefecto;
+      const objetivo = this.vista.centerMap(destino);
+      if (primera && objetivo) this.buscarAnticipada(objetivo);
     };
     return this.configuration.fetchUltimaUbicacionConocida().then(centrar, () => centrar(undefined));
+  }
+
+  /**
+   * Sends the first view's search for the rectangle the centring ends at, so its round trip runs during the
+   * animation. Nothing the user sees comes earlier: its stations wait for the move's end, a failure at once is
+   * left to the move's end (which searches as usual and reports it), and so is a failed answer.
+   */
+  private buscarAnticipada(objetivo: Bounds): void {
+    if (!objetivo.isValid()) return;
+    const boundsMapa = this.appState.getBoundsMapa();
+    this.appState.setBoundsMapa(objetivo);
+    let busqueda: Promise<ResultadoBusqueda>;
+    try {
+      busqueda = this.webService.buscarEstaciones();
+    } catch {
+      this.appState.setBoundsMapa(boundsMapa);
+      return;
+    }
+    const anticipada: BusquedaAnticipada = {
+      pedido: this.webService.rectanguloBusqueda(objetivo),
+      confirmada: false,
+    };
+    this._anticipada = anticipada;
+    const terminar = (resultado: ResultadoBusqueda | undefined): void => {
+      if (this._anticipada === anticipada) this._anticipada = undefined;
+      if (anticipada.confirmada && !resultado?.ok) this.mostrarToastErrorBusqueda();
+    };
+    busqueda.then(terminar, () => terminar(undefined));
   }
 
   /** Drops every registration; the screen calls it when it is destroyed. */

@@ -91,7 +91,7 @@ export class WebService {
     const banderas = this.idsBanderasBusqueda();
     const boundsMapa = this.appState.getBoundsMapa();
     if (!boundsMapa || !boundsMapa.isValid()) return Promise.resolve({ ok: true, estado: 'sin-rectangulo' });
-    const boundsBusqueda = Bounds.expand(boundsMapa, FACTOR_AMPLIACION);
+    const boundsBusqueda = this.rectanguloBusqueda(boundsMapa);
     const numero = ++this._busquedasEmitidas;
     const parametros: ParametrosBusqueda = {
       banderas,
@@ -101,6 +101,11 @@ export class WebService {
       (respuesta) => this.aplicarRespuesta(respuesta, numero, boundsBusqueda),
       (error: unknown) => this.fallo(error, numero),
     );
+  }
+
+  /** The rectangle a search of this map rectangle asks for, and that its stored answer covers. */
+  rectanguloBusqueda(boundsMapa: Bounds): Bounds {
+    return Bounds.expand(boundsMapa, FACTOR_AMPLIACION);
   }
 
   private idsBanderasBusqueda(): (number | string)[] {

@@ -3,6 +3,7 @@ import {
   type AlertOptions,
   type AlertResult,
   type LoadingHandle,
+  type ToastHandle,
   type ToastOptions,
 } from '../platform/dialogs';
 
@@ -47,9 +48,9 @@ export class FakeDialogs extends Dialogs {
     return alert.closed;
   }
 
-  override toast(options: ToastOptions): Promise<void> {
+  override toast(options: ToastOptions): Promise<ToastHandle> {
     this.toasts.push(options);
-    return Promise.resolve();
+    return Promise.resolve({ dismiss: () => Promise.resolve() });
   }
 
   override loading(): Promise<LoadingHandle> {

@@ -1,6 +1,7 @@
-import { ESTILOS_POR_DEFECTO, estilosMapa, type NombreEstilo, type TileSetting } from './estilos-mapa';
+import type { NombreEstiloMapa } from '../../providers/configuration';
+import { ESTILOS_POR_DEFECTO, estilosMapa, type TileSetting } from './estilos-mapa';
 
-const configurados: Record<NombreEstilo, TileSetting> = {
+const configurados: Record<NombreEstiloMapa, TileSetting> = {
   voyager: { url: 'https://t.example.com/voyager/{z}/{x}/{y}.png', attributions: ['© Mapas'] },
   terrain: { url: 'https://t.example.com/terrain/{z}/{x}/{y}.png' },
   toner: { url: ESTILOS_POR_DEFECTO.toner.url },

@@ -1,13 +1,12 @@
+import type { NombreEstiloMapa } from '../../providers/configuration';
+
 /** The names of the map's tile styles, in the order the style button cycles through them. */
-export const NOMBRES_ESTILOS = ['voyager', 'terrain', 'toner'] as const;
+export const NOMBRES_ESTILOS: readonly NombreEstiloMapa[] = ['voyager', 'terrain', 'toner'];
 
-/** One tile style's name. */
-export type NombreEstilo = (typeof NOMBRES_ESTILOS)[number];
-
-/** One tile style: an XYZ template (may hold `{a-c}`) and its attribution lines as HTML. */
-export interface EstiloMapa {
+/** One tile style as the map draws it: an XYZ template (may hold `{a-c}`) and its attribution lines as HTML. */
+export interface EstiloTeselas {
   /** "dark" for the dark style that stands in for the first one in a dark colour scheme. */
-  readonly nombre: NombreEstilo | 'dark';
+  readonly nombre: NombreEstiloMapa | 'dark';
   readonly url: string;
   readonly attributions: readonly string[];
 }
@@ -22,7 +21,7 @@ const OSM =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
 
 /** The public tile services, used for each style the deployment leaves out. */
-export const ESTILOS_POR_DEFECTO: Readonly<Record<NombreEstilo, EstiloMapa>> = {
+export const ESTILOS_POR_DEFECTO: Readonly<Record<NombreEstiloMapa, EstiloTeselas>> = {
   voyager: {
     nombre: 'voyager',
     url: 'https://{a-c}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}.png',
@@ -62,10 +61,10 @@ function escaparHtml(texto: string): string {
  * when the system shows a dark colour scheme and the deployment has one, takes the first place.
  */
 export function estilosMapa(
-  setting: (nombre: NombreEstilo) => TileSetting | undefined,
+  setting: (nombre: NombreEstiloMapa) => TileSetting | undefined,
   oscuro?: TileSetting,
-): EstiloMapa[] {
-  const estilos = NOMBRES_ESTILOS.map((nombre): EstiloMapa => {
+): EstiloTeselas[] {
+  const estilos = NOMBRES_ESTILOS.map((nombre): EstiloTeselas => {
     const porDefecto = ESTILOS_POR_DEFECTO[nombre];
     const configurado = setting(nombre);
     if (!configurado?.url) return porDefecto;
@@ -82,7 +81,7 @@ export function estilosMapa(
     };
   });
   if (!oscuro?.url) return estilos;
-  const primero: EstiloMapa = {
+  const primero: EstiloTeselas = {
     nombre: 'dark',
     url: oscuro.url,
     attributions: (oscuro.attributions ?? []).map(escaparHtml),

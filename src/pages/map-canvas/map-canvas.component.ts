@@ -1,61 +1,58 @@
 import {
-  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
-  ComponentRef,
   ElementRef,
-  EnvironmentInjector,
   OnDestroy,
   ViewEncapsulation,
-  createComponent,
   effect,
   inject,
   input,
   output,
   signal,
 } from '@angular/core';
-import OlMap from 'ol/Map';
-import Overlay from 'ol/Overlay';
-import View from 'ol/View';
-import { defaults as defaultControls } from 'ol/control/defaults';
-import { getBottomRight, getTopLeft } from 'ol/extent';
 import Feature from 'ol/Feature';
+import type OlMap from 'ol/Map';
+import Overlay from 'ol/Overlay';
+import { getBottomRight, getForViewAndSize, getTopLeft, type Extent } from 'ol/extent';
+import LineString from 'ol/geom/LineString';
 import Point from 'ol/geom/Point';
-import { defaults as defaultInteractions } from 'ol/interaction/defaults';
-import TileLayer from 'ol/layer/Tile';
-import VectorLayer from 'ol/layer/Vector';
-import { transformExtent } from 'ol/proj';
-import VectorSource from 'ol/source/Vector';
-import XYZ from 'ol/source/XYZ';
-import CircleStyle from 'ol/style/Circle';
-import Fill from 'ol/style/Fill';
-import Style from 'ol/style/Style';
 import { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
 import { AppState } from '../../providers/app-state';
 import { Configuration } from '../../providers/configuration';
 import { claveMarcador, diferenciaMarcadores } from '../../providers/diferencia-marcadores';
-import { EstiloMapa, estilosMapa, NOMBRES_ESTILOS } from './estilos-mapa';
-import { PricePopup } from './price-popup/price-popup.component';
+import {
+  disponerMarcadores,
+  puntoMasCercano,
+  type Caja,
+  type MarcadorADisponer,
+} from './disposicion-marcadores';
+import { NOMBRES_ESTILOS } from './estilos-mapa';
+import {
+  crearMapaBase,
+  estilosActuales,
+  fuenteTeselas,
+  tomarMapaPreparado,
+  type MapaBase,
+} from './mapa-base';
+import { PricePopup, type EstadoMarcador } from './price-popup/price-popup';
 import { desproyectar, proyectar } from './proyeccion';
 
-/** Argentina as [west, south, east, north] in EPSG:4326. */
-const EXTENSION_PAIS_4326 = [-73.41544, -55.25, -53.62835, -21.83231];
-/** The centre of the map before the first centring. */
-const CENTRO_INICIAL = new LatLng(-34.609863888889, -58.392691666667);
-const ZOOM_INICIAL = 15;
-const DURACION_CENTRADO_MS = 500;
-
-/** One price marker: the overlay on the map and the component inside it. */
+/** One price marker: its station, its element and the overlay that anchors it at the station. */
 interface Marcador {
+  estacion: EstacionConPrecio;
+  readonly popup: PricePopup;
   readonly overlay: Overlay;
-  readonly ref: ComponentRef<PricePopup>;
 }
+
+/** A drag that starts on a marker and moves farther than this pans the map and selects nothing. */
+const TOLERANCIA_TOQUE_PX = 8;
 
 /**
  * The map: raster tiles in one of three styles, the user's dot and one price marker per station. It holds no
- * domain state: stations, user position and minimum zoom come in from the map screen.
+ * domain state: stations, user position and minimum zoom come in from the map screen. Markers are plain elements
+ * (one small object each), laid out at the end of each move and on resize so that none covers another.
  */
 @Component({
   selector: 'app-map-canvas',
@@ -75,36 +72,29 @@ export class MapCanvas implements OnDestroy {
 
   /** Once, when the first frame has been drawn. */
   readonly finishLoadingCallback = output<void>();
-  /** The visible rectangle, each time a move ends after the first frame. */
+  /** The visible rectangle, each time a move ends after the first frame while the map is shown. */
   readonly changeBounds = output<Bounds>();
   /** The station of a tapped marker. */
   readonly estacionSelected = output<EstacionConPrecio>();
 
   map: OlMap | undefined;
-  private _activeTileSource: XYZ | undefined;
-  private _activeTileLayer: TileLayer<XYZ> | undefined;
-  private readonly _markerUbicacionSource = new VectorSource();
-  private readonly _markerUbicacionVectorLayer = new VectorLayer({
-    source: this._markerUbicacionSource,
-    style: new Style({ image: new CircleStyle({ radius: 7, fill: new Fill({ color: '#0000ff' }) }) }),
-  });
+  private _base: MapaBase | undefined;
   /** The name of the style shown now; on the host element for tests and styling. */
   protected readonly estiloActivo = signal<string | undefined>(undefined);
-  private _mapLoaded = false;
-  private _tilesLoaded = false;
   private readonly _marcadores = new Map<string, Marcador>();
-  private readonly _extension = transformExtent(EXTENSION_PAIS_4326, 'EPSG:4326', 'EPSG:3857');
+  /** False while the map screen is not the one shown: its size changes then are no moves. */
+  private _activa = true;
   private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly _injector = inject(EnvironmentInjector);
-  private readonly _appRef = inject(ApplicationRef);
   private readonly _configuration = inject(Configuration);
   private readonly _appState = inject(AppState);
   // Favourites change on the detail screen; the markers on show follow without a new search.
   private readonly _dejarDeEscucharFavoritas = this._appState.streamFavoritas.subscribe(() => {
-    for (const { ref } of this._marcadores.values())
-      ref.setInput('esFavorita', this._appState.esFavorita(ref.instance.estacion().id));
+    for (const marcador of this._marcadores.values())
+      marcador.popup.mostrar(marcador.estacion, this.estado(marcador.estacion));
+    this.disponer();
   });
   private _esperaTamano: ResizeObserver | undefined;
+  private _inicioPuntero: { x: number; y: number } | undefined;
   private readonly _alVolver = (): void => {
     if (document.visibilityState === 'visible') this.revisarTamano();
   };
@@ -112,6 +102,10 @@ export class MapCanvas implements OnDestroy {
   private readonly _esquemaOscuro =
     typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
   private readonly _alCambiarEsquema = (): void => this.seguirEsquema();
+  private readonly _alPulsar = (event: PointerEvent): void => {
+    this._inicioPuntero = { x: event.clientX, y: event.clientY };
+  };
+  private readonly _alTocar = (event: MouseEvent): void => this.tocarMarcador(event);
 
   constructor() {
     effect(() => this.mostrarUbicacion(this.ubicacionUsuario()));
@@ -120,19 +114,15 @@ export class MapCanvas implements OnDestroy {
     document.addEventListener('visibilitychange', this._alVolver);
     window.addEventListener('resize', this._alRedimensionar);
     this._esquemaOscuro?.addEventListener('change', this._alCambiarEsquema);
+    // One listener for every marker: a tap anywhere on one selects its station once.
+    this._host.addEventListener('pointerdown', this._alPulsar, true);
+    this._host.addEventListener('click', this._alTocar);
   }
 
-  /** True once the first frame has been drawn. */
-  get mapLoaded(): boolean {
-    return this._mapLoaded;
-  }
-
-  /** True once the first tile of the first style has loaded. */
-  get tilesLoaded(): boolean {
-    return this._tilesLoaded;
-  }
-
-  /** Builds the map, once, as soon as its area has a size (a map built in a zero-sized box stays blank). */
+  /**
+   * Shows the map, once, as soon as its area has a size (a map drawn in a zero-sized box stays blank): the one
+   * built ahead during start-up when there is one, else a new one.
+   */
   init(): void {
     if (this.map || this._esperaTamano) return;
     if (this.tieneTamano()) {
@@ -143,7 +133,9 @@ export class MapCanvas implements OnDestroy {
       if (!this.tieneTamano()) return;
       this._esperaTamano?.disconnect();
       this._esperaTamano = undefined;
-      this.construir();
+      // Not inside this callback: the map's own resize observer would start in the same frame and the browser
+      // reports that as a resize loop.
+      requestAnimationFrame(() => this.construir());
     });
     this._esperaTamano.observe(this._host);
   }
@@ -158,46 +150,67 @@ export class MapCanvas implements OnDestroy {
     this.map.render();
   }
 
-  /** Animates the centre to the point; the zoom stays. */
-  centerMap(punto: LatLng): void {
+  /** The map screen is no longer the one shown: from now on its size changes are not moves. */
+  desactivar(): void {
+    this._activa = false;
+  }
+
+  /**
+   * The map screen is shown again. The size it takes back (the tab bar shown again, a window resized meanwhile)
+   * is drawn at once and is not a move: nothing is reported, so nothing is searched or recomputed.
+   */
+  activar(): void {
+    const map = this.map;
+    if (!this._activa && map) {
+      map.updateSize();
+      map.renderSync();
+    }
+    this._activa = true;
+    this.disponer();
+  }
+
+  /**
+   * Animates the centre to the point; the zoom stays. Returns the rectangle the map will show when the animation
+   * ends, or nothing when the map cannot tell yet (not built, no size).
+   */
+  centerMap(punto: LatLng): Bounds | undefined {
     // A pending minimum zoom goes in before the animation starts rather than in the middle of it.
     this.aplicarMinZoom();
-    this.map?.getView().animate({ center: proyectar(punto), duration: DURACION_CENTRADO_MS });
+    const map = this.map;
+    const view = map?.getView();
+    if (!map || !view) return undefined;
+    const destino = proyectar(punto);
+    view.animate({ center: destino, duration: this._configuration.duracionCentradoMapa });
+    const size = map.getSize();
+    const resolucion = view.getResolution();
+    const centro = view.getConstrainedCenter(destino, resolucion);
+    if (!size || !resolucion || !centro) return undefined;
+    return this.boundsDe(getForViewAndSize(centro, resolucion, view.getRotation(), size));
   }
 
   /** The next tile style: voyager, terrain, toner, then voyager again. */
   toggleMapStyle(): void {
-    const estilos = this.estilos();
-    const fuentes = estilos.map((estilo) => this.fuente(estilo));
-    const actual = this._activeTileSource?.getUrls()?.join('\n');
-    const posicion = fuentes.findIndex((fuente) => fuente.getUrls()?.join('\n') === actual);
-    const indice = (posicion + 1) % fuentes.length;
-    const siguiente = fuentes[indice];
-    this._activeTileSource = siguiente;
-    this.estiloActivo.set(estilos[indice]?.nombre);
-    this._activeTileLayer?.setSource(siguiente);
-  }
-
-  /** The three tile sources, in cycle order. */
-  generarTileSources(): XYZ[] {
-    return this.estilos().map((estilo) => this.fuente(estilo));
-  }
-
-  /** The styles in cycle order: the first is the dark one while the system shows a dark scheme, if configured. */
-  private estilos(): EstiloMapa[] {
-    const oscuro = this._esquemaOscuro?.matches ? this._configuration.darkTileSource : undefined;
-    return estilosMapa((nombre) => this._configuration.getTileSource(nombre), oscuro);
+    const base = this._base;
+    const estilos = estilosActuales(this._configuration);
+    const actual = base?.capaTeselas.getSource()?.getUrls()?.join('\n');
+    const posicion = estilos.findIndex((estilo) => fuenteTeselas(estilo).getUrls()?.join('\n') === actual);
+    const siguiente = estilos[(posicion + 1) % estilos.length];
+    if (!base || !siguiente) return;
+    base.estilo = siguiente;
+    this.estiloActivo.set(siguiente.nombre);
+    base.capaTeselas.setSource(fuenteTeselas(siguiente));
   }
 
   /** The system's colour scheme changed: the first style on show follows it; another style stays. */
   private seguirEsquema(): void {
+    const base = this._base;
     const activo = this.estiloActivo();
-    if (!this._activeTileLayer || (activo !== 'dark' && activo !== NOMBRES_ESTILOS[0])) return;
-    const [primero] = this.estilos();
+    if (!base || (activo !== 'dark' && activo !== NOMBRES_ESTILOS[0])) return;
+    const [primero] = estilosActuales(this._configuration);
     if (!primero || primero.nombre === activo) return;
-    this._activeTileSource = this.fuente(primero);
+    base.estilo = primero;
     this.estiloActivo.set(primero.nombre);
-    this._activeTileLayer.setSource(this._activeTileSource);
+    base.capaTeselas.setSource(fuenteTeselas(primero));
   }
 
   /** Emits the tapped station. */
@@ -205,26 +218,28 @@ export class MapCanvas implements OnDestroy {
     this.estacionSelected.emit(estacion);
   }
 
-  /** Anchors a created marker's element at its station, keyed by the station id. */
-  agregarMarcador(estacion: EstacionConPrecio, elemento: HTMLElement): Overlay {
+  /** Creates a station's marker and anchors it at the station, keyed by the station id. */
+  agregarMarcador(estacion: EstacionConPrecio): void {
+    const popup = new PricePopup(estacion, this.estado(estacion));
     const overlay = new Overlay({
       id: claveMarcador(estacion),
-      element: elemento,
-      positioning: 'center-center',
+      element: popup.elemento,
+      positioning: 'top-left',
       autoPan: false,
       // Gestures that start on a marker still pan and zoom the map.
       stopEvent: false,
     });
     overlay.setPosition(proyectar(estacion.latLng));
     this.map?.addOverlay(overlay);
-    return overlay;
+    this._marcadores.set(claveMarcador(estacion), { estacion, popup, overlay });
   }
 
   /** Detaches and removes every anchor of the station id. */
   eliminarMarcador(estacion: EstacionConPrecio): void {
+    const clave = claveMarcador(estacion);
+    this._marcadores.delete(clave);
     const overlays = this.map?.getOverlays();
     if (!overlays) return;
-    const clave = claveMarcador(estacion);
     for (const overlay of overlays.getArray().filter((o) => o.getId() === clave)) {
       overlay.setPosition(undefined);
       overlays.remove(overlay);
@@ -234,13 +249,9 @@ export class MapCanvas implements OnDestroy {
   /** Installs the end-of-move handler: the only event that reports the rectangle. */
   attachMapEvents(): void {
     this.map?.on('moveend', () => {
-      const map = this.map;
-      const size = map?.getSize();
-      if (!map || !size) return;
-      const extent = map.getView().calculateExtent(size);
-      this.changeBounds.emit(
-        new Bounds(desproyectar(getTopLeft(extent)), desproyectar(getBottomRight(extent))),
-      );
+      if (!this._activa) return;
+      const bounds = this.rectanguloVisible();
+      if (bounds) this.changeBounds.emit(bounds);
     });
   }
 
@@ -248,51 +259,44 @@ export class MapCanvas implements OnDestroy {
     document.removeEventListener('visibilitychange', this._alVolver);
     window.removeEventListener('resize', this._alRedimensionar);
     this._esquemaOscuro?.removeEventListener('change', this._alCambiarEsquema);
+    this._host.removeEventListener('pointerdown', this._alPulsar, true);
+    this._host.removeEventListener('click', this._alTocar);
     this._dejarDeEscucharFavoritas();
     this._esperaTamano?.disconnect();
-    for (const clave of [...this._marcadores.keys()]) this.destruirMarcador(clave);
+    for (const { estacion } of [...this._marcadores.values()]) this.eliminarMarcador(estacion);
     this.map?.setTarget(undefined);
   }
 
   private construir(): void {
-    const [estilo] = this.estilos();
-    const primera = estilo && this.fuente(estilo);
-    this._activeTileSource = primera;
-    this.estiloActivo.set(estilo?.nombre);
-    this._activeTileLayer = new TileLayer({ source: primera, extent: this._extension });
-    const map = new OlMap({
-      target: this._host,
-      layers: [this._activeTileLayer, this._markerUbicacionVectorLayer],
-      controls: defaultControls({ zoom: false, rotate: false, attributionOptions: { collapsible: false } }),
-      interactions: defaultInteractions({
-        altShiftDragRotate: false,
-        pinchRotate: false,
-        doubleClickZoom: false,
-        keyboard: false,
-        shiftDragZoom: false,
-        onFocusOnly: false,
-      }),
-      // OpenLayers 10 keeps loading tiles while animating and interacting on its own (a few per frame).
-      view: new View({
-        center: proyectar(CENTRO_INICIAL),
-        zoom: ZOOM_INICIAL,
-        extent: this._extension,
-        constrainOnlyCenter: true,
-      }),
-    });
+    const base = tomarMapaPreparado() ?? crearMapaBase(this._configuration);
+    const map = base.map;
+    this._base = base;
     this.map = map;
+    this.estiloActivo.set(base.estilo?.nombre);
+    map.setTarget(this._host);
+    // Placed again at the end of every move and on every resize: never per frame.
+    map.on('moveend', () => this.disponer());
+    map.on('change:size', () => this.disponer());
     map.once('postrender', () => {
-      this._mapLoaded = true;
       this.attachMapEvents();
       this.finishLoadingCallback.emit();
     });
-    primera.once('tileloadend', () => {
-      this._tilesLoaded = true;
-      map.updateSize();
-    });
     this.aplicarMinZoom();
-    // Markers and the dot given before the map existed show now.
+    this.mostrarUbicacion(this.ubicacionUsuario());
+    // Markers given before the map existed show now.
     for (const { overlay } of this._marcadores.values()) map.addOverlay(overlay);
+  }
+
+  /** The visible rectangle for the map's current size: top-left as north-west, bottom-right as south-east. */
+  private rectanguloVisible(): Bounds | undefined {
+    const map = this.map;
+    const size = map?.getSize();
+    if (!map || !size) return undefined;
+    return this.boundsDe(map.getView().calculateExtent(size));
+  }
+
+  private boundsDe(extent: Extent): Bounds {
+    return new Bounds(desproyectar(getTopLeft(extent)), desproyectar(getBottomRight(extent)));
   }
 
   /** Sets the input's minimum zoom on the view when it is present, not zero and not already there. */
@@ -306,30 +310,33 @@ export class MapCanvas implements OnDestroy {
     else view.setMinZoom(minZoom);
   }
 
-  private fuente(estilo: EstiloMapa): XYZ {
-    return new XYZ({ url: estilo.url, attributions: [...estilo.attributions], crossOrigin: 'anonymous' });
-  }
-
   private tieneTamano(): boolean {
     return this._host.clientWidth > 0 && this._host.clientHeight > 0;
   }
 
   private mostrarUbicacion(ubicacion: LatLng | undefined): void {
-    this._markerUbicacionSource.clear();
-    if (ubicacion?.isValid())
-      this._markerUbicacionSource.addFeature(new Feature(new Point(proyectar(ubicacion))));
+    const fuente = this._base?.fuenteUbicacion;
+    if (!fuente) return;
+    fuente.clear();
+    if (ubicacion?.isValid()) fuente.addFeature(new Feature(new Point(proyectar(ubicacion))));
+  }
+
+  private estado(estacion: EstacionConPrecio): EstadoMarcador {
+    return { esPrecioMasBajo: estacion.esPrecioMasBajo, esFavorita: this._appState.esFavorita(estacion.id) };
   }
 
   /** Removes the markers of stations that left, then adds those that entered; the others only refresh. */
   private actualizarMarcadores(estaciones: readonly EstacionConPrecio[]): void {
     const { salen, entran, quedan } = diferenciaMarcadores(new Set(this._marcadores.keys()), estaciones);
-    for (const clave of salen) this.destruirMarcador(clave);
+    for (const clave of salen) {
+      const marcador = this._marcadores.get(clave);
+      if (marcador) this.eliminarMarcador(marcador.estacion);
+    }
     for (const estacion of quedan) {
       const marcador = this._marcadores.get(claveMarcador(estacion));
       if (!marcador) continue;
-      marcador.ref.setInput('estacion', estacion);
-      marcador.ref.setInput('esPrecioMasBajo', estacion.esPrecioMasBajo);
-      marcador.ref.setInput('esFavorita', this._appState.esFavorita(estacion.id));
+      marcador.estacion = estacion;
+      marcador.popup.mostrar(estacion, this.estado(estacion));
       // A new answer may have moved a station that kept its id. An equal position is left alone: OpenLayers takes
       // every new array as a move and repositions the element.
       const posicion = proyectar(estacion.latLng);
@@ -337,31 +344,93 @@ export class MapCanvas implements OnDestroy {
       if (!actual || actual[0] !== posicion[0] || actual[1] !== posicion[1])
         marcador.overlay.setPosition(posicion);
     }
-    for (const estacion of entran) this.crearMarcador(estacion);
+    for (const estacion of entran) this.agregarMarcador(estacion);
+    this.disponer();
   }
 
-  private crearMarcador(estacion: EstacionConPrecio): void {
-    const ref = createComponent(PricePopup, { environmentInjector: this._injector });
-    ref.setInput('estacion', estacion);
-    ref.setInput('esPrecioMasBajo', estacion.esPrecioMasBajo);
-    ref.setInput('esFavorita', this._appState.esFavorita(estacion.id));
-    const clave = claveMarcador(estacion);
-    ref.instance.creacionCallback.subscribe((creada) => {
-      const overlay = this.agregarMarcador(creada, ref.location.nativeElement as HTMLElement);
-      this._marcadores.set(clave, { overlay, ref });
+  /**
+   * Lays the markers out for the current view: sizes of new or changed markers read in one go, then every box
+   * placed so that none covers another, then the leader lines drawn.
+   */
+  private disponer(): void {
+    const map = this.map;
+    const base = this._base;
+    const size = map?.getSize();
+    if (!map || !base || !size || size[0] === 0 || size[1] === 0 || this._marcadores.size === 0) {
+      base?.fuenteGuias.clear();
+      return;
+    }
+    const marcadores = [...this._marcadores.values()];
+    for (const { popup } of marcadores) popup.medir();
+    const aDisponer: MarcadorADisponer[] = [];
+    for (const { estacion, popup, overlay } of marcadores) {
+      const tamanos = popup.tamanos;
+      const posicion = overlay.getPosition();
+      const pixel = posicion && map.getPixelFromCoordinate(posicion);
+      if (!tamanos || !pixel) continue;
+      aDisponer.push({
+        clave: popup.clave,
+        x: pixel[0] ?? 0,
+        y: pixel[1] ?? 0,
+        precio: estacion.menorPrecio ?? Number.NaN,
+        masBajo: estacion.esPrecioMasBajo,
+        ...tamanos,
+      });
+    }
+    const disposicion = disponerMarcadores(aDisponer, {
+      ancho: size[0] ?? 0,
+      alto: size[1] ?? 0,
+      obstaculos: this.obstaculos(),
     });
-    ref.instance.destruccionCallback.subscribe((destruida) => this.eliminarMarcador(destruida));
-    ref.instance.seleccionada.subscribe((elegida) => this.selectEstacion(elegida));
-    this._appRef.attachView(ref.hostView);
-    // Build the content now, so the marker is on the map within this change of the list.
-    ref.changeDetectorRef.detectChanges();
+    const guias: Feature[] = [];
+    for (const item of aDisponer) {
+      const marcador = this._marcadores.get(item.clave);
+      const d = disposicion.get(item.clave);
+      marcador?.popup.disponer(d);
+      if (!marcador || !d?.guia) continue;
+      const tamano = item[d.forma];
+      const caja: Caja = [
+        item.x + d.dx,
+        item.y + d.dy,
+        item.x + d.dx + tamano.ancho,
+        item.y + d.dy + tamano.alto,
+      ];
+      const fin = map.getCoordinateFromPixel([...puntoMasCercano(item.x, item.y, caja)]);
+      const inicio = marcador.overlay.getPosition();
+      if (fin && inicio) guias.push(new Feature(new LineString([inicio, fin])));
+    }
+    base.fuenteGuias.clear();
+    base.fuenteGuias.addFeatures(guias);
   }
 
-  private destruirMarcador(clave: string): void {
-    const marcador = this._marcadores.get(clave);
+  /** What is drawn over the map and must stay readable: its attribution and the screen's `data-sobre-mapa` parts. */
+  private obstaculos(): Caja[] {
+    const origen = this._host.getBoundingClientRect();
+    const elementos = [
+      ...this._host.querySelectorAll('.ol-attribution'),
+      ...(this._host.parentElement?.querySelectorAll('[data-sobre-mapa]') ?? []),
+    ];
+    return elementos.flatMap((el): Caja[] => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return [];
+      return [[r.left - origen.left, r.top - origen.top, r.right - origen.left, r.bottom - origen.top]];
+    });
+  }
+
+  /** A tap on a marker selects its station once; a drag that started on it pans the map and selects nothing. */
+  private tocarMarcador(event: MouseEvent): void {
+    const objetivo = event.target instanceof Element ? event.target.closest('.callout') : null;
+    const inicio = this._inicioPuntero;
+    this._inicioPuntero = undefined;
+    if (!(objetivo instanceof HTMLElement)) return;
+    const marcador = this._marcadores.get(objetivo.dataset['estacionId'] ?? '');
     if (!marcador) return;
-    this._marcadores.delete(clave);
-    this._appRef.detachView(marcador.ref.hostView);
-    marcador.ref.destroy();
+    if (
+      inicio &&
+      event.detail > 0 &&
+      Math.hypot(event.clientX - inicio.x, event.clientY - inicio.y) > TOLERANCIA_TOQUE_PX
+    )
+      return;
+    this.selectEstacion(marcador.estacion);
   }
 }

@@ -1,12 +1,15 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnDestroy,
   ViewEncapsulation,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -16,14 +19,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
-import type { ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { layersOutline, locateOutline } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
+import type { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
-import { Dialogs } from '../../platform/dialogs';
+import { Dialogs, type ToastHandle } from '../../platform/dialogs';
 import { AppState } from '../../providers/app-state';
 import { Configuration } from '../../providers/configuration';
 import { ConnectivityService } from '../../providers/connectivity-service';
@@ -33,6 +36,9 @@ import { WebService } from '../../providers/web-service';
 import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { MapCanvas } from '../map-canvas/map-canvas.component';
+
+/** The map tab's own address; anything else (a pushed screen, the list tab) hides this screen. */
+const URL_MAPA = /^\/tabs\/mapa\/?(?:[?#]|$)/;
 
 /** The map tab: the map with its price markers, the locate and style buttons and the no-connection panel. */
 @Component({
@@ -54,12 +60,11 @@ import { MapCanvas } from '../map-canvas/map-canvas.component';
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
+export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly appState = inject(AppState);
   private readonly navController = inject(NavController);
   private readonly navParams = inject(NavParams);
   private readonly platform = inject(Platform);
-  private readonly toastController = inject(ToastController);
   private readonly dialogs = inject(Dialogs);
   private readonly mapCanvas = viewChild.required(MapCanvas);
   private readonly controller = new MapaController(
@@ -70,8 +75,10 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
     this,
   );
   private _primeraEntrada = true;
-  /** The toast on screen, dismissed when the next one comes. */
-  private _toast: Awaited<ReturnType<ToastController['create']>> | undefined;
+  /** This screen is the one shown: its toasts may show and its map's size changes are moves. */
+  private _mostrada = true;
+  /** The toast on screen, dismissed when the next one comes or the screen is left. */
+  private _toast: Promise<ToastHandle | undefined> | undefined;
   private readonly _suscripciones: (() => void)[] = [];
   private _destruida = false;
 
@@ -98,16 +105,33 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
       this.appState.streamUbicacionUsuarioDisponible.subscribe(leerEstadoUbicacion),
       this.appState.streamUbicacionUsuario.subscribe(leerEstadoUbicacion),
     );
+    // Leaving starts with the navigation, before the tab bar hides and the map grows: from then on this screen is
+    // not shown, so that resize is no move and brings no toast.
+    const router = inject(Router);
+    const eventos = router.events.subscribe((evento) => {
+      if (evento instanceof NavigationStart && !URL_MAPA.test(evento.url)) this.ocultar();
+      else if (
+        (evento instanceof NavigationCancel || evento instanceof NavigationError) &&
+        URL_MAPA.test(router.url)
+      )
+        this.mostrar();
+    });
+    inject(DestroyRef).onDestroy(() => eventos.unsubscribe());
+  }
+
+  ngAfterViewInit(): void {
+    // The map goes in as soon as the screen is in the page (the one built during start-up, when there is one).
+    void this.platform.ready().then(() => this.mapCanvas().init());
   }
 
   ionViewDidEnter(): void {
     this.controller.vistaActiva();
-    if (this._primeraEntrada) {
-      this._primeraEntrada = false;
-      void this.platform.ready().then(() => this.mapCanvas().init());
-    } else {
-      this.mapCanvas().revisarTamano();
-    }
+    if (this._primeraEntrada) this._primeraEntrada = false;
+    else this.mostrar();
+  }
+
+  ionViewWillLeave(): void {
+    this.ocultar();
   }
 
   ngOnDestroy(): void {
@@ -142,8 +166,8 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
 
   // MapaVista: what the controller asks of this screen.
 
-  centerMap(punto: LatLng): void {
-    this.mapCanvas().centerMap(punto);
+  centerMap(punto: LatLng): Bounds | undefined {
+    return this.mapCanvas().centerMap(punto);
   }
 
   setMinZoom(minZoom: number): void {
@@ -163,18 +187,21 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
   }
 
   mostrarToast(toast: ToastMapa): void {
+    if (!this._mostrada) return;
     // After the next frame: the markers of the same change are drawn first, and the toast's own work (its
     // element, styles and entrance) does not hold them back.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (!this._destruida) this.presentarToast(toast);
+        if (!this._destruida && this._mostrada) this.presentarToast(toast);
       }),
     );
   }
 
   private presentarToast(toast: ToastMapa): void {
-    void this.toastController
-      .create({
+    // One toast at a time: each pan may bring a new one, and stacked toasts would only pile up unread.
+    this.quitarToast();
+    const presentado = this.dialogs
+      .toast({
         // Plain text; the style class keeps the line break and centres it.
         message: toast.lineas.join('\n'),
         duration: toast.duracion,
@@ -183,16 +210,33 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
         // Above the filter toolbar, so its buttons stay reachable while the toast shows.
         positionAnchor: 'pie-mapa',
       })
-      .then((elemento) => {
-        // One toast at a time: each pan may bring a new one, and stacked toasts would only pile up unread.
-        const anterior = this._toast;
-        this._toast = elemento;
-        void anterior?.dismiss();
-        void elemento.onDidDismiss().then(() => {
-          if (this._toast === elemento) this._toast = undefined;
-        });
-        return elemento.present();
-      });
+      .catch(() => undefined);
+    this._toast = presentado;
+    // Left while it was being presented: it goes at once.
+    void presentado.then((handle) => {
+      if (!this._mostrada && this._toast === presentado) this.quitarToast();
+      return handle;
+    });
+  }
+
+  private quitarToast(): void {
+    const toast = this._toast;
+    this._toast = undefined;
+    void toast?.then((handle) => handle?.dismiss()).catch(() => undefined);
+  }
+
+  /** This screen is the one shown again: its map takes back its size without a move. */
+  private mostrar(): void {
+    this._mostrada = true;
+    this.mapCanvas().activar();
+  }
+
+  /** Another screen is shown over or beside this one: no toast stays or comes, no size change is a move. */
+  private ocultar(): void {
+    if (!this._mostrada) return;
+    this._mostrada = false;
+    this.mapCanvas().desactivar();
+    this.quitarToast();
   }
 
   mostrarAlerta(alerta: AlertaMapa): void {

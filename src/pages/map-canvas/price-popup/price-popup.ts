@@ -1,0 +1,182 @@
+import { EstacionConPrecio, esPrecioUsable } from '../../../entities/estacion-con-precio';
+import { formatPrecio } from '../../../entities/formato';
+import { lineasPrecio, type LineaPrecio } from '../../../entities/lineas-precio';
+import { logoBandera, logoTrasError } from '../../../entities/logo-bandera';
+import { idDomMarcador } from '../../../providers/diferencia-marcadores';
+import type { Disposicion, Tamano } from '../disposicion-marcadores';
+
+/** What each kind of price line says to assistive technology. */
+const NOMBRE_LINEA: Readonly<Record<string, string>> = {
+  dia: 'Día',
+  noche: 'Noche',
+  dianoche: 'Día y noche',
+};
+
+/** The compact form's fixed height, and its padding plus border on both sides (as in price-popup.scss). */
+export const ALTO_COMPACTO = 24;
+const BORDES_COMPACTO = 2 * (6 + 2);
+
+/** What a marker shows besides its station. */
+export interface EstadoMarcador {
+  readonly esPrecioMasBajo: boolean;
+  readonly esFavorita: boolean;
+}
+
+/**
+ * "<bandera>: $ 1,234.50" (", favorita" after the brand, ", precio más bajo" at the end), with each line's schedule
+ * when there are two.
+ */
+function nombreAccesible(
+  estacion: EstacionConPrecio,
+  lineas: readonly LineaPrecio[],
+  estado: EstadoMarcador,
+): string {
+  const precios =
+    lineas.length > 1
+      ? lineas.map((l) => `${NOMBRE_LINEA[l.tipo]} ${l.texto}`).join(', ')
+      : (lineas[0]?.texto ?? '');
+  const favorita = estado.esFavorita ? ', favorita' : '';
+  const masBajo = estado.esPrecioMasBajo ? ', precio más bajo' : '';
+  return `${estacion.bandera ?? 'Estación'}${favorita}: ${precios}${masBajo}`;
+}
+
+function elemento<K extends keyof HTMLElementTagNameMap>(
+  etiqueta: K,
+  clase: string,
+  texto?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(etiqueta);
+  el.className = clase;
+  if (texto !== undefined) el.textContent = texto;
+  return el;
+}
+
+/**
+ * One price marker in plain DOM: a button with the brand logo and the price lines, drawn as a callout above its
+ * station's point (or away from it, when the layout says so). Texts go in as text only.
+ */
+export class PricePopup {
+  /** The element anchored at the station's point; the callout hangs from it. */
+  readonly elemento = elemento('div', 'marcador');
+  private readonly _boton = elemento('button', 'callout');
+  /** The first price line's text: what the compact form shows. */
+  private _texto: HTMLElement | undefined;
+  private _contenido = '';
+  private _completa: Tamano | undefined;
+  private _compacta: Tamano | undefined;
+  private _disposicion: Disposicion | undefined;
+
+  constructor(estacion: EstacionConPrecio, estado: EstadoMarcador) {
+    this._boton.type = 'button';
+    this.elemento.append(this._boton);
+    this.mostrar(estacion, estado);
+  }
+
+  /** The station's key, as the map's marker table holds it. */
+  get clave(): string {
+    return this._boton.dataset['estacionId'] ?? '';
+  }
+
+  /** Shows the station with its flags; the DOM is touched only when something shown changed. */
+  mostrar(estacion: EstacionConPrecio, estado: EstadoMarcador): void {
+    const lineas = lineasPrecio(estacion);
+    const contenido = JSON.stringify([
+      estacion.id,
+      estacion.banderaId,
+      estacion.bandera,
+      lineas.map((l) => l.tipo + l.texto),
+      estado.esPrecioMasBajo,
+      estado.esFavorita,
+    ]);
+    if (contenido === this._contenido) return;
+    this._contenido = contenido;
+    const boton = this._boton;
+    boton.id = idDomMarcador(estacion.id);
+    boton.dataset['estacionId'] = String(estacion.id);
+    boton.classList.toggle('precio-mas-bajo', estado.esPrecioMasBajo);
+    boton.setAttribute('aria-label', nombreAccesible(estacion, lineas, estado));
+
+    const logo = elemento('img', 'logo');
+    logo.width = 28;
+    logo.height = 28;
+    // A drag that starts on a marker pans the map; a draggable image would start the browser's own drag instead.
+    logo.draggable = false;
+    logo.alt = 'Logo de ' + (estacion.bandera ?? 'Estación');
+    logo.src = logoBandera(estacion.banderaId);
+    // The fallback once; a failing fallback stays as it is (no error loop).
+    logo.addEventListener('error', () => {
+      const siguiente = logoTrasError(logo.src);
+      if (siguiente) logo.src = siguiente;
+    });
+    const hijos: HTMLElement[] = [logo];
+    if (estado.esPrecioMasBajo) hijos.push(oculto(elemento('span', 'mas-bajo', '$')));
+    if (estado.esFavorita) hijos.push(oculto(elemento('span', 'favorita', '★')));
+    const precios = elemento('span', 'precios');
+    this._texto = undefined;
+    for (const linea of lineas) {
+      const fila = elemento('span', 'linea');
+      const icono = elemento('img', 'icono');
+      icono.width = 14;
+      icono.height = 14;
+      icono.draggable = false;
+      icono.src = linea.icono;
+      icono.alt = NOMBRE_LINEA[linea.tipo] ?? '';
+      const texto = elemento('span', 'texto', linea.texto);
+      this._texto ??= texto;
+      fila.append(icono, texto);
+      precios.append(fila);
+    }
+    if (lineas.length === 0 && esPrecioUsable(estacion.menorPrecio))
+      precios.append((this._texto = elemento('span', 'texto', `$ ${formatPrecio(estacion.menorPrecio)}`)));
+    hijos.push(precios);
+    boton.replaceChildren(...hijos);
+    // The size may have changed: measured again before the next layout, in the full form.
+    this._completa = undefined;
+    this._compacta = undefined;
+    if (this._disposicion?.forma === 'compacta') boton.classList.remove('compacta');
+    // The next layout writes its place again, whatever it was.
+    this._disposicion = undefined;
+  }
+
+  /** True until both forms' sizes are known. */
+  get sinMedir(): boolean {
+    return !this._completa;
+  }
+
+  /** Reads the sizes of both forms (a layout read: do it for every marker at once, after all the writes). */
+  medir(): void {
+    if (this._completa) return;
+    this._completa = { ancho: this._boton.offsetWidth, alto: this._boton.offsetHeight };
+    const ancho = Math.ceil(this._texto?.getBoundingClientRect().width ?? 0);
+    this._compacta = { ancho: Math.max(ALTO_COMPACTO, ancho + BORDES_COMPACTO), alto: ALTO_COMPACTO };
+  }
+
+  /** The sizes of the full and the compact form, once measured. */
+  get tamanos(): { readonly completa: Tamano; readonly compacta: Tamano } | undefined {
+    return this._completa && this._compacta
+      ? { completa: this._completa, compacta: this._compacta }
+      : undefined;
+  }
+
+  /** Draws the callout in its form and place; nothing keeps the usual full callout above the point. */
+  disponer(disposicion: Disposicion | undefined): void {
+    const anterior = this._disposicion;
+    this._disposicion = disposicion;
+    if (
+      anterior?.forma === disposicion?.forma &&
+      anterior?.dx === disposicion?.dx &&
+      anterior?.dy === disposicion?.dy &&
+      anterior?.guia === disposicion?.guia
+    )
+      return;
+    const boton = this._boton;
+    boton.classList.toggle('compacta', disposicion?.forma === 'compacta');
+    boton.classList.toggle('desplazada', disposicion?.guia ?? false);
+    boton.style.transform = disposicion ? `translate(${disposicion.dx}px, ${disposicion.dy}px)` : '';
+  }
+}
+
+function oculto<T extends HTMLElement>(el: T): T {
+  el.setAttribute('aria-hidden', 'true');
+  return el;
+}
