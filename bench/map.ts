@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { rawConfigFor } from '../src/testing/runtime-config-for';
 import { arrastrarMapa } from '../e2e/helpers';
+import { LEGIBILIDAD, type Legibilidad } from '../e2e/legibilidad';
 import { startBenchApp } from './navegador';
 import { median, type BenchReport, type Budget } from './timing';
 
@@ -152,59 +153,6 @@ async function timeStart(
   } finally {
     await page.close();
   }
-}
-
-/**
- * Page source: how readable and tappable the markers are. A price is covered when a sample point of its text's box
- * (a 3x3 grid) hits anything but its own marker, looking into shadow roots; a marker has a target when some 24x24
- * square of it is entirely its own at the top.
- */
-const READABILITY = `(() => {
-  const top = (x, y) => {
-    let el = document.elementFromPoint(x, y);
-    while (el && el.shadowRoot) {
-      const inner = el.shadowRoot.elementFromPoint(x, y);
-      if (!inner || inner === el) break;
-      el = inner;
-    }
-    return el;
-  };
-  const markers = [...document.querySelectorAll('[id^="estacion_"]')];
-  const owner = (el) => el && el.closest('[id^="estacion_"]');
-  let covered = 0, byMarker = 0, noTarget = 0, untappable = 0;
-  for (const m of markers) {
-    const price = m.querySelector('.precios') || m;
-    const r = price.getBoundingClientRect();
-    let hidden = false, underMarker = false;
-    for (const fx of [0.1, 0.5, 0.9]) for (const fy of [0.2, 0.5, 0.8]) {
-      const hit = top(r.left + r.width * fx, r.top + r.height * fy);
-      if (!m.contains(hit)) { hidden = true; if (owner(hit) && owner(hit) !== m) underMarker = true; }
-    }
-    if (hidden) covered++;
-    if (underMarker) byMarker++;
-    const b = m.getBoundingClientRect();
-    const mine = (x, y) => m.contains(top(x, y));
-    let target = false, anyHit = false;
-    for (let x = b.left; x <= b.right - 24 && !target; x += 4)
-      for (let y = b.top; y <= b.bottom - 24 && !target; y += 4) {
-        const pts = [[1, 1], [12, 12], [23, 1], [1, 23], [23, 23], [12, 1], [1, 12], [23, 12], [12, 23]];
-        const hits = pts.filter(([dx, dy]) => mine(x + dx, y + dy)).length;
-        if (hits > 0) anyHit = true;
-        if (hits === pts.length) target = true;
-      }
-    if (!anyHit && mine(b.left + b.width / 2, b.top + b.height / 2)) anyHit = true;
-    if (!target) noTarget++;
-    if (!anyHit) untappable++;
-  }
-  return { markers: markers.length, covered, byMarker, noTarget, untappable };
-})()`;
-
-interface Readability {
-  readonly markers: number;
-  readonly covered: number;
-  readonly byMarker: number;
-  readonly noTarget: number;
-  readonly untappable: number;
 }
 
 /**
@@ -357,7 +305,7 @@ export async function runMapBench(): Promise<BenchReport> {
     const page = await openPage(context, `${base}/`, true);
     await page.locator(MARKERS).first().waitFor();
     await page.waitForTimeout(1500);
-    const readable = (await page.evaluate(READABILITY)) as Readability;
+    const readable = (await page.evaluate(LEGIBILIDAD)) as Legibilidad;
     await page.evaluate(COUNTERS);
     const short = await drag(
       page,

@@ -199,9 +199,9 @@ describe('MapaController', () => {
     }
 
     async function centrar() {
-      let busqueda: ReturnType<typeof servicio> | undefined;
-      const montado = montar({ buscar: () => busqueda!.buscar() });
-      busqueda = servicio(montado.appState);
+      const ref: { servicio?: ReturnType<typeof servicio> } = {};
+      const montado = montar({ buscar: () => ref.servicio!.buscar() });
+      const busqueda = (ref.servicio = servicio(montado.appState));
       montado.vista.objetivo = objetivo;
       montado.controller.finishLoadingCallback();
       await flush();

@@ -96,7 +96,7 @@ describe('reintentarCatalogos', () => {
     const fallos: unknown[] = [];
     const dialogs: Dialogs = {
       alert: (o: AlertOptions) => (log.push(`alerta ${o.header}`), Promise.resolve({})),
-      toast: () => Promise.resolve(),
+      toast: () => Promise.resolve({ dismiss: () => Promise.resolve() }),
       loading: (m) => (
         log.push(`cargando ${m}`),
         Promise.resolve({ dismiss: async () => void log.push('cerrar') })

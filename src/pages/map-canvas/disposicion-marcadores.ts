@@ -48,18 +48,29 @@ export interface OpcionesDisposicion {
 }
 
 /** Distances from the point, in pixels, at which a box that does not fit in its usual place is tried. */
-const DISTANCIAS_GUIA = [12, 24, 40, 60, 84, 112, 148, 192, 240, 300];
-/** Directions tried at each distance, as angles from "above", alternating sides: above first, below last. */
-const DIRECCIONES: readonly (readonly [number, number])[] = [
-  0, 1, -1, 2, -2, 3, -3, 4, -4, 5, -5, 6, -6, 7, -7, 8,
-].map((paso) => {
-  const angulo = (paso * Math.PI) / 8;
-  return [Math.sin(angulo), -Math.cos(angulo)] as const;
-});
+const DISTANCIAS_GUIA = [12, 24, 40, 60, 84, 112, 148, 192, 240, 300, 380, 480];
+/** Room along a ring between two tried places, so that far rings are tried as closely as near ones. */
+const PASO_EN_ANILLO_PX = 24;
 
-/** The usual place of a box: centred above its point, with room for the tail. */
+/**
+ * The directions tried at a distance, as unit vectors: above first, then alternating sides, below last. At least
+ * sixteen, more on the far rings.
+ */
+function direcciones(distancia: number): (readonly [number, number])[] {
+  const mitad = Math.max(8, Math.ceil((Math.PI * distancia) / PASO_EN_ANILLO_PX));
+  const resultado: (readonly [number, number])[] = [];
+  for (let paso = 0; paso <= mitad; paso++)
+    for (const lado of paso === 0 || paso === mitad ? [1] : [1, -1]) {
+      const angulo = (lado * paso * Math.PI) / mitad;
+      resultado.push([Math.sin(angulo), -Math.cos(angulo)]);
+    }
+  return resultado;
+}
+const DIRECCIONES = new Map(DISTANCIAS_GUIA.map((d) => [d, direcciones(d)]));
+
+/** The usual place of a box: centred above its point, with room for the tail (whole pixels, for crisp text). */
 function enSuLugar(tamano: Tamano, cola: number): readonly [number, number] {
-  return [-tamano.ancho / 2, -(tamano.alto + cola)];
+  return [-Math.round(tamano.ancho / 2), -(tamano.alto + cola)];
 }
 
 /** The point of the box nearest to (x, y): where a leader line from (x, y) ends. */
@@ -141,10 +152,10 @@ export function disponerMarcadores(
     const tamano = m[formaDesplazada];
     for (const distancia of DISTANCIAS_GUIA) {
       if (elegida) break;
-      for (const [ux, uy] of DIRECCIONES) {
+      for (const [ux, uy] of DIRECCIONES.get(distancia) ?? []) {
         // The box's centre lies that way, its near side about `distancia` from the point.
-        const dx = ux * (distancia + tamano.ancho / 2) - tamano.ancho / 2;
-        const dy = uy * (distancia + tamano.alto / 2) - tamano.alto / 2;
+        const dx = Math.round(ux * (distancia + tamano.ancho / 2) - tamano.ancho / 2);
+        const dy = Math.round(uy * (distancia + tamano.alto / 2) - tamano.alto / 2);
         const caja = cajaDe(m, tamano, dx, dy);
         if (dentro(m, tamano, dx, dy) && libre(caja)) {
           elegida = { forma: formaDesplazada, dx, dy, guia: true };

@@ -180,7 +180,11 @@ export class MapCanvas implements OnDestroy {
     const view = map?.getView();
     if (!map || !view) return undefined;
     const destino = proyectar(punto);
-    view.animate({ center: destino, duration: this._configuration.duracionCentradoMapa });
+    // Busy while it glides: what the map shows is about to change.
+    this._host.setAttribute('aria-busy', 'true');
+    view.animate({ center: destino, duration: this._configuration.duracionCentradoMapa }, () => {
+      if (!view.getAnimating()) this._host.removeAttribute('aria-busy');
+    });
     const size = map.getSize();
     const resolucion = view.getResolution();
     const centro = view.getConstrainedCenter(destino, resolucion);

@@ -12,8 +12,11 @@ const NOMBRE_LINEA: Readonly<Record<string, string>> = {
   dianoche: 'Día y noche',
 };
 
-/** The compact form's fixed height, and its padding plus border on both sides (as in price-popup.scss). */
-export const ALTO_COMPACTO = 24;
+/**
+ * The compact form's fixed height (a little above the 24 px a tap target needs), and its padding plus border on
+ * both sides (as in price-popup.scss).
+ */
+export const ALTO_COMPACTO = 26;
 const BORDES_COMPACTO = 2 * (6 + 2);
 
 /** What a marker shows besides its station. */
