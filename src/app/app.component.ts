@@ -13,9 +13,6 @@ const URL_RAIZ: Record<RaizApp, string> = { 'primer-ingreso': '/primer-ingreso',
 
 type Estado = 'iniciando' | 'listo' | 'error';
 
-/** How long after the first-run screen is up the map starts being built behind it. */
-const DEMORA_MAPA_PRIMER_INGRESO_MS = 1000;
-
 /**
  * Root component: runs start-up and, until it has chosen the first screen, shows a neutral start-up state; when
  * start-up cannot finish it shows what went wrong and lets the user try again.
@@ -156,7 +153,10 @@ export class AppComponent {
         this.dialogs.precargar();
         // The first run ends on the map: have it ready by then, once the setup's first screen has had its turn.
         if (raiz === 'primer-ingreso')
-          setTimeout(() => void this.anticiparMapa().catch(() => undefined), DEMORA_MAPA_PRIMER_INGRESO_MS);
+          setTimeout(
+            () => void this.anticiparMapa().catch(() => undefined),
+            this.configuration.demoraMapaPrimerIngreso,
+          );
       })
       .catch((error: unknown) => {
         // The screen's code could not be loaded (for example offline on the web): say so instead of a blank page.

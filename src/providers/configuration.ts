@@ -45,6 +45,7 @@ export class Configuration {
   private readonly _centroInicialMapa = new LatLng(-34.609863888889, -58.392691666667);
   private readonly _zoomInicialMapa = 15;
   private readonly _duracionCentradoMapa = 500;
+  private readonly _demoraMapaPrimerIngreso = 1000;
   private readonly _extensionPais: readonly [number, number, number, number] = [
     -73.41544, -55.25, -53.62835, -21.83231,
   ];
@@ -167,6 +168,11 @@ export class Configuration {
   /** How long the map takes to glide to a new centre, in ms. */
   get duracionCentradoMapa(): number {
     return this._duracionCentradoMapa;
+  }
+
+  /** On the first run, how long after the setup's first screen is up the map starts being built behind it, in ms. */
+  get demoraMapaPrimerIngreso(): number {
+    return this._demoraMapaPrimerIngreso;
   }
 
   /** Argentina as [west, south, east, north] in EPSG:4326: no tiles outside it, and the map's centre stays in it. */
