@@ -1,4 +1,5 @@
-// `npm run bench`: runs every benchmark module in turn and checks their budgets (ratios, never absolute times).
+// `npm run bench`: runs every benchmark module in turn and checks their budgets: ratios to baselines measured in the
+// same run, counts, and the one step with a time of its own (the first run's last step to the first markers).
 import { runCatalogBench } from './catalog';
 import { runDecodeBench } from './decode';
 import { runMapBench } from './map';

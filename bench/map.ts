@@ -231,6 +231,35 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Bytes of a heap snapshot's nodes of type `code` (the engine's bytecode and compiled code, which grows while the
+ * JIT warms up) and of all other nodes (what the page's objects hold). An explanation of the heap figure, not a
+ * replacement for it.
+ */
+async function heapSnapshotSplit(page: Page): Promise<{ code: number; other: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (event: { chunk: string }) => chunks.push(event.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const bytes = snapshot.nodes[i + size] as number;
+    if (types[snapshot.nodes[i + type] as number] === 'code') code += bytes;
+    else other += bytes;
+  }
+  return { code, other };
+}
+
 /** Goes through the first-run setup; the milliseconds from the last APLICAR to the first marker. */
 async function firstRun(page: Page): Promise<number> {
   const radio = page.getByRole('radio', { name: 'Nafta Súper', exact: true });
@@ -332,8 +361,10 @@ export async function runMapBench(): Promise<BenchReport> {
     };
     await heapDrag(100 - 20);
     const heap100 = await heapAfterGc(page);
+    const split100 = await heapSnapshotSplit(page);
     await heapDrag(200);
     const heap300 = await heapAfterGc(page);
+    const split300 = await heapSnapshotSplit(page);
     await page.close();
     await context.close();
 
@@ -399,6 +430,8 @@ export async function runMapBench(): Promise<BenchReport> {
         `| 10 drags of ±${SHORT_DRAG_PX} px: stations in or out / marker elements touched / DOM nodes / searches / long tasks | ${short.changed} / ${short.markerOps} / ${short.nodes} / ${short.searches} / ${short.longTasks} |`,
         `| 10 full-width drags: stations in or out / marker elements touched / DOM nodes / searches / long tasks | ${wide.changed} / ${wide.markerOps} / ${wide.nodes} / ${wide.searches} / ${wide.longTasks} |`,
         `| JS heap after 100 drags / after 300 | ${(heap100 / 1e6).toFixed(2)} MB / ${(heap300 / 1e6).toFixed(2)} MB (${heapRatio.toFixed(3)}x) |`,
+        `| heap snapshot after 100 / after 300: engine code | ${(split100.code / 1e6).toFixed(2)} MB / ${(split300.code / 1e6).toFixed(2)} MB |`,
+        `| heap snapshot after 100 / after 300: everything else | ${(split100.other / 1e6).toFixed(2)} MB / ${(split300.other / 1e6).toFixed(2)} MB (${(split300.other / split100.other).toFixed(3)}x) |`,
         `| initial JS / CSS, gzip -9 | ${(js / 1024).toFixed(1)} KB / ${(css / 1024).toFixed(1)} KB (${kb.toFixed(1)} KB) |`,
       ],
       budgets,
