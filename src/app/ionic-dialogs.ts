@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import {
   Dialogs,
+  type AlertaAbierta,
   type AlertOptions,
   type AlertResult,
   type LoadingHandle,
@@ -21,18 +22,26 @@ export class IonicDialogs extends Dialogs {
 
   override async alert(options: AlertOptions): Promise<AlertResult> {
     const { alerts } = await this.controladores();
+    const abierta: AlertaAbierta = {
+      // A new inputs array makes the open alert render every entry unchecked.
+      desmarcarEntradas: () => (alert.inputs = alert.inputs.map((input) => ({ ...input, checked: false }))),
+    };
     const alert = await alerts.create({
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? true,
+      cssClass: options.cssClass,
       // An explicit undefined would replace Ionic's default [] and make the alert fail to build.
       inputs: options.inputs?.map((input) => ({ ...input })) ?? [],
-      buttons: options.buttons.map((button) => ({
-        text: button.text,
-        role: button.role,
-        handler: button.handler,
-      })),
+      buttons: options.buttons.map((button) => {
+        const handler = button.handler;
+        return {
+          text: button.text,
+          role: button.role,
+          handler: handler && ((value: unknown) => handler(value, abierta)),
+        };
+      }),
     });
     if (options.backdropDismiss === false) cancelarConEscape(alert);
     await alert.present();
@@ -46,6 +55,8 @@ export class IonicDialogs extends Dialogs {
       message: options.message,
       duration: options.duration,
       position: options.position ?? 'bottom',
+      cssClass: typeof options.cssClass === 'string' ? options.cssClass : options.cssClass?.slice(),
+      positionAnchor: options.positionAnchor,
     });
     await toast.present();
   }

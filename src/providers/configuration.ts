@@ -40,6 +40,7 @@ export class Configuration {
   private readonly _filasPorPaginaLista = 40;
   private readonly _min_zoom_level = 12;
   private readonly _tiempoMaximoArranque = 20000;
+  private readonly _tiempoMaximoBaseDeDatosFiltros = 10000;
   private readonly _ubicacionPorDefecto = new LatLng(-34.6095764, -58.3885288);
 
   private _coordenadasDefault: LatLng | undefined;
@@ -138,6 +139,14 @@ export class Configuration {
   /** Longest wait, in milliseconds, for start-up before the app shows that it could not start. */
   get tiempoMaximoArranque(): number {
     return this._tiempoMaximoArranque;
+  }
+
+  /**
+   * Longest wait, in milliseconds, for the filter toolbar's catalog read or selection save; past it the toolbar
+   * reports the failure and is usable again.
+   */
+  get tiempoMaximoBaseDeDatosFiltros(): number {
+    return this._tiempoMaximoBaseDeDatosFiltros;
   }
 
   /** The analytics site id of the running platform: the iOS one on iOS, the other one elsewhere. */

@@ -29,6 +29,7 @@ function setup(opciones: { busquedaFalla?: boolean } = {}) {
           `buscar [${appState.idsBanderasSeleccionadas}] [${appState.idsTiposCombustibleSeleccionados}]`,
         );
         if (opciones.busquedaFalla) throw new Error('sin mapa de banderas');
+        return Promise.resolve({ ok: true, estado: 'aplicada' });
       },
     },
   };
