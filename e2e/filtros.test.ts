@@ -140,3 +140,66 @@ test('a hostile brand name is shown as text and runs nothing', async ({ page, ap
   await expect(banderas.locator('img, b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __inyectado?: number }).__inyectado)).toBeUndefined();
 });
+
+test('a search started by either filter that fails says so in a toast above the toolbar, on the map and on the list', async ({
+  page,
+  app,
+  service,
+}) => {
+  const n = await abrirTrasPrimerIngreso(page, app, service);
+  const toast = page.locator('ion-toast.toast-filtro');
+  await service.faults({ getEmpresasAgrupadas: { status: 500 } });
+
+  const banderas = await abrir(page, 'Banderas');
+  await banderas.getByRole('checkbox', { name: 'Ruta Serrana' }).click();
+  await banderas.getByRole('button', { name: 'Aplicar' }).click();
+  await expect.poll(async () => (await busquedas(service)).length).toBe(n + 1);
+  await expect(toast).toHaveText('No se pudieron obtener los precios de combustible.');
+  // It sits above the toolbar, whose buttons stay reachable.
+  const pie = await page.locator('app-map-wrapper app-custom-toolbar').boundingBox();
+  const caja = await toast.locator('.toast-wrapper').boundingBox();
+  expect(caja && pie && caja.y + caja.height <= pie.y + 1).toBe(true);
+  await expect(toast).toHaveCount(0, { timeout: 6000 });
+
+  await page.getByRole('tab', { name: 'LISTA' }).click();
+  const lista = page.locator('app-lista');
+  await lista.getByRole('button', { name: 'COMBUSTIBLE' }).click();
+  const combustible = dialogo(page, 'Combustible');
+  await combustible.getByRole('radio', { name: 'GNC' }).click();
+  await combustible.getByRole('button', { name: 'Aplicar' }).click();
+  await expect.poll(async () => (await busquedas(service)).length).toBe(n + 2);
+  await expect(toast).toHaveText('No se pudieron obtener los precios de combustible.');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test.describe('at 390 px wide', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the brand dialog keeps its three buttons side by side in one row, inside the dialog', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await abrirTrasPrimerIngreso(page, app, service);
+    const banderas = await abrir(page, 'Banderas');
+    const marco = await banderas.boundingBox();
+    const cajas = await Promise.all(
+      ['Cancelar', 'Limpiar', 'Aplicar'].map((nombre) =>
+        banderas.getByRole('button', { name: nombre }).boundingBox(),
+      ),
+    );
+    if (!marco || cajas.some((c) => !c)) throw new Error('A button has no box.');
+    const [cancelar, limpiar, aplicar] = cajas as NonNullable<(typeof cajas)[number]>[];
+    expect(Math.abs(cancelar!.y - aplicar!.y)).toBeLessThan(1);
+    expect(Math.abs(limpiar!.y - aplicar!.y)).toBeLessThan(1);
+    expect(cancelar!.x + cancelar!.width).toBeLessThanOrEqual(limpiar!.x + 1);
+    expect(limpiar!.x + limpiar!.width).toBeLessThanOrEqual(aplicar!.x + 1);
+    expect(cancelar!.x).toBeGreaterThanOrEqual(marco.x);
+    expect(aplicar!.x + aplicar!.width).toBeLessThanOrEqual(marco.x + marco.width + 1);
+    // Each label fits its button.
+    for (const nombre of ['Cancelar', 'Limpiar', 'Aplicar']) {
+      const boton = banderas.getByRole('button', { name: nombre });
+      expect(await boton.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+    }
+  });
+});
