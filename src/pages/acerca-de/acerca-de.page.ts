@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,6 +23,7 @@ const VERSION_INSTALADA = '1.1.5';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
   templateUrl: './acerca-de.page.html',
   styleUrl: './acerca-de.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AcercaDePage implements OnInit {
   private readonly platform = inject(PlatformInfo);
