@@ -1,7 +1,7 @@
 // The footer's brand and fuel filters: stored across starts, each change starts a new search.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppHandle, type ServiceHandle } from './fixtures';
-import { busquedas, completarPrimerIngreso } from './helpers';
+import { busquedas, completarPrimerIngreso, registrarReportes } from './helpers';
 
 /** The brand ids of the station searches made after the first `desde` ones. */
 async function banderasBuscadas(service: ServiceHandle, desde: number): Promise<number[][]> {
@@ -202,4 +202,50 @@ test.describe('at 390 px wide', () => {
       expect(await boton.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
     }
   });
+});
+
+declare global {
+  interface Window {
+    __colgarGuardado?: boolean;
+  }
+}
+
+test('a selection save that never answers leaves "MÁS" usable and frees the filter buttons after the time-out', async ({
+  page,
+  app,
+  service,
+}) => {
+  // The database worker never receives the save: a hung database as the toolbar sees it.
+  await page.addInitScript(() => {
+    const enviar = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, mensaje: unknown, opciones?: unknown) {
+      const pedido = mensaje as { type?: string; statements?: { sql: string }[] } | undefined;
+      const esGuardado = pedido?.statements?.some((s) => s.sql.includes('SET seleccionado=0'));
+      if (window.__colgarGuardado && pedido?.type === 'transaction' && esGuardado) return;
+      enviar.call(this, mensaje, opciones as StructuredSerializeOptions);
+    };
+  });
+  const reportes = registrarReportes(page);
+  const n = await abrirTrasPrimerIngreso(page, app, service);
+  await page.evaluate(() => (window.__colgarGuardado = true));
+  const boton = (nombre: string) => page.getByRole('button', { name: nombre, exact: true });
+
+  const banderas = await abrir(page, 'Banderas');
+  await banderas.getByRole('checkbox', { name: 'Ruta Serrana' }).click();
+  await banderas.getByRole('button', { name: 'Aplicar' }).click();
+  await expect.poll(() => banderasBuscadas(service, n)).toEqual([[9]]);
+  await expect(boton('BANDERAS')).toBeDisabled();
+  await expect(boton('COMBUSTIBLE')).toBeDisabled();
+
+  await boton('MÁS').click();
+  await expect(page).toHaveURL(/\/tabs\/mapa\/mas$/);
+  await page.locator('app-more').getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/tabs\/mapa$/);
+
+  await expect(boton('BANDERAS')).toBeEnabled({ timeout: 15_000 });
+  await expect(boton('COMBUSTIBLE')).toBeEnabled();
+  expect(reportes).toContainEqual(
+    expect.stringMatching(/^FT01- La base de datos no respondió a tiempo: guardado de la selección/),
+  );
+  await abrir(page, 'Banderas');
 });
