@@ -183,19 +183,24 @@ test.describe('at 390 px wide', () => {
     await abrirTrasPrimerIngreso(page, app, service);
     const banderas = await abrir(page, 'Banderas');
     const marco = await banderas.boundingBox();
-    const cajas = await Promise.all(
-      ['Cancelar', 'Limpiar', 'Aplicar'].map((nombre) =>
-        banderas.getByRole('button', { name: nombre }).boundingBox(),
-      ),
-    );
-    if (!marco || cajas.some((c) => !c)) throw new Error('A button has no box.');
-    const [cancelar, limpiar, aplicar] = cajas as NonNullable<(typeof cajas)[number]>[];
-    expect(Math.abs(cancelar!.y - aplicar!.y)).toBeLessThan(1);
-    expect(Math.abs(limpiar!.y - aplicar!.y)).toBeLessThan(1);
-    expect(cancelar!.x + cancelar!.width).toBeLessThanOrEqual(limpiar!.x + 1);
-    expect(limpiar!.x + limpiar!.width).toBeLessThanOrEqual(aplicar!.x + 1);
-    expect(cancelar!.x).toBeGreaterThanOrEqual(marco.x);
-    expect(aplicar!.x + aplicar!.width).toBeLessThanOrEqual(marco.x + marco.width + 1);
+    /** The box of a button; every button of an open dialog has one. */
+    const caja = async (nombre: string) => {
+      const box = await banderas.getByRole('button', { name: nombre }).boundingBox();
+      if (!box) throw new Error(`"${nombre}" has no box.`);
+      return box;
+    };
+    const [cancelar, limpiar, aplicar] = [
+      await caja('Cancelar'),
+      await caja('Limpiar'),
+      await caja('Aplicar'),
+    ];
+    if (!marco) throw new Error('The dialog has no box.');
+    expect(Math.abs(cancelar.y - aplicar.y)).toBeLessThan(1);
+    expect(Math.abs(limpiar.y - aplicar.y)).toBeLessThan(1);
+    expect(cancelar.x + cancelar.width).toBeLessThanOrEqual(limpiar.x + 1);
+    expect(limpiar.x + limpiar.width).toBeLessThanOrEqual(aplicar.x + 1);
+    expect(cancelar.x).toBeGreaterThanOrEqual(marco.x);
+    expect(aplicar.x + aplicar.width).toBeLessThanOrEqual(marco.x + marco.width + 1);
     // Each label fits its button.
     for (const nombre of ['Cancelar', 'Limpiar', 'Aplicar']) {
       const boton = banderas.getByRole('button', { name: nombre });
@@ -217,6 +222,8 @@ test('a selection save that never answers leaves "MÁS" usable and frees the fil
 }) => {
   // The database worker never receives the save: a hung database as the toolbar sees it.
   await page.addInitScript(() => {
+    // Called below with the worker as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const enviar = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, mensaje: unknown, opciones?: unknown) {
       const pedido = mensaje as { type?: string; statements?: { sql: string }[] } | undefined;

@@ -7,8 +7,8 @@ export interface AlertaAbierta {
 /** One button of an alert. A handler that returns false keeps the alert open. */
 export interface AlertButton {
   readonly text: string;
-  /** "cancel" marks the button that a dismissal without a button counts as. */
-  readonly role?: 'cancel' | 'destructive' | string;
+  /** "cancel" marks the button that a dismissal without a button counts as; "destructive" one that deletes. */
+  readonly role?: string;
   /**
    * Called with the values of the checked inputs (an array for checkboxes, one value for radios, else undefined)
    * and the open alert.

@@ -160,10 +160,11 @@ describe('FiltrosController failed searches', () => {
   ];
 
   it.each(casos)('a search that %s: toast %s, from either dialog', async (_, buscar, toast) => {
-    for (const [dialogo, valor] of [
+    const aplicaciones: Array<['banderas' | 'tipos', unknown]> = [
       ['banderas', ['11']],
       ['tipos', '6'],
-    ] as const) {
+    ];
+    for (const [dialogo, valor] of aplicaciones) {
       const s = montar({ buscar });
       const { alerta } = await s.abrir(dialogo);
       alerta.tap('Aplicar', valor);
@@ -220,7 +221,7 @@ describe('FiltrosController waiting', () => {
     expect(s.fallos).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, { guardar: () => Promise<unknown> }, string]>([
     ['a save that hangs', { guardar: nunca }, 'guardado de la selección'],
     ['a save that rejects', { guardar: () => Promise.reject(new Error('disco lleno')) }, 'disco lleno'],
   ])('%s is handed on and the buttons are usable again', async (_, opciones, texto) => {
@@ -228,7 +229,7 @@ describe('FiltrosController waiting', () => {
     const s = montar(opciones);
     const abierto = s.controller.showBanderas();
     await vi.advanceTimersByTimeAsync(0);
-    s.dialogs.alerts[0]!.tap('Aplicar', ['3']);
+    s.dialogs.alerts.at(0)?.tap('Aplicar', ['3']);
     await abierto;
     await vi.advanceTimersByTimeAsync(LIMITE - 1);
     expect(s.vista.inhabilitado).toBe(s.fallos.length === 0);

@@ -100,10 +100,11 @@ export function aplicarFiltroTipoCombustible(
 ): AplicacionCombustible {
   UsageAnalytics.trackEvent('ACCIONES', 'CAMBIO_COMBUSTIBLE');
   const seleccion = valor === undefined || valor === null ? [] : entradasDe(tipos, [valor]);
-  if (seleccion.length === 0) return { aplicado: false };
+  const [tipo] = seleccion;
+  if (!tipo) return { aplicado: false };
   deps.appState.setTiposCombustibleSeleccionados(seleccion);
   const guardado = deps.tipoCombustibleService.updateTiposCombustibleSeleccionados(seleccion);
   const busqueda = deps.webService.buscarEstaciones();
-  UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_COMBUSTIBLE', `combustible:${seleccion[0]!.nombre}`);
+  UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_COMBUSTIBLE', `combustible:${tipo.nombre}`);
   return { aplicado: true, guardado, busqueda };
 }
