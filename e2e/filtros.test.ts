@@ -163,7 +163,7 @@ test('a search started by either filter that fails says so in a toast above the 
 
   await page.getByRole('tab', { name: 'LISTA' }).click();
   const lista = page.locator('app-lista');
-  await lista.getByRole('button', { name: 'COMBUSTIBLE' }).click();
+  await lista.getByRole('button', { name: 'COMBUSTIBLE', exact: true }).click();
   const combustible = dialogo(page, 'Combustible');
   await combustible.getByRole('radio', { name: 'GNC' }).click();
   await combustible.getByRole('button', { name: 'Aplicar' }).click();
@@ -182,6 +182,12 @@ test.describe('at 390 px wide', () => {
   }) => {
     await abrirTrasPrimerIngreso(page, app, service);
     const banderas = await abrir(page, 'Banderas');
+    // Measured once the dialog has stopped growing in.
+    await expect
+      .poll(() =>
+        banderas.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
     const marco = await banderas.boundingBox();
     /** The box of a button; every button of an open dialog has one. */
     const caja = async (nombre: string) => {
@@ -222,14 +228,14 @@ test('a selection save that never answers leaves "MÁS" usable and frees the fil
 }) => {
   // The database worker never receives the save: a hung database as the toolbar sees it.
   await page.addInitScript(() => {
-    // Called below with the worker as `this`.
-    // eslint-disable-next-line @typescript-eslint/unbound-method
-    const enviar = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, mensaje: unknown, opciones?: unknown) {
-      const pedido = mensaje as { type?: string; statements?: { sql: string }[] } | undefined;
-      const esGuardado = pedido?.statements?.some((s) => s.sql.includes('SET seleccionado=0'));
-      if (window.__colgarGuardado && pedido?.type === 'transaction' && esGuardado) return;
-      enviar.call(this, mensaje, opciones as StructuredSerializeOptions);
+    window.Worker = class extends Worker {
+      override postMessage(mensaje: unknown, opciones?: StructuredSerializeOptions | Transferable[]): void {
+        const pedido = mensaje as { type?: string; statements?: { sql: string }[] } | undefined;
+        const esGuardado = pedido?.statements?.some((s) => s.sql.includes('SET seleccionado=0'));
+        if (window.__colgarGuardado && pedido?.type === 'transaction' && esGuardado) return;
+        if (Array.isArray(opciones)) super.postMessage(mensaje, opciones);
+        else super.postMessage(mensaje, opciones);
+      }
     };
   });
   const reportes = registrarReportes(page);

@@ -15,6 +15,10 @@ async function abreOtraPagina(context: BrowserContext, tocar: () => Promise<void
 
 /** How far the middle of an element's text lies from the middle of the window, in px. */
 async function desvioDelCentro(page: Page, elemento: Locator): Promise<number> {
+  // Measured once the screen has finished sliding in.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
   const medio = await elemento.evaluate((el) => {
     // The text's own box: a centred line in a full-width element has the element's middle either way.
     const rango = document.createRange();
