@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import {
   Dialogs,
-  type AlertaAbierta,
+  type OpenAlert,
   type AlertOptions,
   type AlertResult,
   type LoadingHandle,
@@ -22,9 +22,9 @@ export class IonicDialogs extends Dialogs {
 
   override async alert(options: AlertOptions): Promise<AlertResult> {
     const { alerts } = await this.controladores();
-    const abierta: AlertaAbierta = {
+    const abierta: OpenAlert = {
       // A new inputs array makes the open alert render every entry unchecked.
-      desmarcarEntradas: () => (alert.inputs = alert.inputs.map((input) => ({ ...input, checked: false }))),
+      uncheckInputs: () => (alert.inputs = alert.inputs.map((input) => ({ ...input, checked: false }))),
     };
     const alert = await alerts.create({
       header: options.header,

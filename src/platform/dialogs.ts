@@ -1,7 +1,7 @@
 /** What a button's handler may do to the alert that is still open. */
-export interface AlertaAbierta {
+export interface OpenAlert {
   /** Shows every checkbox and radio button of the alert unchecked. */
-  desmarcarEntradas(): void;
+  uncheckInputs(): void;
 }
 
 /** One button of an alert. A handler that returns false keeps the alert open. */
@@ -13,7 +13,7 @@ export interface AlertButton {
    * Called with the values of the checked inputs (an array for checkboxes, one value for radios, else undefined)
    * and the open alert.
    */
-  readonly handler?: (value: unknown, alerta: AlertaAbierta) => boolean | void;
+  readonly handler?: (value: unknown, alert: OpenAlert) => boolean | void;
 }
 
 /** A checkbox or radio entry of an alert. */

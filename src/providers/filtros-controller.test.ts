@@ -109,9 +109,9 @@ describe('FiltrosController dialogs', () => {
     expect(alerta.options.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Limpiar', 'Aplicar']);
     alerta.tap('Limpiar');
     expect(alerta.open).toBe(true);
-    expect(alerta.marcadas).toEqual([false, false]);
+    expect(alerta.checked).toEqual([false, false]);
     expect(s.guardados).toEqual([]);
-    alerta.tap('Aplicar', alerta.valoresMarcados);
+    alerta.tap('Aplicar', alerta.checkedValues);
     expect(alerta.open).toBe(false);
     expect(s.guardados).toEqual(['banderas ']);
   });

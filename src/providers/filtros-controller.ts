@@ -79,7 +79,7 @@ export class FiltrosController {
           {
             text: 'Limpiar',
             handler: (_valores, alerta) => {
-              alerta.desmarcarEntradas();
+              alerta.uncheckInputs();
               return false;
             },
           },
