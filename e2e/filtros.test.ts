@@ -207,10 +207,16 @@ test.describe('at 390 px wide', () => {
     expect(limpiar.x + limpiar.width).toBeLessThanOrEqual(aplicar.x + 1);
     expect(cancelar.x).toBeGreaterThanOrEqual(marco.x);
     expect(aplicar.x + aplicar.width).toBeLessThanOrEqual(marco.x + marco.width + 1);
-    // Each label fits its button.
+    // Each label lies inside its own button.
     for (const nombre of ['Cancelar', 'Limpiar', 'Aplicar']) {
-      const boton = banderas.getByRole('button', { name: nombre });
-      expect(await boton.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+      const dentro = await banderas.getByRole('button', { name: nombre }).evaluate((boton) => {
+        const rango = document.createRange();
+        rango.selectNodeContents(boton);
+        const texto = rango.getBoundingClientRect();
+        const caja = boton.getBoundingClientRect();
+        return texto.left >= caja.left - 0.5 && texto.right <= caja.right + 0.5;
+      });
+      expect(dentro, nombre).toBe(true);
     }
   });
 });
