@@ -32,7 +32,9 @@ function dialogo(page: Page, titulo: 'Banderas' | 'Combustible') {
 async function abrir(page: Page, titulo: 'Banderas' | 'Combustible') {
   // A closed dialog leaves the page only after its animation.
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await page.getByRole('button', { name: titulo === 'Banderas' ? 'BANDERAS' : 'COMBUSTIBLE' }).click();
+  await page
+    .getByRole('button', { name: titulo === 'Banderas' ? 'BANDERAS' : 'COMBUSTIBLE', exact: true })
+    .click();
   await expect(dialogo(page, titulo)).toBeVisible();
   return dialogo(page, titulo);
 }
@@ -148,6 +150,18 @@ test('a search started by either filter that fails says so in a toast above the 
 }) => {
   const n = await abrirTrasPrimerIngreso(page, app, service);
   const toast = page.locator('ion-toast.toast-filtro');
+  // How many of these toasts have been on screen at one time.
+  await page.evaluate(() => {
+    let abiertos = 0;
+    window.__maxToasts = 0;
+    const esDelFiltro = (e: Event) => (e.target as Element).classList.contains('toast-filtro');
+    document.addEventListener('ionToastDidPresent', (e) => {
+      if (esDelFiltro(e)) window.__maxToasts = Math.max(window.__maxToasts ?? 0, ++abiertos);
+    });
+    document.addEventListener('ionToastWillDismiss', (e) => {
+      if (esDelFiltro(e)) abiertos--;
+    });
+  });
   await service.faults({ getEmpresasAgrupadas: { status: 500 } });
 
   const banderas = await abrir(page, 'Banderas');
@@ -159,15 +173,23 @@ test('a search started by either filter that fails says so in a toast above the 
   const pie = await page.locator('app-map-wrapper app-custom-toolbar').boundingBox();
   const caja = await toast.locator('.toast-wrapper').boundingBox();
   expect(caja && pie && caja.y + caja.height <= pie.y + 1).toBe(true);
-  await expect(toast).toHaveCount(0, { timeout: 6000 });
+
+  // A second failure while the first toast shows takes its place.
+  let combustible = await abrir(page, 'Combustible');
+  await combustible.getByRole('radio', { name: 'GNC' }).click();
+  await combustible.getByRole('button', { name: 'Aplicar' }).click();
+  await expect.poll(async () => (await busquedas(service)).length).toBe(n + 2);
+  await expect(toast).toHaveCount(1);
+  expect(await page.evaluate(() => window.__maxToasts)).toBe(1);
 
   await page.getByRole('tab', { name: 'LISTA' }).click();
   const lista = page.locator('app-lista');
   await lista.getByRole('button', { name: 'COMBUSTIBLE', exact: true }).click();
-  const combustible = dialogo(page, 'Combustible');
-  await combustible.getByRole('radio', { name: 'GNC' }).click();
+  combustible = dialogo(page, 'Combustible');
+  await combustible.getByRole('radio', { name: 'Nafta Súper', exact: true }).click();
   await combustible.getByRole('button', { name: 'Aplicar' }).click();
-  await expect.poll(async () => (await busquedas(service)).length).toBe(n + 2);
+  await expect.poll(async () => (await busquedas(service)).length).toBe(n + 3);
+  await expect(toast).toHaveCount(1);
   await expect(toast).toHaveText('No se pudieron obtener los precios de combustible.');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
@@ -224,6 +246,7 @@ test.describe('at 390 px wide', () => {
 declare global {
   interface Window {
     __colgarGuardado?: boolean;
+    __maxToasts?: number;
   }
 }
 

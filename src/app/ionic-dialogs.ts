@@ -15,6 +15,8 @@ import type { ControladoresIonic } from './ionic-overlay-controllers';
 export class IonicDialogs extends Dialogs {
   private readonly injector = inject(Injector);
   private _controladores: Promise<ControladoresIonic> | undefined;
+  /** The toast on screen, dismissed when the next one comes. */
+  private _toast: { dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> } | undefined;
 
   override precargar(): void {
     this.controladores().catch(() => undefined);
@@ -57,6 +59,13 @@ export class IonicDialogs extends Dialogs {
       position: options.position ?? 'bottom',
       cssClass: typeof options.cssClass === 'string' ? options.cssClass : options.cssClass?.slice(),
       positionAnchor: options.positionAnchor,
+    });
+    // One toast at a time: stacked toasts in one place cover each other and are not read.
+    const anterior = this._toast;
+    this._toast = toast;
+    void anterior?.dismiss();
+    void toast.onDidDismiss().then(() => {
+      if (this._toast === toast) this._toast = undefined;
     });
     await toast.present();
   }

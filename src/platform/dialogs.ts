@@ -66,7 +66,7 @@ export interface LoadingHandle {
 export abstract class Dialogs {
   /** Shows an alert; resolves when it has been closed. */
   abstract alert(options: AlertOptions): Promise<AlertResult>;
-  /** Shows a toast; resolves when it has been presented. */
+  /** Shows a toast in place of the one on screen, if any; resolves when it has been presented. */
   abstract toast(options: ToastOptions): Promise<void>;
   /** Shows a loading indicator; resolves once it is on screen. */
   abstract loading(message?: string): Promise<LoadingHandle>;
