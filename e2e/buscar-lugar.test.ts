@@ -78,8 +78,10 @@ test('a found locality moves the map there, prices are searched there, and the c
     'accept-language': 'es',
   });
   // Biased to the view around the starting point, as west,north,east,south.
-  const [oeste, norte, este, sur] = (pedido?.['viewbox'] ?? '').split(',').map(Number);
-  expect([oeste! < -58.3885, norte! > -34.6096, este! > -58.3885, sur! < -34.6096]).toEqual([
+  const [oeste = NaN, norte = NaN, este = NaN, sur = NaN] = (pedido?.['viewbox'] ?? '')
+    .split(',')
+    .map(Number);
+  expect([oeste < -58.3885, norte > -34.6096, este > -58.3885, sur < -34.6096]).toEqual([
     true,
     true,
     true,

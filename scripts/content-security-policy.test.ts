@@ -181,6 +181,11 @@ describe('configureDeployment', () => {
       /https/,
     ],
     ['no tiles', { ...deployment, tiles: undefined }, /tiles/],
+    [
+      'a place search over plain http',
+      { ...deployment, geocoder: { url: 'http://lugares.example.org' } },
+      /"geocoder\.url"/,
+    ],
   ])('refuses %s and leaves the build as it was', (_case, config, message) => {
     const dist = build();
     const before = readFileSync(join(dist, 'index.html'), 'utf8');
