@@ -125,6 +125,9 @@ test('an address goes to its point at street zoom; Escape closes and keeps the t
   await campo.press('Escape');
   await expect(campo).toHaveCount(0);
   await expect(page.getByRole('button', { name: ABRIR })).toHaveAttribute('aria-expanded', 'false');
+  await expect(page.getByRole('button', { name: ABRIR })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(campo).toHaveValue('Bulevar Oroño 1000');
 });
 
 test('a text that finds nothing says so, hostile input included, and the map stays', async ({
@@ -218,4 +221,20 @@ test('nothing is sent to the place search while it is not used', async ({ page, 
   await page.waitForTimeout(1500);
   expect(pedidos).toEqual([]);
   expect(await busquedasLugar(service)).toEqual([]);
+});
+
+test('a second search within a second leaves a second after the first, and only its places show', async ({
+  page,
+  app,
+}) => {
+  const salidas: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/nominatim/search')) salidas.push(Date.now());
+  });
+  await abrirMapa(page, () => app.open());
+  await buscar(page, 'Salta');
+  await buscar(page, 'Ushuaia');
+  await expect(lugares(page)).toHaveText([/^Ushuaia\s*Tierra del Fuego$/]);
+  expect(salidas).toHaveLength(2);
+  expect((salidas[1] ?? 0) - (salidas[0] ?? 0)).toBeGreaterThanOrEqual(950);
 });

@@ -34,7 +34,7 @@ import { ConnectivityService } from '../../providers/connectivity-service';
   styleUrl: './buscar-lugar.component.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(keydown.escape)': 'cerrar()' },
+  host: { '(keydown.escape)': 'cerrarConEscape($event)' },
 })
 export class BuscarLugar {
   /** The place the user picked from the list. */
@@ -95,6 +95,13 @@ export class BuscarLugar {
     this.abierto.set(false);
     if (this.estado().tipo === 'buscando') this.estado.set({ tipo: 'inicial' });
     this.boton()?.nativeElement.focus();
+  }
+
+  /** Escape closes the panel; a search field would otherwise also clear its text, which the next opening keeps. */
+  protected cerrarConEscape(evento: Event): void {
+    if (!this.abierto()) return;
+    evento.preventDefault();
+    this.cerrar();
   }
 
   protected escribir(evento: Event): void {
