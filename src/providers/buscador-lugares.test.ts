@@ -81,6 +81,16 @@ describe('BuscadorLugares', () => {
     expect(http.urls).toHaveLength(3);
   });
 
+  it('shares a search still out with the same search asked again', async () => {
+    const { http, reloj, buscador } = crear();
+    const primera = buscador.buscar('Córdoba');
+    const segunda = buscador.buscar('Córdoba ');
+    await pausa();
+    expect([http.urls.length, reloj.esperas.length]).toEqual([1, 0]);
+    http.requests[0]?.answer({ body: [ENTRADA] });
+    expect(await segunda).toBe(await primera);
+  });
+
   it('answers the same search again from what it kept, without a request', async () => {
     const { http, reloj, buscador } = crear();
     const primera = buscador.buscar('Córdoba', VISTA);

@@ -78,17 +78,14 @@ export class BuscadorLugares {
   /** The earliest moment the next request may leave. */
   private _proximoEnvio = Number.NEGATIVE_INFINITY;
   private readonly _guardadas = new Map<string, readonly Lugar[]>();
+  /** Searches still out, by address: asking the same again (a second Enter) shares the first. */
+  private readonly _enCurso = new Map<string, Promise<readonly Lugar[]>>();
 
   constructor(
     private readonly http: HttpClient,
     private readonly configuration: ConfiguracionBuscadorLugares,
     private readonly reloj: Reloj = RELOJ_SISTEMA,
   ) {}
-
-  /** True when the deployment has a place-search service. */
-  get disponible(): boolean {
-    return this.configuration.geocoder !== undefined;
-  }
 
   /** The places that match the text, best first; fails with `ErrorBusquedaLugar`. */
   async buscar(texto: string, vista?: Bounds): Promise<readonly Lugar[]> {
@@ -98,7 +95,14 @@ export class BuscadorLugares {
     const url = urlBusquedaLugar(base, texto, vista);
     const guardada = this._guardadas.get(url);
     if (guardada) return guardada;
+    const enCurso = this._enCurso.get(url);
+    if (enCurso) return enCurso;
+    const busqueda = this.pedir(url).finally(() => this._enCurso.delete(url));
+    this._enCurso.set(url, busqueda);
+    return busqueda;
+  }
 
+  private async pedir(url: string): Promise<readonly Lugar[]> {
     // The turn is taken before waiting, so searches asked for meanwhile queue behind this one.
     const ahora = this.reloj.ahora();
     const espera = Math.max(0, this._proximoEnvio - ahora);
