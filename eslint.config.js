@@ -23,8 +23,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
       'no-console': 'off',
     },
   },
@@ -33,7 +39,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@angular/*', '@ionic/*', '@capacitor/*', 'ol', 'ol/*'], message: 'The core stays framework-free.' }] },
+        {
+          patterns: [
+            {
+              group: ['@angular/*', '@ionic/*', '@capacitor/*', 'ol', 'ol/*'],
+              message: 'The core stays framework-free.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -48,7 +61,8 @@ export default tseslint.config(
             {
               name: '@ionic/angular',
               allowTypeImports: true,
-              message: "Import each component or service from its own entry point, e.g. '@ionic/angular/ion-button'.",
+              message:
+                "Import each component or service from its own entry point, e.g. '@ionic/angular/ion-button'.",
             },
           ],
         },

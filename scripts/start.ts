@@ -17,7 +17,14 @@ function run(label: string, command: string, args: string[]): ChildProcess {
   const watchForAddress = (chunk: Buffer) => {
     // The dev server prints its address on stdout or stderr depending on the terminal.
     // eslint-disable-next-line no-control-regex
-    if (label === 'app' && chunk.toString().replace(/\x1b\[[0-9;]*m/g, '').includes('Local:')) announce();
+    if (
+      label === 'app' &&
+      chunk
+        .toString()
+        .replace(/\x1b\[[0-9;]*m/g, '')
+        .includes('Local:')
+    )
+      announce();
   };
   child.stdout?.on('data', (chunk: Buffer) => {
     console.log(prefix(chunk));
@@ -51,5 +58,7 @@ let announced = false;
 function announce(): void {
   if (announced) return;
   announced = true;
-  console.log(`\nTarivo: open http://127.0.0.1:${appPort}/  (price service at http://127.0.0.1:${servicePort}/)\n`);
+  console.log(
+    `\nTarivo: open http://127.0.0.1:${appPort}/  (price service at http://127.0.0.1:${servicePort}/)\n`,
+  );
 }
