@@ -134,7 +134,7 @@ function attributionsAt(raw: Json, path: string): string[] {
   if (!Array.isArray(attributions) || !attributions.every((line) => typeof line === 'string')) {
     throw new RuntimeConfigError(`config.json: "${path}.attributions" must be a list of texts.`);
   }
-  return [...(attributions as string[])];
+  return [...attributions];
 }
 
 function geocoderAt(raw: Json): GeocoderConfig {
