@@ -27,6 +27,8 @@ function crear(reloj = new RelojFalso()) {
     geocoder: { url: BASE, attributions: [] },
     tiempoMaximoBusquedaLugar: 10_000,
     intervaloMinimoBusquedaLugar: 1000,
+    cantidadMaximaLugares: 8,
+    respuestasGuardadasLugares: 2,
   };
   return { http, reloj, buscador: new BuscadorLugares(http, config, reloj) };
 }
@@ -45,7 +47,7 @@ describe('urlBusquedaLugar', () => {
     ['Rosario', VISTA, '&accept-language=es&viewbox=-58.400,-34.600,-58.370,-34.620'],
     ['Rosario', new Bounds(new LatLng(0, -58.4), new LatLng(-34.62, -58.37)), 'accept-language=es'],
   ])('asks for %j (view %#) as …%s', (texto, vista, parte) => {
-    const url = urlBusquedaLugar(BASE, texto, vista);
+    const url = urlBusquedaLugar(BASE, texto, 8, vista);
     expect(url.startsWith(`${BASE}/search?`)).toBe(true);
     expect(url).toContain(parte);
     if (!vista?.isValid()) expect(url).not.toContain('viewbox');
@@ -100,6 +102,23 @@ describe('BuscadorLugares', () => {
     reloj.ms += 5000;
     expect(await buscador.buscar(' Córdoba ', VISTA)).toBe(await primera);
     expect(http.urls).toHaveLength(1);
+  });
+
+  it('keeps only the configured number of answers, forgetting the oldest', async () => {
+    const { http, reloj, buscador } = crear();
+    const pedidos = async (...textos: string[]): Promise<number> => {
+      for (const texto of textos) {
+        reloj.ms += 5000;
+        const busqueda = buscador.buscar(texto);
+        await pausa();
+        http.requests.at(-1)?.answer({ body: [ENTRADA] });
+        await busqueda;
+      }
+      return http.urls.length;
+    };
+    expect(await pedidos('uno', 'dos', 'tres')).toBe(3);
+    expect(await pedidos('tres', 'dos')).toBe(3);
+    expect(await pedidos('uno')).toBe(4);
   });
 
   it.each([

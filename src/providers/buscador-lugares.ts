@@ -10,6 +10,8 @@ export interface ConfiguracionBuscadorLugares {
   readonly geocoder: GeocoderConfig | undefined;
   readonly tiempoMaximoBusquedaLugar: number;
   readonly intervaloMinimoBusquedaLugar: number;
+  readonly cantidadMaximaLugares: number;
+  readonly respuestasGuardadasLugares: number;
 }
 
 /** Time as the rate limit sees it; tests pass a fake one. */
@@ -26,10 +28,6 @@ export const RELOJ_SISTEMA: Reloj = {
   esperar: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-/** Results asked for per search. */
-export const LIMITE_LUGARES = 8;
-/** Answers kept, so that asking the same again sends nothing, as the public service asks of its users. */
-const RESPUESTAS_GUARDADAS = 20;
 /** Decimals of the view's edges in the request: about 100 m, so small pans still find the kept answer. */
 const DECIMALES_VISTA = 3;
 
@@ -53,13 +51,13 @@ export function normalizarTextoLugar(texto: string): string {
  * The search address at the service's `base` for the text, limited to Argentina and biased (not bounded) to the
  * area the map shows, when it has a valid one.
  */
-export function urlBusquedaLugar(base: string, texto: string, vista?: Bounds): string {
+export function urlBusquedaLugar(base: string, texto: string, limite: number, vista?: Bounds): string {
   const parametros = [
     `q=${encodeURIComponent(normalizarTextoLugar(texto))}`,
     'format=jsonv2',
     'addressdetails=1',
     'countrycodes=ar',
-    `limit=${LIMITE_LUGARES}`,
+    `limit=${limite}`,
     'accept-language=es',
   ];
   if (vista?.isValid()) {
@@ -92,7 +90,7 @@ export class BuscadorLugares {
     const base = this.configuration.geocoder?.url;
     if (!base)
       throw new ErrorBusquedaLugar('conexion', 'no hay un servicio de búsqueda de lugares configurado');
-    const url = urlBusquedaLugar(base, texto, vista);
+    const url = urlBusquedaLugar(base, texto, this.configuration.cantidadMaximaLugares, vista);
     const guardada = this._guardadas.get(url);
     if (guardada) return guardada;
     const enCurso = this._enCurso.get(url);
@@ -125,11 +123,12 @@ export class BuscadorLugares {
     return lugares;
   }
 
+  /** Keeps the answer as the newest, forgetting the oldest beyond the configured number. */
   private guardar(url: string, lugares: readonly Lugar[]): void {
     this._guardadas.delete(url);
     this._guardadas.set(url, lugares);
     const [masVieja] = this._guardadas.keys();
-    if (this._guardadas.size > RESPUESTAS_GUARDADAS && masVieja !== undefined)
+    if (this._guardadas.size > this.configuration.respuestasGuardadasLugares && masVieja !== undefined)
       this._guardadas.delete(masVieja);
   }
 }

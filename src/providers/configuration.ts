@@ -43,6 +43,8 @@ export class Configuration {
   private readonly _tiempoMaximoBusquedaLugar = 10000;
   private readonly _intervaloMinimoBusquedaLugar = 1000;
   private readonly _zoomLugarPuntual = 15;
+  private readonly _cantidadMaximaLugares = 8;
+  private readonly _respuestasGuardadasLugares = 20;
   private readonly _duracionToastErrorBusquedaLugar = 3000;
   private readonly _ubicacionPorDefecto = new LatLng(-34.6095764, -58.3885288);
 
@@ -152,6 +154,16 @@ export class Configuration {
   /** Shortest time, in milliseconds, between two place searches: the public service allows one a second. */
   get intervaloMinimoBusquedaLugar(): number {
     return this._intervaloMinimoBusquedaLugar;
+  }
+
+  /** Places asked for per search. */
+  get cantidadMaximaLugares(): number {
+    return this._cantidadMaximaLugares;
+  }
+
+  /** Place-search answers kept, so that the same search again sends nothing, as the public service asks. */
+  get respuestasGuardadasLugares(): number {
+    return this._respuestasGuardadasLugares;
   }
 
   /** The zoom level the map takes to show a place that comes as a point without an extent. */
