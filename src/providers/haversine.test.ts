@@ -6,12 +6,10 @@ const haversine = new Haversine();
 
 describe('Haversine', () => {
   it.each([
-    [new LatLng(-34, -58), new LatLng(-35, -58), 'km', 111.19],
-    [new LatLng(-34, -58), new LatLng(-35, -58), 'miles', 69.09],
-    [new LatLng(-34, -58), new LatLng(-35, -58), undefined, 111.19],
-    [new LatLng(-34.6, -58.4), new LatLng(-34.6, -58.4), 'km', 0],
-  ] as const)('measures %o to %o in %s as about %s', (start, end, units, distance) => {
-    expect(haversine.getDistanceBetweenPoints(start, end, units)).toBeCloseTo(distance, 1);
+    [new LatLng(-34, -58), new LatLng(-35, -58), 111.19],
+    [new LatLng(-34.6, -58.4), new LatLng(-34.6, -58.4), 0],
+  ] as const)('measures %o to %o as about %s km', (start, end, distance) => {
+    expect(haversine.getDistanceBetweenPoints(start, end)).toBeCloseTo(distance, 1);
   });
 
   it('toRad converts degrees', () => {
@@ -28,22 +26,6 @@ describe('Haversine', () => {
       expect(
         haversine.apply<EstacionConPrecio>(undefined, 'latLng', 'distancia', new LatLng(-34, -58)),
       ).toBeUndefined();
-    });
-  });
-
-  describe('applyAll', () => {
-    it('returns copies sharing the position and leaves the input untouched', () => {
-      const original = Object.assign(new EstacionConPrecio(), {
-        id: 1,
-        latLng: new LatLng(-35, -58),
-        distancia: 5,
-      });
-      const [copia] = haversine.applyAll([original], 'latLng', 'distancia', undefined) ?? [];
-      expect(copia).not.toBe(original);
-      expect(copia).toBeInstanceOf(EstacionConPrecio);
-      expect(copia.latLng).toBe(original.latLng);
-      expect([copia.distancia, original.distancia]).toEqual([-1, 5]);
-      expect(haversine.applyAll(undefined, 'latLng', 'distancia', undefined)).toBeUndefined();
     });
   });
 });

@@ -1,14 +1,12 @@
 import { LatLng } from '../entities/lat-lng';
 
-/** Units of a great-circle distance. */
-export type DistanceUnits = 'km' | 'miles';
-
-const EARTH_RADIUS: Record<DistanceUnits, number> = { km: 6371, miles: 3958.8 };
+/** Mean earth radius in kilometres. */
+const EARTH_RADIUS_KM = 6371;
 
 /** Great-circle distances between points. Stateless. */
 export class Haversine {
-  /** The distance between two points in the given unit (kilometres by default). */
-  getDistanceBetweenPoints(start: LatLng, end: LatLng, units: DistanceUnits = 'km'): number {
+  /** The distance between two points in kilometres. */
+  getDistanceBetweenPoints(start: LatLng, end: LatLng): number {
     const startLat = start.lat as number;
     const endLat = end.lat as number;
     const dLat = this.toRad(endLat - startLat);
@@ -17,7 +15,7 @@ export class Haversine {
       Math.sin(dLat / 2) ** 2 +
       Math.cos(this.toRad(startLat)) * Math.cos(this.toRad(endLat)) * Math.sin(dLng / 2) ** 2;
     const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-    return EARTH_RADIUS[units] * c;
+    return EARTH_RADIUS_KM * c;
   }
 
   /** Degrees to radians. */
@@ -35,27 +33,8 @@ export class Haversine {
     if (!element) return undefined;
     const target = element as Record<keyof T, unknown>;
     target[distanceProperty] = referencePoint
-      ? this.getDistanceBetweenPoints(referencePoint, target[latLngProperty] as LatLng, 'km')
+      ? this.getDistanceBetweenPoints(referencePoint, target[latLngProperty] as LatLng)
       : -1;
     return element;
-  }
-
-  /** Shallow copies of the elements, in order, each with its distance set. */
-  applyAll<T extends object>(
-    collection: readonly T[] | undefined,
-    latLngProperty: keyof T,
-    distanceProperty: keyof T,
-    referencePoint: LatLng | undefined,
-  ): T[] | undefined {
-    if (!collection) return undefined;
-    return collection.map(
-      (element) =>
-        this.apply(
-          Object.assign(Object.create(Object.getPrototypeOf(element) as object) as T, element),
-          latLngProperty,
-          distanceProperty,
-          referencePoint,
-        ) as T,
-    );
   }
 }
