@@ -14,6 +14,7 @@ interface Step {
 const steps: Step[] = [
   { name: 'typecheck', args: ['run', 'typecheck'] },
   { name: 'lint', args: ['run', 'lint'] },
+  { name: 'native app versions', args: ['exec', '--', 'tsx', 'scripts/sync-version.ts', '--check'] },
   {
     name: 'unit tests',
     args: ['exec', '--', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`],
