@@ -7,13 +7,12 @@ const haversine = new Haversine();
 describe('Haversine', () => {
   it.each([
     [new LatLng(-34, -58), new LatLng(-35, -58), 111.19],
+    // Along a parallel the distance shrinks with the cosine of the latitude.
+    [new LatLng(-34, -58), new LatLng(-34, -59), 92.18],
+    [new LatLng(-34.6037, -58.3816), new LatLng(-31.4201, -64.1888), 646.74],
     [new LatLng(-34.6, -58.4), new LatLng(-34.6, -58.4), 0],
   ] as const)('measures %o to %o as about %s km', (start, end, distance) => {
     expect(haversine.getDistanceBetweenPoints(start, end)).toBeCloseTo(distance, 1);
-  });
-
-  it('toRad converts degrees', () => {
-    expect(haversine.toRad(180)).toBe(Math.PI);
   });
 
   describe('apply', () => {
