@@ -26,7 +26,7 @@ const PBXPROJ = `		504EC3171FED79650016851F /* Debug */ = {
 `;
 
 /** A project tree with the two native files, as a native platform add leaves them. */
-function proyecto(gradle = GRADLE, pbxproj = PBXPROJ): string {
+function project(gradle = GRADLE, pbxproj = PBXPROJ): string {
   const root = mkdtempSync(join(tmpdir(), 'tarivo-version-'));
   const [android, ios] = NATIVE_VERSION_FIELDS.map((field) => join(root, field.path));
   for (const [path, text] of [
@@ -39,12 +39,12 @@ function proyecto(gradle = GRADLE, pbxproj = PBXPROJ): string {
   return root;
 }
 
-const leer = (root: string, index: number) =>
+const read = (root: string, index: number) =>
   readFileSync(join(root, NATIVE_VERSION_FIELDS[index]!.path), 'utf8');
 
 describe('keeping the native projects at the package version', () => {
   it('finds the drift, writes every configuration and only the version, and then finds none', () => {
-    const root = proyecto();
+    const root = project();
     expect(versionDrift(root, '2.3.4')).toEqual([
       { path: 'android/app/build.gradle', found: ['1.0'] },
       { path: 'ios/App/App.xcodeproj/project.pbxproj', found: ['1.0', '1.1'] },
@@ -54,8 +54,8 @@ describe('keeping the native projects at the package version', () => {
       'android/app/build.gradle',
       'ios/App/App.xcodeproj/project.pbxproj',
     ]);
-    expect(leer(root, 0)).toBe(GRADLE.replace('versionName "1.0"', 'versionName "2.3.4"'));
-    expect(leer(root, 1)).toBe(
+    expect(read(root, 0)).toBe(GRADLE.replace('versionName "1.0"', 'versionName "2.3.4"'));
+    expect(read(root, 1)).toBe(
       PBXPROJ.replace('MARKETING_VERSION = 1.0;', 'MARKETING_VERSION = 2.3.4;').replace(
         'MARKETING_VERSION = "1.1";',
         'MARKETING_VERSION = 2.3.4;',
@@ -66,12 +66,12 @@ describe('keeping the native projects at the package version', () => {
   });
 
   it('counts a project without a version field as drifted and then writes neither project', () => {
-    const root = proyecto(GRADLE, PBXPROJ.replaceAll(/MARKETING_VERSION.*\n/g, ''));
+    const root = project(GRADLE, PBXPROJ.replaceAll(/MARKETING_VERSION.*\n/g, ''));
     expect(versionDrift(root, '1.0')).toEqual([{ path: 'ios/App/App.xcodeproj/project.pbxproj', found: [] }]);
     expect(() => syncVersion(root, '2.0.0')).toThrow(
       'ios/App/App.xcodeproj/project.pbxproj: no version field found.',
     );
-    expect(leer(root, 0)).toBe(GRADLE);
+    expect(read(root, 0)).toBe(GRADLE);
   });
 
   it.each([
