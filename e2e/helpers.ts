@@ -13,7 +13,7 @@ export async function busquedas(service: Pick<ServiceHandle, 'requests'>): Promi
 export interface SeguimientoBusquedas {
   /** The searches sent so far, oldest first. */
   readonly enviadas: readonly Request[];
-  terminada(busqueda: Request): boolean;
+  terminada: (busqueda: Request) => boolean;
   /** Waits until every search sent so far (the last move's included) has ended and its answer is drawn. */
   esperarTodas(): Promise<void>;
 }
@@ -100,7 +100,7 @@ export function registrarReportes(page: Page): string[] {
  */
 async function puntoLibre(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
   const punto = await page.evaluate(
-    ([x0, y0]) => {
+    ({ x0, y0 }) => {
       const viewport = document.querySelector('app-map-canvas .ol-viewport');
       if (!viewport) return undefined;
       const caja = viewport.getBoundingClientRect();
@@ -119,7 +119,7 @@ async function puntoLibre(page: Page, x: number, y: number): Promise<{ x: number
       }
       return undefined;
     },
-    [x, y],
+    { x0: x, y0: y },
   );
   // Covered all over (by the no-connection panel, say): the press goes where it was meant to.
   return punto ?? { x, y };
