@@ -3,7 +3,7 @@ import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakeLocationDiagnostics } from '../testing/fake-location-diagnostics';
 import type { EstadoAutorizacion } from '../platform/location-diagnostics';
 import { AppState } from './app-state';
-import { CrashReporter } from './crash-reporter';
+import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
 import { DiagnosticService } from './diagnostic-service';
 
 function setup(options: { android?: boolean } = {}) {
@@ -26,20 +26,16 @@ function setup(options: { android?: boolean } = {}) {
 }
 
 describe('DiagnosticService', () => {
-  let reportes: string[];
+  let rec: ReportRecording;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    reportes = [];
-    CrashReporter.replaceBackendForTests({
-      sendCrash: (m) => reportes.push(`crash ${m}`),
-      sendNonFatalCrash: (m) => reportes.push(`nonfatal ${m}`),
-    });
+    rec = recordReports();
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    CrashReporter.reset();
+    rec.restore();
   });
 
   describe('startTrackingLocationState', () => {
@@ -64,7 +60,7 @@ describe('DiagnosticService', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(publicados).toEqual([disponible]);
       expect(diagnostics.calls.filter((c) => c === 'requestLocationAuthorization')).toHaveLength(1);
-      expect(reportes).toEqual([]);
+      expect([...rec.crashes, ...rec.nonFatal]).toEqual([]);
     });
 
     it('reports LC01 and makes the location unavailable when the request fails', async () => {
@@ -74,8 +70,9 @@ describe('DiagnosticService', () => {
       service.startTrackingLocationState();
       await vi.advanceTimersByTimeAsync(0);
       expect(publicados).toEqual([false]);
-      expect(reportes).toEqual([
-        'nonfatal LC01- Ocurrió un error al solicitar permisos para acceder a servicios de ubicación',
+      expect(rec.crashes).toEqual([]);
+      expect(rec.nonFatal).toEqual([
+        'LC01- Ocurrió un error al solicitar permisos para acceder a servicios de ubicación',
       ]);
     });
 
