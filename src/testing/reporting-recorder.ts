@@ -1,4 +1,4 @@
-import { CrashReporter, CrashReportingBackend } from '../providers/crash-reporter';
+import { CrashReporter } from '../providers/crash-reporter';
 import { Logger } from '../providers/logger';
 import { AnalyticsBackend, UsageAnalytics } from '../providers/usage-analytics';
 
