@@ -223,7 +223,9 @@ export class Configuration {
     try {
       return await this.settings.get(key);
     } catch (error) {
-      CrashReporter.sendNonFatalCrash(`No se pudo leer "${key}" de las preferencias: ${errorText(error)}`);
+      CrashReporter.sendNonFatalCrash(
+        `CFG01- No se pudo leer un valor guardado en las preferencias: ${key}, ${errorText(error)}`,
+      );
       return undefined;
     }
   }
