@@ -223,13 +223,10 @@ describe('DiagnosticService', () => {
       service.startTrackingLocationState();
       await vi.advanceTimersByTimeAsync(0);
       // The diagnostics plugin sees the location on, the geolocation plugin a moment later sees it off.
-      const activada = telefono.diagnostics.isLocationEnabled;
-      telefono.diagnostics.isLocationEnabled = () => {
-        telefono.ubicacionActivada = false;
-        return Promise.resolve({ value: true });
-      };
+      telefono.ubicacionActivada = true;
+      telefono.apagarTrasConsultar = true;
       await vi.advanceTimersByTimeAsync(5000);
-      telefono.diagnostics.isLocationEnabled = activada;
+      expect(telefono.preguntas).toBe(0);
       telefono.ubicacionActivada = true;
       await vi.advanceTimersByTimeAsync(5000);
       expect(telefono.preguntas).toBe(1);

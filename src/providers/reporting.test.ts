@@ -194,10 +194,9 @@ describe('UsageAnalytics.start', () => {
     process.on('unhandledRejection', escuchar);
     try {
       const backend = recordingAnalyticsBackend(views);
-      const trackView = backend.trackView;
       backend.trackView = (name) => {
         if (name === 'ROTA') throw new Error('tracker caído');
-        trackView(name);
+        views.push(name);
       };
       const iniciado = UsageAnalytics.start(backend, 'x', logger().logger);
       UsageAnalytics.trackView('ROTA');

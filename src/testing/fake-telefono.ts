@@ -17,6 +17,8 @@ export class TelefonoFalso {
   permiso: EstadoPermisoNativo = 'prompt';
   /** What the user answers when the system asks for the permission. */
   respuestaUsuario: 'granted' | 'denied' = 'granted';
+  /** Switches the location off right after the next `isLocationEnabled` answer, as a user may between calls. */
+  apagarTrasConsultar = false;
   /** Times the system asked the user. */
   preguntas = 0;
   ajustesAbiertos = 0;
@@ -37,7 +39,14 @@ export class TelefonoFalso {
   };
 
   readonly diagnostics: LocationDiagnosticsPlugin = {
-    isLocationEnabled: () => Promise.resolve({ value: this.ubicacionActivada }),
+    isLocationEnabled: () => {
+      const value = this.ubicacionActivada;
+      if (this.apagarTrasConsultar) {
+        this.apagarTrasConsultar = false;
+        this.ubicacionActivada = false;
+      }
+      return Promise.resolve({ value });
+    },
     isGpsLocationAvailable: () => Promise.resolve({ value: this.ubicacionActivada && this.gps }),
     switchToLocationSettings: () => {
       this.ajustesAbiertos++;
