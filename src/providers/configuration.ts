@@ -31,6 +31,7 @@ export class Configuration {
   private readonly _ws_method_get_precios = 'getEmpresasAgrupadas';
   private readonly _ws_method_get_detalle_estacion = 'getEmpresaById';
   private readonly _ws_request_timeout = 15000;
+  private readonly _factorAmpliacionBusqueda = 0.001;
   private readonly _location_timeout = 3000;
   private readonly _high_accuracy_enabled = true;
   private readonly _frecuenciaRevisionEstadoUbicacion = 5000;
@@ -76,6 +77,11 @@ export class Configuration {
     this._coordenadasDefault = ubicacion?.isValid() ? ubicacion : this._ubicacionPorDefecto;
   }
 
+  /** Kilometre zero of Buenos Aires: where the map starts while no valid position is known. */
+  get ubicacionPorDefecto(): LatLng {
+    return this._ubicacionPorDefecto;
+  }
+
   /** The initial map position; absent until `initUbicacionInicial` has completed. */
   get coordenadasDefault(): LatLng | undefined {
     return this._coordenadasDefault;
@@ -105,6 +111,14 @@ export class Configuration {
   /** Milliseconds each price-service request may take, until its whole answer has arrived. */
   getWSRequestTimeout(): number {
     return this._ws_request_timeout;
+  }
+
+  /**
+   * Each edge of a searched rectangle moves outward by this fraction of its own coordinate, so small moves
+   * stay inside the fetched area and need no new request.
+   */
+  get factorAmpliacionBusqueda(): number {
+    return this._factorAmpliacionBusqueda;
   }
 
   /** Time-out option of the position watch, in milliseconds. */
@@ -273,7 +287,9 @@ export class Configuration {
     try {
       return await this.settings.get(key);
     } catch (error) {
-      CrashReporter.sendNonFatalCrash(`No se pudo leer "${key}" de las preferencias: ${errorText(error)}`);
+      CrashReporter.sendNonFatalCrash(
+        `CFG01- No se pudo leer un valor guardado en las preferencias: ${key}, ${errorText(error)}`,
+      );
       return undefined;
     }
   }
