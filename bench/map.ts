@@ -334,7 +334,7 @@ export async function runMapBench(): Promise<BenchReport> {
     const page = await openPage(context, `${base}/`, true);
     await page.locator(MARKERS).first().waitFor();
     await page.waitForTimeout(1500);
-    const readable = (await page.evaluate(LEGIBILIDAD)) as Legibilidad;
+    const readable = await page.evaluate<Legibilidad>(LEGIBILIDAD);
     await page.evaluate(COUNTERS);
     const short = await drag(
       page,

@@ -119,7 +119,7 @@ test.describe('Marcadores', () => {
           else await expect(page.locator(MARCADORES).first()).toBeVisible();
           // The toast over the map's foot goes after its time; the markers are judged on their own.
           await expect(page.locator('ion-toast')).toHaveCount(0);
-          const legibilidad = (await page.evaluate(LEGIBILIDAD)) as Legibilidad;
+          const legibilidad = await page.evaluate<Legibilidad>(LEGIBILIDAD);
           expect(legibilidad.markers).toBeGreaterThan(0);
           expect({ covered: legibilidad.covered, noTarget: legibilidad.noTarget }).toEqual({
             covered: 0,

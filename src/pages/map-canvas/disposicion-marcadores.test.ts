@@ -85,7 +85,7 @@ describe('disponerMarcadores', () => {
   it('lays out a dense cluster of 35 without any box covering another', () => {
     // A fixed pseudo-random cluster: 35 points within 160 x 200 px in the middle of a phone's map.
     let semilla = 7;
-    const azar = (): number => ((semilla = (semilla * 16807) % 2147483647) / 2147483647) as number;
+    const azar = (): number => (semilla = (semilla * 16807) % 2147483647) / 2147483647;
     const marcadores = Array.from({ length: 35 }, (_, i) =>
       marcador(`e${i}`, 115 + azar() * 160, 200 + azar() * 200, 1000 + Math.round(azar() * 300), i < 2),
     );

@@ -13,7 +13,7 @@ import {
 import Feature from 'ol/Feature';
 import type OlMap from 'ol/Map';
 import Overlay from 'ol/Overlay';
-import { getBottomRight, getForViewAndSize, getTopLeft, type Extent } from 'ol/extent';
+import { boundingExtent, getBottomRight, getForViewAndSize, getTopLeft, type Extent } from 'ol/extent';
 import LineString from 'ol/geom/LineString';
 import Point from 'ol/geom/Point';
 import { Bounds } from '../../entities/bounds';
@@ -84,7 +84,7 @@ export class MapCanvas implements OnDestroy {
   private readonly _marcadores = new Map<string, Marcador>();
   /** False while the map screen is not the one shown: its size changes then are no moves. */
   private _activa = true;
-  private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly _configuration = inject(Configuration);
   private readonly _appState = inject(AppState);
   // Favourites change on the detail screen; the markers on show follow without a new search.
@@ -190,6 +190,27 @@ export class MapCanvas implements OnDestroy {
     const centro = view.getConstrainedCenter(destino, resolucion);
     if (!size || !resolucion || !centro) return undefined;
     return this.boundsDe(getForViewAndSize(centro, resolucion, view.getRotation(), size));
+  }
+
+  /**
+   * Animates the map to a place: its whole area when it has one (no closer than a point is shown), else its
+   * centre at the zoom for points. The move's end reports the new rectangle like any other move.
+   */
+  irA(destino: { readonly punto: LatLng; readonly extension?: Bounds }): void {
+    const view = this.map?.getView();
+    if (!view) return;
+    const zoom = this._configuration.zoomLugarPuntual;
+    const { extension } = destino;
+    if (!extension) {
+      view.animate({
+        center: proyectar(destino.punto),
+        zoom,
+        duration: this._configuration.duracionCentradoMapa,
+      });
+      return;
+    }
+    const caja = boundingExtent([proyectar(extension.northWest), proyectar(extension.southEast)]);
+    view.fit(caja, { maxZoom: zoom, duration: this._configuration.duracionCentradoMapa });
   }
 
   /** The next tile style: voyager, terrain, toner, then voyager again. */
