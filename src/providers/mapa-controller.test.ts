@@ -278,7 +278,7 @@ describe('MapaController', () => {
       expect(vista.alertas).toHaveLength(1);
     });
 
-    it('a failed answer before the centring ended shows no toast; the end of the move searches again', async () => {
+    it('a failed answer before the centring ended shows its toast when the move ends there, with no second request', async () => {
       const { controller, vista, busquedas } = montar({
         buscar: () => Promise.resolve({ ok: false, error: new Error('huboError') }),
       });
@@ -289,8 +289,11 @@ describe('MapaController', () => {
       expect(vista.toasts).toEqual([]);
       controller.changeBounds(objetivo);
       await flush();
-      expect(busquedas()).toBe(2);
+      expect(busquedas()).toBe(1);
       expect(vista.toasts.map((t) => t.clase)).toEqual(['toastErrorBusquedaEnMapa']);
+      // The next move outside tries again.
+      controller.changeBounds(lejos);
+      expect(busquedas()).toBe(2);
     });
   });
 

@@ -92,6 +92,8 @@ interface BusquedaAnticipada {
   readonly pedido: Bounds;
   /** The centring ended inside `pedido`: its answer is the first view's, whenever it comes. */
   confirmada: boolean;
+  /** Its answer failed before the centring ended: the end of the move says so, if it ends inside `pedido`. */
+  fallida: boolean;
 }
 
 function mismoRectangulo(a: Bounds | undefined, b: Bounds): boolean {
@@ -178,10 +180,16 @@ export class MapaController {
     ) {
       anticipada.confirmada = true;
       this.appState.setBoundsMapa(bounds);
-      if (mismoRectangulo(boundsEstaciones, anticipada.pedido))
+      if (anticipada.fallida) {
+        this._anticipada = undefined;
+        this.mostrarToastErrorBusqueda();
+      } else if (mismoRectangulo(boundsEstaciones, anticipada.pedido)) {
         this.appState.estacionesDataHolder.actualizarEstacionesVisibles();
+      }
       return;
     }
+    // A move that ended elsewhere makes the first view's failed search moot: this move searches for itself.
+    if (anticipada?.fallida) this._anticipada = undefined;
     this.appState.setBoundsMapa(bounds);
     if (!bounds || !bounds.isValid()) return;
     if (boundsEstaciones && boundsEstaciones.containsBounds(bounds)) {
@@ -251,8 +259,8 @@ export class MapaController {
 
   /**
    * Sends the first view's search for the rectangle the centring ends at, so its round trip runs during the
-   * animation. Nothing the user sees comes earlier: its stations wait for the move's end, a failure at once is
-   * left to the move's end (which searches as usual and reports it), and so is a failed answer.
+   * animation. Nothing the user sees comes earlier: its stations and its failure's toast wait for the move's end,
+   * and a failure at once is left to the move's end (which searches as usual and reports it).
    */
   private buscarAnticipada(objetivo: Bounds): void {
     if (!objetivo.isValid()) return;
@@ -268,11 +276,17 @@ export class MapaController {
     const anticipada: BusquedaAnticipada = {
       pedido: this.webService.rectanguloBusqueda(objetivo),
       confirmada: false,
+      fallida: false,
     };
     this._anticipada = anticipada;
     const terminar = (resultado: ResultadoBusqueda | undefined): void => {
+      const fallo = !resultado?.ok;
+      if (fallo && !anticipada.confirmada) {
+        anticipada.fallida = true;
+        return;
+      }
       if (this._anticipada === anticipada) this._anticipada = undefined;
-      if (anticipada.confirmada && !resultado?.ok) this.mostrarToastErrorBusqueda();
+      if (fallo) this.mostrarToastErrorBusqueda();
     };
     busqueda.then(terminar, () => terminar(undefined));
   }

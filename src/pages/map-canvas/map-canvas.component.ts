@@ -13,6 +13,7 @@ import {
 import Feature from 'ol/Feature';
 import type OlMap from 'ol/Map';
 import Overlay from 'ol/Overlay';
+import type { Coordinate } from 'ol/coordinate';
 import { boundingExtent, getBottomRight, getForViewAndSize, getTopLeft, type Extent } from 'ol/extent';
 import LineString from 'ol/geom/LineString';
 import Point from 'ol/geom/Point';
@@ -84,6 +85,8 @@ export class MapCanvas implements OnDestroy {
   private readonly _marcadores = new Map<string, Marcador>();
   /** False while the map screen is not the one shown: its size changes then are no moves. */
   private _activa = true;
+  /** The view's centre and resolution at the last reported move. */
+  private _vistaInformada: { centro: Coordinate | undefined; resolucion: number | undefined } | undefined;
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly _configuration = inject(Configuration);
   private readonly _appState = inject(AppState);
@@ -271,12 +274,28 @@ export class MapCanvas implements OnDestroy {
     }
   }
 
-  /** Installs the end-of-move handler: the only event that reports the rectangle. */
+  /**
+   * Installs the end-of-move handler: the only event that reports the rectangle. While the map screen is not shown,
+   * a change of size alone (the tab bar hidden or shown, the page hidden) is no move; a change of the view itself
+   * (a centring that ended meanwhile) still is.
+   */
   attachMapEvents(): void {
+    const view = this.map?.getView();
+    this._vistaInformada = view && { centro: view.getCenter(), resolucion: view.getResolution() };
     this.map?.on('moveend', () => {
-      if (!this._activa) return;
+      const actual = { centro: view?.getCenter(), resolucion: view?.getResolution() };
+      const anterior = this._vistaInformada;
+      const soloTamano =
+        !!anterior?.centro &&
+        !!actual.centro &&
+        anterior.centro[0] === actual.centro[0] &&
+        anterior.centro[1] === actual.centro[1] &&
+        anterior.resolucion === actual.resolucion;
+      if (!this._activa && soloTamano) return;
       const bounds = this.rectanguloVisible();
-      if (bounds) this.changeBounds.emit(bounds);
+      if (!bounds) return;
+      this._vistaInformada = actual;
+      this.changeBounds.emit(bounds);
     });
   }
 
