@@ -334,6 +334,10 @@ export async function runMapBench(): Promise<BenchReport> {
     const page = await openPage(context, `${base}/`, true);
     await page.locator(MARKERS).first().waitFor();
     await page.waitForTimeout(1500);
+    // The toast over the map's foot goes after its time; the markers are judged on their own.
+    await page.waitForFunction(() => document.querySelector('ion-toast') === null, undefined, {
+      timeout: 20_000,
+    });
     const readable = await page.evaluate<Legibilidad>(LEGIBILIDAD);
     await page.evaluate(COUNTERS);
     const short = await drag(
