@@ -19,7 +19,15 @@ const only = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());
 let failed = false;
 for (const [name, module] of Object.entries(MODULES)) {
   if (only && !only.includes(name)) continue;
-  const report = await module();
+  let report;
+  try {
+    report = await module();
+  } catch (error) {
+    // One broken module must not hide the others' figures.
+    failed = true;
+    console.log(`\n## ${name}\n\nFAIL ${name}: the bench did not finish: ${String(error)}`);
+    continue;
+  }
   console.log(`\n## ${report.title}\n`);
   for (const line of report.lines) console.log(line);
   for (const budget of report.budgets) {

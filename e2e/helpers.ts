@@ -104,17 +104,15 @@ async function puntoLibre(page: Page, x: number, y: number): Promise<{ x: number
       const viewport = document.querySelector('app-map-canvas .ol-viewport');
       if (!viewport) return undefined;
       const caja = viewport.getBoundingClientRect();
-      const libre = (px: number, py: number): boolean => {
-        if (px < caja.left || px > caja.right || py < caja.top || py > caja.bottom) return false;
-        const el = document.elementFromPoint(px, py);
-        return el?.tagName === 'CANVAS' && viewport.contains(el);
-      };
+      // No named inner functions: the map bench runs this under tsx, which wraps them in a helper the page lacks.
       for (let radio = 0; radio <= Math.max(caja.width, caja.height); radio += 8) {
         for (let paso = 0; paso < Math.max(1, radio); paso += 8) {
           const angulo = (paso / Math.max(1, radio)) * 2 * Math.PI;
           const px = x0 + radio * Math.cos(angulo);
           const py = y0 + radio * Math.sin(angulo);
-          if (libre(px, py)) return { x: px, y: py };
+          if (px < caja.left || px > caja.right || py < caja.top || py > caja.bottom) continue;
+          const el = document.elementFromPoint(px, py);
+          if (el?.tagName === 'CANVAS' && viewport.contains(el)) return { x: px, y: py };
         }
       }
       return undefined;
