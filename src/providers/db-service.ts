@@ -1,3 +1,4 @@
+import type { AvisoPrecio } from '../entities/aviso-precio';
 import { Bandera } from '../entities/bandera';
 import {
   EntradaCatalogo,
@@ -14,6 +15,13 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../platform/sql-database';
+import {
+  AVISOS_SQL,
+  actualizarAvisoStatement,
+  avisosDeFilas,
+  guardarAvisoStatement,
+  type CambioAviso,
+} from './avisos-sql';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import type { Logger } from './logger';
@@ -53,6 +61,9 @@ const CREATE_TIPO_COMBUSTIBLE =
   'CREATE TABLE IF NOT EXISTS tipoCombustible (id NUMBER NOT NULL, nombre TEXT NOT NULL, seleccionado NUMBER NULL)';
 // Station ids as text: the key is the id exactly as the service sent it ("007" is not 7).
 const CREATE_FAVORITA = 'CREATE TABLE IF NOT EXISTS favorita (id TEXT NOT NULL PRIMARY KEY)';
+// Price alerts, one per favourite and fuel type. A table of its own, created where missing, so a database of an
+// earlier version keeps every catalog, selection and favourite as it was.
+const CREATE_AVISO_PRECIO = AVISOS_SQL.crear;
 
 /**
  * Every table and the configuration row, as one transaction. Running it again changes nothing (and, with nothing to
@@ -63,6 +74,7 @@ export const ESQUEMA: readonly SqlStatement[] = [
   { sql: CREATE_BANDERA },
   { sql: CREATE_TIPO_COMBUSTIBLE },
   { sql: CREATE_FAVORITA },
+  { sql: CREATE_AVISO_PRECIO },
   {
     sql: 'INSERT INTO config (fechaUltimaNovedadBanderas,fechaUltimaNovedadTiposCombustible) SELECT ?,? WHERE NOT EXISTS (SELECT 1 FROM config)',
     params: [FECHA_MINIMA, FECHA_MINIMA],
@@ -141,9 +153,11 @@ export class DbService {
     const bandera = db.execute(CREATE_BANDERA);
     const tipoCombustible = db.execute(CREATE_TIPO_COMBUSTIBLE);
     const favorita = db.execute(CREATE_FAVORITA);
+    const avisos = db.execute(CREATE_AVISO_PRECIO);
     bandera.catch(this.reportarNoManejado);
     tipoCombustible.catch(this.reportarNoManejado);
     favorita.catch(this.reportarNoManejado);
+    avisos.catch(this.reportarNoManejado);
     // The configuration row is in place before anyone reads it, whatever the adapter's timing.
     const registro = config.then(
       async () => {
@@ -155,7 +169,7 @@ export class DbService {
           'DB01- No se pudo crear la tabla de configuración de la aplicación.: ' + errorText(error),
         ),
     );
-    await Promise.allSettled([registro, bandera, tipoCombustible, favorita]);
+    await Promise.allSettled([registro, bandera, tipoCombustible, favorita, avisos]);
   }
 
   /** Runs one statement in its own transaction; fails with the database's error. */
@@ -357,9 +371,47 @@ export class DbService {
     await this.query('INSERT OR IGNORE INTO favorita (id) VALUES(?)', [id]);
   }
 
-  /** Unmarks a station; fails towards the caller. */
-  async deleteFavorita(id: string): Promise<void> {
-    await this.query('DELETE FROM favorita WHERE id=?', [id]);
+  /** Unmarks a station and drops its price alerts, all or nothing; fails towards the caller. */
+  deleteFavorita(id: string): Promise<void> {
+    return this.transaction([
+      { sql: AVISOS_SQL.borrarDeEstacion, params: [id] },
+      { sql: 'DELETE FROM favorita WHERE id=?', params: [id] },
+    ]);
+  }
+
+  /** The price alerts of favourite stations, oldest first; a failed read is reported (DB13) and counts as none. */
+  async getAvisos(): Promise<AvisoPrecio[]> {
+    try {
+      return avisosDeFilas(await this.query(AVISOS_SQL.leer));
+    } catch (error) {
+      CrashReporter.sendCrash(
+        'DB13- Ocurrió un error al intentar obtener los avisos de precio de la base de datos: ' +
+          errorText(error),
+      );
+      return [];
+    }
+  }
+
+  /**
+   * Stores an alert, replacing the one of the same station and fuel type (armed afresh). Resolves with false when
+   * the station is no favourite (anymore): an alert never outlives its favourite. Fails towards the caller.
+   */
+  async saveAviso(aviso: AvisoPrecio): Promise<boolean> {
+    const statement = guardarAvisoStatement(aviso);
+    await this.query(statement.sql, statement.params);
+    const rows = await this.query(AVISOS_SQL.existe, [aviso.idEstacion, valorId(aviso.idTipoCombustible)]);
+    return rows.length > 0;
+  }
+
+  /** Drops one alert; fails towards the caller. */
+  async deleteAviso(aviso: Pick<AvisoPrecio, 'idEstacion' | 'idTipoCombustible'>): Promise<void> {
+    await this.query(AVISOS_SQL.borrar, [aviso.idEstacion, valorId(aviso.idTipoCombustible)]);
+  }
+
+  /** Writes what one check decided for its alerts in one transaction: all of it or, on any failure, none. */
+  updateAvisos(cambios: readonly CambioAviso[]): Promise<void> {
+    if (!cambios.length) return Promise.resolve();
+    return this.transaction(cambios.map(actualizarAvisoStatement));
   }
 
   private transaction(statements: readonly SqlStatement[]): Promise<void> {
