@@ -16,7 +16,10 @@ describe('evaluarAviso', () => {
 
   it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('ignores the unusable price %s', (precio) => {
     expect(evaluarAviso({ precioObjetivo: 1100, bajo: true }, precio)).toEqual({ bajo: true, avisar: false });
-    expect(evaluarAviso({ precioObjetivo: 1100, bajo: false }, precio)).toEqual({ bajo: false, avisar: false });
+    expect(evaluarAviso({ precioObjetivo: 1100, bajo: false }, precio)).toEqual({
+      bajo: false,
+      avisar: false,
+    });
   });
 });
 
@@ -56,7 +59,10 @@ describe('precioObjetivoSugerido', () => {
 
 describe('textoAviso', () => {
   it.each([
-    [{ bandera: 'YPF', razonSocial: 'Estación Norte S.A.' }, 'Nafta Súper a $ 1,119.90 en YPF — Estación Norte S.A.'],
+    [
+      { bandera: 'YPF', razonSocial: 'Estación Norte S.A.' },
+      'Nafta Súper a $ 1,119.90 en YPF — Estación Norte S.A.',
+    ],
     [{ bandera: 'YPF', razonSocial: undefined }, 'Nafta Súper a $ 1,119.90 en YPF'],
     [{ bandera: 'A\nB', razonSocial: '\u202E' }, 'Nafta Súper a $ 1,119.90 en A B'],
     [{ bandera: undefined, razonSocial: undefined }, 'Nafta Súper a $ 1,119.90'],

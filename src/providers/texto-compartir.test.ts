@@ -5,8 +5,16 @@ import { contenidoCompartir, urlMapaOsm, type DatosCompartir } from './texto-com
 const ETIQUETAS = { dia: 'Precio diurno', noche: 'Precio nocturno', dianoche: 'Precio diurno y nocturno' };
 const POSICION = new LatLng(-34.6095764, -58.3885288);
 const MAPA = 'https://www.openstreetmap.org/?mlat=-34.609576&mlon=-58.388529#map=17/-34.609576/-58.388529';
-const DOS_LINEAS = lineasPrecio({ precioDiurno: 1234.5, precioNocturno: 1200, mismoPrecioDiurnoNocturno: false });
-const UNA_LINEA = lineasPrecio({ precioDiurno: 1119.9, precioNocturno: 1119.9, mismoPrecioDiurnoNocturno: true });
+const DOS_LINEAS = lineasPrecio({
+  precioDiurno: 1234.5,
+  precioNocturno: 1200,
+  mismoPrecioDiurnoNocturno: false,
+});
+const UNA_LINEA = lineasPrecio({
+  precioDiurno: 1119.9,
+  precioNocturno: 1119.9,
+  mismoPrecioDiurnoNocturno: true,
+});
 
 describe('contenidoCompartir', () => {
   it.each<[string, DatosCompartir, ReturnType<typeof contenidoCompartir>]>([
@@ -29,7 +37,13 @@ describe('contenidoCompartir', () => {
     ],
     [
       'no company data yet, one combined line',
-      { bandera: 'Shell', nombreTipoCombustible: 'Gasoil', lineas: UNA_LINEA, direccion: '', latLng: POSICION },
+      {
+        bandera: 'Shell',
+        nombreTipoCombustible: 'Gasoil',
+        lineas: UNA_LINEA,
+        direccion: '',
+        latLng: POSICION,
+      },
       { titulo: 'Shell', texto: 'Shell\nGasoil: Precio diurno y nocturno: $ 1,119.90', url: MAPA },
     ],
     [
@@ -57,7 +71,11 @@ describe('contenidoCompartir', () => {
       { razonSocial: 'Cía', lineas: [], direccion: 'Ruta 9 km 5', latLng: new LatLng(0, -58.4) },
       { titulo: 'Cía', texto: 'Cía\nRuta 9 km 5' },
     ],
-    ['no position and nothing else', { bandera: '\u200B', lineas: [], latLng: new LatLng(Number.NaN, -58) }, undefined],
+    [
+      'no position and nothing else',
+      { bandera: '\u200B', lineas: [], latLng: new LatLng(Number.NaN, -58) },
+      undefined,
+    ],
   ])('%s', (_caso, datos, esperado) => {
     expect(contenidoCompartir(datos, ETIQUETAS)).toEqual(esperado);
   });
