@@ -2,51 +2,61 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Dialogs } from '../platform/dialogs';
 import { NotificacionesPort } from '../platform/notificaciones';
+import { RevisionFondoPort } from '../platform/revision-fondo-port';
 import { AppState } from '../providers/app-state';
 import { AvisoService } from '../providers/aviso-service';
 import { Configuration } from '../providers/configuration';
 import { DbService } from '../providers/db-service';
 import { EstacionesConPrecioInstancer } from '../providers/estaciones-con-precio-instancer';
+import { ProgramaAvisos } from '../providers/programa-avisos';
 import { RevisorAvisos } from '../providers/revisor-avisos';
 import { WebService } from '../providers/web-service';
 import { NavParams } from './nav-params';
 
 /**
- * The price alerts of the running app: one service and one checker. Only the detail, the alerts screen and the
- * start of the checks import this file, so none of it is in the first bundle.
+ * The price alerts of the running app: the service, the checker and their programme over the run. Only the
+ * detail, the alerts screen and the start of the checks import this file, so none of it is in the first bundle.
  */
 @Injectable({ providedIn: 'root' })
 export class AvisosApp {
   private readonly appState = inject(AppState);
-  private readonly configuration = inject(Configuration);
-  private readonly notificaciones = inject(NotificacionesPort);
   private readonly nav = inject(NavController);
   private readonly navParams = inject(NavParams);
   readonly servicio: AvisoService;
   readonly revisor: RevisorAvisos;
-  private _iniciado = false;
+  private readonly programa: ProgramaAvisos;
 
   constructor() {
     const db = inject(DbService);
     const dialogs = inject(Dialogs);
-    this.servicio = new AvisoService(db, this.notificaciones, dialogs);
+    const notificaciones = inject(NotificacionesPort);
+    const configuration = inject(Configuration);
+    this.servicio = new AvisoService(db, notificaciones, dialogs, () => void this.programa.publicar());
     this.revisor = new RevisorAvisos({
       db,
       web: inject(WebService),
       instancer: inject(EstacionesConPrecioInstancer),
-      notificaciones: this.notificaciones,
+      notificaciones,
       dialogs,
-      configuracion: this.configuration,
+      configuracion: configuration,
+    });
+    this.programa = new ProgramaAvisos({
+      db,
+      revisor: this.revisor,
+      fondo: inject(RevisionFondoPort),
+      notificaciones,
+      configuracion: configuration,
+      cada: (ms, tarea) => {
+        const id = setInterval(tarea, ms);
+        return () => clearInterval(id);
+      },
+      abrirEstacion: (idEstacion) => void this.abrirEstacion(idEstacion),
     });
   }
 
-  /** Once per run: the news kept from a background check, the first check, then one per period, and the taps. */
+  /** Once per run, after the first markers. */
   iniciar(): void {
-    if (this._iniciado) return;
-    this._iniciado = true;
-    this.notificaciones.alTocar((idEstacion) => void this.abrirEstacion(idEstacion));
-    void this.revisor.mostrarPendientes().then(() => this.revisor.revisar('primer-plano'));
-    setInterval(() => void this.revisor.revisar('primer-plano'), this.configuration.periodoRevisionAvisos);
+    void this.programa.iniciar();
   }
 
   /** A notification was tapped: the detail of its station, on the map tab's stack. */

@@ -22,6 +22,8 @@ import { WebNotificaciones } from '../platform/web-notificaciones';
 import { SharePort } from '../platform/share';
 import { CapacitorSharePort } from '../platform/capacitor-share';
 import { WebSharePort } from '../platform/web-share';
+import { RevisionFondoPort, SinRevisionFondo } from '../platform/revision-fondo-port';
+import { CapacitorRevisionFondo } from '../platform/capacitor-revision-fondo';
 import { PlatformInfo } from '../platform/platform-info';
 import { PreferencesSettingsStore } from '../platform/preferences-settings-store';
 import { SettingsStore } from '../platform/settings-store';
@@ -149,6 +151,11 @@ export function appProviders(config: RuntimeConfig): Provider[] {
       provide: NotificacionesPort,
       useFactory: () =>
         inject(PlatformInfo).isNativeApp() ? new CapacitorNotificaciones() : new WebNotificaciones(),
+    },
+    {
+      provide: RevisionFondoPort,
+      useFactory: () =>
+        inject(PlatformInfo).isNativeApp() ? new CapacitorRevisionFondo() : new SinRevisionFondo(),
     },
 
     // Core services.

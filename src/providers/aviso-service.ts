@@ -53,6 +53,8 @@ export class AvisoService {
     private readonly db: BaseDeDatosAvisos,
     private readonly notificaciones: NotificacionesPort,
     private readonly dialogs: Dialogs,
+    /** Told after every stored change, so the background check gets the alerts as they are. */
+    private readonly alCambiar: () => void = () => undefined,
   ) {}
 
   /** The stored alerts, oldest first (none after a failed read, which the database reports). */
@@ -85,6 +87,7 @@ export class AvisoService {
       return undefined;
     }
     if (primero) await this.pedirPermiso();
+    this.alCambiar();
     return aviso;
   }
 
@@ -92,6 +95,7 @@ export class AvisoService {
   async quitar(aviso: Pick<AvisoPrecio, 'idEstacion' | 'idTipoCombustible'>): Promise<boolean> {
     try {
       await this.db.deleteAviso(aviso);
+      this.alCambiar();
       return true;
     } catch (error) {
       CrashReporter.sendCrash(

@@ -4,7 +4,11 @@ import { claveFavorita } from '../entities/favorita';
 import { LatLng } from '../entities/lat-lng';
 import type { EstacionRow } from '../entities/service-rows';
 import type { Dialogs } from '../platform/dialogs';
-import { idNotificacion, type NotificacionesPort } from '../platform/notificaciones';
+import {
+  idNotificacion,
+  type NotificacionesPort,
+  type PermisoNotificaciones,
+} from '../platform/notificaciones';
 import type { CambioAviso } from './avisos-sql';
 import type { BaseDeDatosAvisos } from './aviso-service';
 import { CrashReporter } from './crash-reporter';
@@ -197,84 +201,114 @@ export class RevisorAvisos {
   }
 
   private async revisarAvisos(avisos: readonly AvisoPrecio[], modo: ModoRevision): Promise<void> {
-    const { configuracion } = this.deps;
-    const plan = planRevision(
-      avisos,
-      configuracion.margenRectanguloAvisos,
-      configuracion.ladoMaximoRectanguloAvisos,
-    );
-    const respuestas = await Promise.all(
-      plan.map((p) =>
-        this.deps.web
-          .getPrecios(p.parametros)
-          .then((respuesta) => ({ ok: true as const, rows: filas(respuesta) }))
-          .catch((error: unknown) => ({ ok: false as const, error })),
-      ),
-    );
-    const fallas = respuestas.filter((r) => !r.ok);
-    const cambios: CambioAviso[] = [];
-    const noticias: { aviso: AvisoPrecio; texto: string }[] = [];
     const permiso = await this.deps.notificaciones.permiso();
-    plan.forEach((peticion, i) => {
-      const respuesta = respuestas[i];
-      if (!respuesta?.ok) return;
-      for (const aviso of peticion.avisos) {
-        const fila = respuesta.rows.find((r) => claveFavorita(r.idempresa) === aviso.idEstacion);
-        if (fila) this._filas.set(aviso.idEstacion, fila);
-        const estacion = fila
-          ? this.deps.instancer.crearEstacionesConPrecio([fila], aviso.idTipoCombustible)[0]
-          : undefined;
-        const precio = estacion?.menorPrecio;
-        const decision = evaluarAviso(aviso, precio);
-        const texto = decision.avisar && precio !== undefined ? textoAviso(aviso, precio) : undefined;
-        // Without permission, a background check keeps the news for the next start; on screen it shows now.
-        const pendiente =
-          texto !== undefined && permiso !== 'concedido' && modo === 'fondo' ? texto : aviso.pendiente;
-        if (decision.bajo !== aviso.bajo || pendiente !== aviso.pendiente)
-          cambios.push({ ...cambio(aviso), bajo: decision.bajo, pendiente });
-        if (texto !== undefined) noticias.push({ aviso, texto });
-      }
-    });
-    await this.deps.db.updateAvisos(cambios);
-    await this.avisar(noticias, permiso, modo);
-    if (fallas.length) {
-      const primera = fallas[0];
-      throw primera && !primera.ok ? primera.error : new Error('Falló una consulta.');
-    }
-  }
-
-  private async avisar(
-    noticias: readonly { aviso: AvisoPrecio; texto: string }[],
-    permiso: string,
-    modo: ModoRevision,
-  ): Promise<void> {
-    const enToast: string[] = [];
-    for (const { aviso, texto } of noticias) {
-      if (permiso === 'concedido') {
-        try {
-          await this.deps.notificaciones.mostrar({
-            id: idNotificacion(claveAviso(aviso)),
-            titulo: TITULO_NOTIFICACION,
-            texto,
-            idEstacion: aviso.idEstacion,
-          });
-          continue;
-        } catch {
-          // A refused notification is told as a toast while the app is on screen.
-        }
-      }
-      enToast.push(texto);
-    }
-    if (enToast.length && modo === 'primer-plano')
-      await this.deps.dialogs.toast({
-        message: enToast.join(' · '),
-        duration: this.deps.configuracion.duracionToastAviso,
-        position: 'top',
-      });
+    const decision = await decidirRevision(avisos, this.deps, permiso, modo);
+    for (const [id, fila] of decision.filas) this._filas.set(id, fila);
+    await this.deps.db.updateAvisos(decision.cambios);
+    await avisar(decision.noticias, this.deps, permiso === 'concedido', modo);
+    if (decision.error !== undefined) throw decision.error;
   }
 }
 
-function cambio(aviso: AvisoPrecio): CambioAviso {
+/** What one check decided: the changes to store, the news to tell, the rows seen, the first failure. */
+export interface DecisionRevision {
+  readonly cambios: readonly CambioAviso[];
+  readonly noticias: readonly { readonly aviso: AvisoPrecio; readonly texto: string }[];
+  readonly filas: ReadonlyMap<string, EstacionRow>;
+  readonly error?: unknown;
+}
+
+/**
+ * Asks the service as planned and applies the alert rule to every alert that got an answer; alerts of a failed
+ * request stay as they were. Without permission to notify, a background check keeps the news as pending.
+ */
+export async function decidirRevision(
+  avisos: readonly AvisoPrecio[],
+  deps: Pick<DependenciasRevisor, 'web' | 'instancer' | 'configuracion'>,
+  permiso: PermisoNotificaciones,
+  modo: ModoRevision,
+): Promise<DecisionRevision> {
+  const { configuracion } = deps;
+  const plan = planRevision(
+    avisos,
+    configuracion.margenRectanguloAvisos,
+    configuracion.ladoMaximoRectanguloAvisos,
+  );
+  const respuestas = await Promise.all(
+    plan.map((p) =>
+      deps.web
+        .getPrecios(p.parametros)
+        .then((respuesta) => ({ ok: true as const, rows: filas(respuesta) }))
+        .catch((error: unknown) => ({ ok: false as const, error })),
+    ),
+  );
+  const cambios: CambioAviso[] = [];
+  const noticias: { aviso: AvisoPrecio; texto: string }[] = [];
+  const vistas = new Map<string, EstacionRow>();
+  let error: unknown;
+  plan.forEach((peticion, i) => {
+    const respuesta = respuestas[i];
+    if (!respuesta?.ok) {
+      error ??= respuesta?.error;
+      return;
+    }
+    for (const aviso of peticion.avisos) {
+      const fila = respuesta.rows.find((r) => claveFavorita(r.idempresa) === aviso.idEstacion);
+      if (fila) vistas.set(aviso.idEstacion, fila);
+      const estacion = fila
+        ? deps.instancer.crearEstacionesConPrecio([fila], aviso.idTipoCombustible)[0]
+        : undefined;
+      const precio = estacion?.menorPrecio;
+      const decision = evaluarAviso(aviso, precio);
+      const texto = decision.avisar && precio !== undefined ? textoAviso(aviso, precio) : undefined;
+      // Without permission, a background check keeps the news for the next start; on screen it shows now.
+      const pendiente =
+        texto !== undefined && permiso !== 'concedido' && modo === 'fondo' ? texto : aviso.pendiente;
+      if (decision.bajo !== aviso.bajo || pendiente !== aviso.pendiente)
+        cambios.push({ ...cambio(aviso), bajo: decision.bajo, pendiente });
+      if (texto !== undefined) noticias.push({ aviso, texto });
+    }
+  });
+  return { cambios, noticias, filas: vistas, ...(error !== undefined ? { error } : {}) };
+}
+
+/**
+ * Tells the news: a notification each where allowed; on screen, a toast with what could not be notified. A
+ * background check without permission has kept them as pending instead.
+ */
+export async function avisar(
+  noticias: DecisionRevision['noticias'],
+  deps: Pick<DependenciasRevisor, 'notificaciones' | 'dialogs' | 'configuracion'>,
+  permitido: boolean,
+  modo: ModoRevision,
+): Promise<void> {
+  const enToast: string[] = [];
+  for (const { aviso, texto } of noticias) {
+    if (permitido) {
+      try {
+        await deps.notificaciones.mostrar({
+          id: idNotificacion(claveAviso(aviso)),
+          titulo: TITULO_NOTIFICACION,
+          texto,
+          idEstacion: aviso.idEstacion,
+        });
+        continue;
+      } catch {
+        // A refused notification is told as a toast while the app is on screen.
+      }
+    }
+    enToast.push(texto);
+  }
+  if (enToast.length && modo === 'primer-plano')
+    await deps.dialogs.toast({
+      message: enToast.join(' · '),
+      duration: deps.configuracion.duracionToastAviso,
+      position: 'top',
+    });
+}
+
+/** An alert's stored state as a change that keeps it. */
+export function cambio(aviso: AvisoPrecio): CambioAviso {
   return {
     idEstacion: aviso.idEstacion,
     idTipoCombustible: aviso.idTipoCombustible,
