@@ -63,7 +63,12 @@ async function revisiones(service: ServiceHandle) {
 }
 
 /** From a fresh start: the station starred on its detail and an alert set at `objetivo`. */
-async function ponerAviso(page: Page, service: ServiceHandle, objetivo: string): Promise<void> {
+async function ponerAviso(
+  page: Page,
+  service: ServiceHandle,
+  objetivo: string,
+  conElCampo?: () => Promise<void>,
+): Promise<void> {
   await abrirLista(page, service);
   await filas(page).first().click();
   await expect(detalle(page).getByText('DENUNCIAR PRECIO')).toBeVisible();
@@ -73,6 +78,7 @@ async function ponerAviso(page: Page, service: ServiceHandle, objetivo: string):
   await detalle(page).getByRole('button', { name: 'Avisarme si baja de…' }).click();
   const campo = detalle(page).getByRole('textbox', { name: 'Avisarme si baja de ($)' });
   await expect(campo).toHaveValue('1188.00');
+  await conElCampo?.();
   await campo.fill(objetivo);
   await detalle(page).getByRole('button', { name: 'Guardar aviso' }).click();
 }
@@ -82,6 +88,17 @@ async function sinHallazgos(page: Page, selector: string): Promise<void> {
   await page.mouse.move(0, 0);
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+  // A tap's ripple fades inside the button's shadow tree, out of reach of the document's animation list.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('ion-ripple-effect')].filter((r) =>
+            r.shadowRoot?.querySelector('.ripple-effect'),
+          ).length,
+      ),
+    )
     .toBe(0);
   const { violations } = await new AxeBuilder({ page })
     .include(selector)
@@ -112,12 +129,13 @@ test.describe('with notifications allowed', () => {
   }) => {
     await usarEstaciones(service, [FAVORITA]);
     await app.open('/');
-    await ponerAviso(page, service, '0');
+    await ponerAviso(page, service, '0', async () => {
+      await sinHallazgos(page, 'app-estacion-detalle');
+      await altoMinimo(page, ['Guardar aviso', 'Cancelar', 'COMPARTIR']);
+    });
     await expect(detalle(page).getByRole('alert')).toHaveText(
       'Ingresá un precio mayor que cero, por ejemplo 1099.90.',
     );
-    await sinHallazgos(page, 'app-estacion-detalle');
-    await altoMinimo(page, ['Guardar aviso', 'Cancelar', 'COMPARTIR']);
     await detalle(page).getByRole('textbox', { name: 'Avisarme si baja de ($)' }).fill('1150');
     await detalle(page).getByRole('button', { name: 'Guardar aviso' }).click();
     await expect(detalle(page).locator('.aviso-activo')).toHaveText(
