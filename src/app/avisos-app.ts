@@ -52,6 +52,8 @@ export class AvisosApp {
       },
       abrirEstacion: (idEstacion) => void this.abrirEstacion(idEstacion),
     });
+    // A removed favourite took its alerts with it: the background must not check them any longer.
+    this.appState.streamFavoritas.subscribe(() => void this.programa.publicar());
   }
 
   /** Once per run, after the first markers. */
