@@ -33,6 +33,8 @@ export interface DatasetOverride {
   details?: Record<string, unknown>;
   /** false: every request gets all replacement stations, whatever its brands and rectangle (default true). */
   filter?: boolean;
+  /** The answer of every place search, sent as given in place of the gazetteer's. */
+  places?: unknown;
 }
 
 /** What the methods answer from. */
@@ -123,7 +125,7 @@ function empresasAgrupadas(query: URLSearchParams, data: ActiveData): Envelope {
   const rect = parseBounds(bounds.value);
   if (!rect)
     return fail('El parámetro bounds debe tener las esquinas ne y so, cada una con lat y lng numéricas.');
-  return ok(stationsIn(data, new Set(banderas.value as number[]), rect));
+  return ok(stationsIn(data, new Set(banderas.value), rect));
 }
 
 function empresaById(query: URLSearchParams, data: ActiveData): Envelope {

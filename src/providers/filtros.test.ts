@@ -4,6 +4,7 @@ import { AppState } from './app-state';
 import { aplicarFiltroBanderas, aplicarFiltroTipoCombustible, FiltrosDeps, opcionesFiltro } from './filtros';
 import { Logger } from './logger';
 import { UsageAnalytics } from './usage-analytics';
+import { sinServiciosDeReporte } from '../testing/reporting-recorder';
 
 /** Records analytics events, saves and searches in one timeline, so their order can be checked. */
 function setup(opciones: { busquedaFalla?: boolean } = {}) {
@@ -26,9 +27,10 @@ function setup(opciones: { busquedaFalla?: boolean } = {}) {
     webService: {
       buscarEstaciones: () => {
         log.push(
-          `buscar [${appState.idsBanderasSeleccionadas}] [${appState.idsTiposCombustibleSeleccionados}]`,
+          `buscar [${appState.idsBanderasSeleccionadas.join(',')}] [${appState.idsTiposCombustibleSeleccionados.join(',')}]`,
         );
         if (opciones.busquedaFalla) throw new Error('sin mapa de banderas');
+        return Promise.resolve({ ok: true, estado: 'aplicada' });
       },
     },
   };
@@ -58,7 +60,7 @@ beforeAll(async () => {
     new Logger({ write: () => undefined }),
   );
 });
-afterAll(() => UsageAnalytics.reset());
+afterAll(sinServiciosDeReporte);
 
 describe('opcionesFiltro', () => {
   it('labels each entry with its name as plain text, values it with its id as text and checks the selected', () => {
@@ -81,7 +83,7 @@ describe('aplicarFiltroBanderas', () => {
   it('tracks the change first, saves and sets the brands, searches, then tracks one query per brand in dialog order', () => {
     const s = setup();
     log = s.log;
-    aplicarFiltroBanderas(['26', '3'], banderas, s.deps);
+    void aplicarFiltroBanderas(['26', '3'], banderas, s.deps);
     expect(s.log).toEqual([
       'evento ACCIONES/CAMBIO_BANDERA',
       'guardar banderas 26,3',
@@ -98,7 +100,7 @@ describe('aplicarFiltroBanderas', () => {
       const s = setup();
       log = s.log;
       s.appState.setBanderasSeleccionadas([banderas[0]!]);
-      aplicarFiltroBanderas(valores, banderas, s.deps);
+      void aplicarFiltroBanderas(valores, banderas, s.deps);
       expect(s.log).toEqual([
         'evento ACCIONES/CAMBIO_BANDERA',
         'guardar banderas ',

@@ -206,7 +206,8 @@ export class RevisorAvisos {
     for (const [id, fila] of decision.filas) this._filas.set(id, fila);
     await this.deps.db.updateAvisos(decision.cambios);
     await avisar(decision.noticias, this.deps, permiso === 'concedido', modo);
-    if (decision.error !== undefined) throw decision.error;
+    const { error } = decision;
+    if (error !== undefined) throw error instanceof Error ? error : new Error(errorText(error));
   }
 }
 

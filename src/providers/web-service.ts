@@ -3,6 +3,7 @@ import type { LatLngJson } from '../entities/lat-lng';
 import type { Envelope } from '../entities/service-rows';
 import type { HttpClient } from '../platform/http-client';
 import type { AppState } from './app-state';
+import { errorText } from './error-text';
 import type { Configuration } from './configuration';
 import type { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
 import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
@@ -30,9 +31,6 @@ export interface ParametrosBusqueda {
 export type ResultadoBusqueda =
   | { readonly ok: true; readonly estado: 'aplicada' | 'sin-rectangulo' | 'descartada' }
   | { readonly ok: false; readonly error: Error };
-
-/** Each edge of the searched rectangle moves outward by this fraction of its own coordinate. */
-const FACTOR_AMPLIACION = 0.001;
 
 /** Numeric texts go out as numbers: the service expects a JSON array of numbers. */
 function comoNumero(id: number | string): number | string {
@@ -91,7 +89,7 @@ export class WebService {
     const banderas = this.idsBanderasBusqueda();
     const boundsMapa = this.appState.getBoundsMapa();
     if (!boundsMapa || !boundsMapa.isValid()) return Promise.resolve({ ok: true, estado: 'sin-rectangulo' });
-    const boundsBusqueda = Bounds.expand(boundsMapa, FACTOR_AMPLIACION);
+    const boundsBusqueda = Bounds.expand(boundsMapa, this.configuration.factorAmpliacionBusqueda);
     const numero = ++this._busquedasEmitidas;
     const parametros: ParametrosBusqueda = {
       banderas,
@@ -115,7 +113,7 @@ export class WebService {
     if (!esObjeto(respuesta))
       return this.fallo(new Error('El servicio de precios respondió sin datos.'), numero);
     const envelope = respuesta as Envelope;
-    if (envelope.huboError === true) return this.fallo(new Error(String(envelope.mensaje ?? '')), numero);
+    if (envelope.huboError === true) return this.fallo(new Error(errorText(envelope.mensaje ?? '')), numero);
     if (!Array.isArray(envelope.resultado)) {
       return this.fallo(new Error('El servicio de precios respondió sin lista de estaciones.'), numero);
     }

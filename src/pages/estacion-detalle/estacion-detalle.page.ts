@@ -50,8 +50,8 @@ import { Configuration } from '../../providers/configuration';
 import { DetalleController, TEXTOS_DETALLE, type DetalleVista } from '../../providers/detalle-controller';
 import { FavoritaService } from '../../providers/favorita-service';
 import { WebService } from '../../providers/web-service';
-import { ALT_LINEA_PRECIO } from '../lista/alt-linea-precio';
-import { LogoBanderaDirective } from '../lista/logo-bandera.directive';
+import { ALT_LINEA_PRECIO } from '../compartido/alt-linea-precio';
+import { LogoBanderaDirective } from '../compartido/logo-bandera.directive';
 
 /** One station in full: its prices, company data and address, the way to report a wrong price, share and alerts. */
 @Component({

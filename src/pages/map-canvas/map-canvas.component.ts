@@ -18,7 +18,7 @@ import OlMap from 'ol/Map';
 import Overlay from 'ol/Overlay';
 import View from 'ol/View';
 import { defaults as defaultControls } from 'ol/control/defaults';
-import { getBottomRight, getTopLeft } from 'ol/extent';
+import { boundingExtent, getBottomRight, getTopLeft } from 'ol/extent';
 import Feature from 'ol/Feature';
 import Point from 'ol/geom/Point';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
@@ -94,7 +94,7 @@ export class MapCanvas implements OnDestroy {
   private _tilesLoaded = false;
   private readonly _marcadores = new Map<string, Marcador>();
   private readonly _extension = transformExtent(EXTENSION_PAIS_4326, 'EPSG:4326', 'EPSG:3857');
-  private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly _injector = inject(EnvironmentInjector);
   private readonly _appRef = inject(ApplicationRef);
   private readonly _configuration = inject(Configuration);
@@ -165,6 +165,23 @@ export class MapCanvas implements OnDestroy {
     this.map?.getView().animate({ center: proyectar(punto), duration: DURACION_CENTRADO_MS });
   }
 
+  /**
+   * Animates the map to a place: its whole area when it has one (no closer than a point is shown), else its
+   * centre at the zoom for points. The move's end reports the new rectangle like any other move.
+   */
+  irA(destino: { readonly punto: LatLng; readonly extension?: Bounds }): void {
+    const view = this.map?.getView();
+    if (!view) return;
+    const zoom = this._configuration.zoomLugarPuntual;
+    const { extension } = destino;
+    if (!extension) {
+      view.animate({ center: proyectar(destino.punto), zoom, duration: DURACION_CENTRADO_MS });
+      return;
+    }
+    const caja = boundingExtent([proyectar(extension.northWest), proyectar(extension.southEast)]);
+    view.fit(caja, { maxZoom: zoom, duration: DURACION_CENTRADO_MS });
+  }
+
   /** The next tile style: voyager, terrain, toner, then voyager again. */
   toggleMapStyle(): void {
     const estilos = this.estilos();
@@ -173,6 +190,7 @@ export class MapCanvas implements OnDestroy {
     const posicion = fuentes.findIndex((fuente) => fuente.getUrls()?.join('\n') === actual);
     const indice = (posicion + 1) % fuentes.length;
     const siguiente = fuentes[indice];
+    if (!siguiente) return;
     this._activeTileSource = siguiente;
     this.estiloActivo.set(estilos[indice]?.nombre);
     this._activeTileLayer?.setSource(siguiente);
@@ -286,7 +304,7 @@ export class MapCanvas implements OnDestroy {
       this.attachMapEvents();
       this.finishLoadingCallback.emit();
     });
-    primera.once('tileloadend', () => {
+    primera?.once('tileloadend', () => {
       this._tilesLoaded = true;
       map.updateSize();
     });

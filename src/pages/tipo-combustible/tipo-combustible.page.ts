@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,6 +42,7 @@ import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.compo
   ],
   templateUrl: './tipo-combustible.page.html',
   styleUrl: './tipo-combustible.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TipoCombustiblePage implements OnInit {
   private readonly appState = inject(AppState);
@@ -60,10 +61,17 @@ export class TipoCombustiblePage implements OnInit {
   protected readonly pleaseConnect = signal(false);
   protected readonly footer = signal(true);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
     // The route's resolver has read the catalog start-up just stored; read it here only when it did not.
     const leidos = this.route.snapshot.data['tiposCombustible'] as TipoCombustible[] | undefined;
-    this.mostrar(leidos ?? (await this.tipoCombustibleService.getTiposCombustible()));
+    if (leidos) {
+      this.mostrar(leidos);
+      return;
+    }
+    this.tipoCombustibleService.getTiposCombustible().then(
+      (tipos) => this.mostrar(tipos),
+      (error: unknown) => this.errorHandler.handleError(error),
+    );
   }
 
   /** Remembers the fuel type of the radio button the user selected. */
@@ -97,7 +105,10 @@ export class TipoCombustiblePage implements OnInit {
       return;
     }
     this.pantallaInhabilitada.set(true);
-    if (!(await guardarTipoCombustible(tipo, this.appState, this.tipoCombustibleService))) {
+    const guardado = await guardarTipoCombustible(tipo, this.appState, this.tipoCombustibleService, (error) =>
+      this.errorHandler.handleError(error),
+    );
+    if (!guardado) {
       this.pantallaInhabilitada.set(false);
       await this.dialogs.alert(ALERTA_NO_GUARDADO);
       return;
