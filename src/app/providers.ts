@@ -24,6 +24,7 @@ import { CapacitorSharePort } from '../platform/capacitor-share';
 import { WebSharePort } from '../platform/web-share';
 import { RevisionFondoPort, SinRevisionFondo } from '../platform/revision-fondo-port';
 import { CapacitorRevisionFondo } from '../platform/capacitor-revision-fondo';
+import { WebRevisionFondo } from '../platform/web-revision-fondo';
 import { PlatformInfo } from '../platform/platform-info';
 import { PreferencesSettingsStore } from '../platform/preferences-settings-store';
 import { SettingsStore } from '../platform/settings-store';
@@ -156,7 +157,11 @@ export function appProviders(config: RuntimeConfig): Provider[] {
     {
       provide: RevisionFondoPort,
       useFactory: () =>
-        inject(PlatformInfo).isNativeApp() ? new CapacitorRevisionFondo() : new SinRevisionFondo(),
+        inject(PlatformInfo).isNativeApp()
+          ? new CapacitorRevisionFondo()
+          : 'serviceWorker' in navigator
+            ? new WebRevisionFondo()
+            : new SinRevisionFondo(),
     },
 
     // Core services.

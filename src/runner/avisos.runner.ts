@@ -1,12 +1,9 @@
 // The background runner's program: a JavaScript engine of its own that the system wakes every period, with no DOM
 // and no access to the app's database. It keeps the state the app hands over in the runner's key-value store.
-import type { HttpClient } from '../platform/http-client';
 import { RUNNER_AVISOS } from '../platform/capacitor-revision-fondo';
-import { AppState } from '../providers/app-state';
-import type { Configuration } from '../providers/configuration';
 import { EstacionesConPrecioInstancer } from '../providers/estaciones-con-precio-instancer';
 import { leerEstadoFondo, revisarEnFondo, type EstadoFondo } from '../providers/revision-fondo';
-import { WebService } from '../providers/web-service';
+import { webServiceFondo } from './web-service-fondo';
 
 /** What the runner's engine offers, as far as this program uses it. */
 export interface EntornoRunner {
@@ -37,27 +34,6 @@ function leer(entorno: EntornoRunner): EstadoFondo | undefined {
   }
 }
 
-/** The price service's search, through the same request builder as the app, over the runner's fetch. */
-function webService(entorno: EntornoRunner, estado: EstadoFondo): WebService {
-  const http: HttpClient = {
-    getJson: (url: string, timeoutMs: number) =>
-      Promise.race([
-        entorno.fetch(url).then((r) => {
-          if (!r.ok) throw new Error(`HTTP ${r.status}`);
-          return r.json();
-        }),
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('Tiempo agotado.')), timeoutMs)),
-      ]),
-  };
-  const configuracion = { wsGetPrecios: estado.urlPrecios, getWSRequestTimeout: () => estado.timeoutMs };
-  return new WebService(
-    new AppState(),
-    http,
-    configuracion as unknown as Configuration,
-    new EstacionesConPrecioInstancer(),
-  );
-}
-
 /** Registers the runner's three events: keep the app's state, hand it back, check. */
 export function registrarEventos(entorno: EntornoRunner): void {
   entorno.addEventListener(RUNNER_AVISOS.publicar, (resolve, _reject, args) => {
@@ -75,7 +51,7 @@ export function registrarEventos(entorno: EntornoRunner): void {
       return;
     }
     revisarEnFondo(estado, {
-      web: webService(entorno, estado),
+      web: webServiceFondo(estado, (url) => entorno.fetch(url)),
       instancer: new EstacionesConPrecioInstancer(),
       notificaciones: {
         mostrar: (n) => {
