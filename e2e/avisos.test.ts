@@ -1,5 +1,6 @@
-// Price alerts on a favourite: set on the detail, listed and removed under "MÁS", checked after each start, told as
-// a notification when allowed and as a toast when not, and silent when the check fails.
+// Price alerts on a favourite: set on the detail, listed and removed under "MÁS", checked after each start and by
+// the installed web app's service worker, told as a notification when allowed and as a toast when not, and silent
+// when the check fails.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { abrirLista, filas, usarEstaciones, type Estacion } from './estaciones';
@@ -227,4 +228,61 @@ test('refused notifications: the explanation, the question, then the news as a t
   await page.reload();
   await expect(page.locator('ion-toast')).toContainText(NOTICIA);
   expect(await notificaciones(page)).toEqual([]);
+});
+
+test.describe('installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the periodic background task checks in the service worker, notifies, and the next start keeps quiet', async ({
+    page,
+    app,
+    service,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await context.grantPermissions(['notifications']);
+    await observarNotificaciones(page, 'real');
+    // Requests a worker makes itself are routed on the context, not the page.
+    await context.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(app.config) }),
+    );
+    await usarEstaciones(service, [FAVORITA]);
+    await app.open('/');
+    await ponerAviso(page, service, '1150');
+    await expect(detalle(page).locator('.aviso-activo')).toBeVisible();
+    // The worker registers once the first screen is up, at the latest after 30 s.
+    await expect
+      .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), {
+        timeout: 60_000,
+        intervals: [500],
+      })
+      .toBe(true);
+
+    await usarEstaciones(service, [{ ...FAVORITA, precio: 1100 }]);
+    const cdp = await context.newCDPSession(page);
+    const registros: { registrationId: string; scopeURL: string }[] = [];
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registros.push(...e.registrations));
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => registros.length).toBeGreaterThan(0);
+    const origen = new URL(page.url()).origin;
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin: origen,
+      registrationId: registros[0]?.registrationId ?? '',
+      tag: 'revisar-avisos',
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]),
+        ),
+      )
+      .toEqual([['Bajó el precio', NOTICIA]]);
+
+    // The next start takes in what the background found: its own check tells nothing new.
+    const antes = (await revisiones(service)).length;
+    await page.goto('/');
+    await expect.poll(async () => (await revisiones(service)).length).toBeGreaterThan(antes);
+    await expect(page.locator('app-map-wrapper [id^="estacion_"]').first()).toBeVisible();
+    expect(await notificaciones(page)).toEqual([]);
+  });
 });
