@@ -18,14 +18,38 @@ export default tseslint.config(
   },
   {
     files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommendedTypeChecked,
+      ...angular.configs.tsRecommended,
+    ],
     processor: angular.processInlineTemplates,
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.node.json', './tsconfig.worker.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
       'no-console': 'off',
+    },
+  },
+  {
+    // Test doubles implement async ports without awaiting, and `expect.any()` matchers are typed `any`.
+    files: ['**/*.test.ts', 'src/testing/**/*.ts'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
     },
   },
   {
@@ -33,7 +57,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@angular/*', '@ionic/*', '@capacitor/*', 'ol', 'ol/*'], message: 'The core stays framework-free.' }] },
+        {
+          patterns: [
+            {
+              group: ['@angular/*', '@ionic/*', '@capacitor/*', 'ol', 'ol/*'],
+              message: 'The core stays framework-free.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -48,7 +79,8 @@ export default tseslint.config(
             {
               name: '@ionic/angular',
               allowTypeImports: true,
-              message: "Import each component or service from its own entry point, e.g. '@ionic/angular/ion-button'.",
+              message:
+                "Import each component or service from its own entry point, e.g. '@ionic/angular/ion-button'.",
             },
           ],
         },

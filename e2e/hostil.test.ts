@@ -183,7 +183,7 @@ test('odd station rows: ids stay one id, odd coordinates and prices are dropped,
     `${TEXTOS.comillas}, ${TEXTOS.emoji} - ${TEXTOS.largo}`,
   );
   const pedidos = (await service.requests()).filter((r) => r.method === 'getEmpresaById');
-  expect(pedidos.map((r) => JSON.parse(r.query['idempresa'] ?? 'null'))).toEqual(['a/b']);
+  expect(pedidos.map((r) => JSON.parse(r.query['idempresa'] ?? 'null') as unknown)).toEqual(['a/b']);
   await nadaSeEjecuto(page, vigilancia);
 
   // A detail whose fields have the wrong types shows the texts and numbers it has, and no "[object Object]".

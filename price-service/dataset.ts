@@ -180,6 +180,13 @@ const CITIES: readonly City[] = [
 ];
 const CAPITAL = 0;
 
+/** The city at an index of the table; the index always comes from the table itself. */
+function cityAt(index: number): City {
+  const city = CITIES[index];
+  if (!city) throw new Error(`No city at index ${index}.`);
+  return city;
+}
+
 const FUEL_PRICE_RANGE: Readonly<Record<number, readonly [number, number]>> = {
   2: [1150, 1350],
   3: [1400, 1650],
@@ -526,7 +533,7 @@ export function generateDataset(options: DatasetOptions = {}): GeneratedDataset 
       const index = byId.get(id);
       if (index === undefined) return undefined;
       const row = stations[index] as StationRow;
-      return detailFor(row, seed, CITIES[cities[index] as number] as City, index === NO_ADDRESS_SPECIAL);
+      return detailFor(row, seed, CITIES[cities[index] as number], index === NO_ADDRESS_SPECIAL);
     },
   };
 }
@@ -547,7 +554,7 @@ function cuit(rng: Random, company: boolean): string {
 
 /** The detail of one station row, drawn from the station's own seed so it never changes. */
 export function detailFor(row: StationRow, seed: number, city?: City, noAddress = false): DetailRow {
-  const place = city ?? (CITIES[CAPITAL] as City);
+  const place = city ?? cityAt(CAPITAL);
   const rng = new Random(mixSeed(seed, Number.parseInt(String(row.idempresa), 10) || 0));
   const titular = `${rng.pick(FIRST_NAMES)} ${rng.pick(SURNAMES)}`;
   const taxNumber = cuit(rng, rng.chance(0.7));

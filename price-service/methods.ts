@@ -123,7 +123,7 @@ function empresasAgrupadas(query: URLSearchParams, data: ActiveData): Envelope {
   const rect = parseBounds(bounds.value);
   if (!rect)
     return fail('El parámetro bounds debe tener las esquinas ne y so, cada una con lat y lng numéricas.');
-  return ok(stationsIn(data, new Set(banderas.value as number[]), rect));
+  return ok(stationsIn(data, new Set(banderas.value), rect));
 }
 
 function empresaById(query: URLSearchParams, data: ActiveData): Envelope {

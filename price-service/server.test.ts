@@ -164,7 +164,7 @@ describe('the four methods', () => {
     ['an id that is an object', 'getEmpresaById', { idempresa: '{"id":1003}' }],
     ['an unknown id', 'getEmpresaById', { idempresa: '"no existe"' }],
   ])('answers an error envelope in Spanish for %s', async (_name, method, params) => {
-    const answer = await call(method, params as Record<string, string>);
+    const answer = await call(method, params);
     expect(answer.huboError).toBe(true);
     expect(answer.resultado).toBeNull();
     expect(answer.mensaje).toMatch(/^(El|Falta|No existe) /);

@@ -1,5 +1,6 @@
 // `npm start`: the local price service and the app's dev server together, on loopback.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { stripVTControlCharacters } from 'node:util';
 
 const servicePort = Number(process.env['PRICE_SERVICE_PORT'] ?? 8787);
 const appPort = Number(process.env['APP_PORT'] ?? 4200);
@@ -15,9 +16,8 @@ function run(label: string, command: string, args: string[]): ChildProcess {
       .map((line) => `[${label}] ${line}`)
       .join('\n');
   const watchForAddress = (chunk: Buffer) => {
-    // The dev server prints its address on stdout or stderr depending on the terminal.
-    // eslint-disable-next-line no-control-regex
-    if (label === 'app' && chunk.toString().replace(/\x1b\[[0-9;]*m/g, '').includes('Local:')) announce();
+    // The dev server prints its address on stdout or stderr depending on the terminal, with colour codes.
+    if (label === 'app' && stripVTControlCharacters(chunk.toString()).includes('Local:')) announce();
   };
   child.stdout?.on('data', (chunk: Buffer) => {
     console.log(prefix(chunk));
@@ -51,5 +51,7 @@ let announced = false;
 function announce(): void {
   if (announced) return;
   announced = true;
-  console.log(`\nTarivo: open http://127.0.0.1:${appPort}/  (price service at http://127.0.0.1:${servicePort}/)\n`);
+  console.log(
+    `\nTarivo: open http://127.0.0.1:${appPort}/  (price service at http://127.0.0.1:${servicePort}/)\n`,
+  );
 }

@@ -12,11 +12,20 @@ interface Step {
 }
 
 const steps: Step[] = [
+  { name: 'format', args: ['run', 'format:check'] },
   { name: 'typecheck', args: ['run', 'typecheck'] },
   { name: 'lint', args: ['run', 'lint'] },
   {
     name: 'unit tests',
-    args: ['exec', '--', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`],
+    args: [
+      'exec',
+      '--',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/vitest.json`,
+    ],
   },
   { name: 'production build', args: ['run', 'build'] },
   { name: 'end-to-end tests', args: ['exec', '--', 'playwright', 'test'] },

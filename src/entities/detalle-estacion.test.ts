@@ -54,7 +54,7 @@ describe('catalog entries', () => {
       (s, i) => new Bandera({ id: i + 10, nombre: `B${i}`, seleccionado: s }),
     );
     expect(entries.map((e) => e.estaSeleccionado)).toEqual([true, true, false, false, false]);
-    expect(entries[0].seleccionado).toBe(1);
+    expect(entries[0]!.seleccionado).toBe(1);
     expect(Bandera.getIds(entries)).toEqual([10, 11, 12, 13, 14]);
     expect(
       TipoCombustible.getIds([new TipoCombustible({ id: '2', nombre: 'Nafta', seleccionado: 1 })]),

@@ -100,7 +100,7 @@ function entradaDePrecio(
     : Object.hasOwn(precios, id)
       ? precios[id]
       : undefined;
-  return entrada && typeof entrada === 'object' ? (entrada as PrecioRow) : undefined;
+  return entrada && typeof entrada === 'object' ? entrada : undefined;
 }
 
 /** Codes 1 to 3 carry a number; a numeric text is read like coordinates are, anything else is no price. */

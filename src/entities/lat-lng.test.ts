@@ -7,7 +7,12 @@ describe('LatLng', () => {
       ['lat/lng members', { lat: -34.6, lng: -58.4 }, -34.6, -58.4],
       ['_lat/_lng members, as read back from storage', { _lat: -34.6, _lng: -58.4 }, -34.6, -58.4],
       ['a 0 in lat falls through to a missing _lat', { lat: 0, lng: -58.5 }, undefined, -58.5],
-      ['a 0 or NaN in lat falls through to _lat', { lat: 0, _lat: -34.6, lng: Number.NaN, _lng: -58.4 }, -34.6, -58.4],
+      [
+        'a 0 or NaN in lat falls through to _lat',
+        { lat: 0, _lat: -34.6, lng: Number.NaN, _lng: -58.4 },
+        -34.6,
+        -58.4,
+      ],
       ['text members are not numbers', { lat: '-34.6', _lat: -34.1, lng: -58.4 }, -34.1, -58.4],
     ])('takes %s', (_caso, record, lat, lng) => {
       const point = LatLng.copy(record);
@@ -85,7 +90,9 @@ describe('Bounds', () => {
 
   it('containsBounds tests the two corners; an equal rectangle is contained', () => {
     expect(bounds.containsBounds(new Bounds(new LatLng(-34.5, -58.5), new LatLng(-34.7, -58.3)))).toBe(true);
-    expect(bounds.containsBounds(new Bounds(new LatLng(-34.55, -58.45), new LatLng(-34.65, -58.35)))).toBe(true);
+    expect(bounds.containsBounds(new Bounds(new LatLng(-34.55, -58.45), new LatLng(-34.65, -58.35)))).toBe(
+      true,
+    );
     expect(bounds.containsBounds(Bounds.expand(bounds, 0.001))).toBe(false);
   });
 

@@ -2,7 +2,7 @@
 export interface AlertButton {
   readonly text: string;
   /** "cancel" marks the button that a dismissal without a button counts as. */
-  readonly role?: 'cancel' | 'destructive' | string;
+  readonly role?: string;
   /** Called with the values of the checked inputs (an array for checkboxes, one value for radios, else undefined). */
   readonly handler?: (value: unknown) => boolean | void;
 }

@@ -47,7 +47,10 @@ describe('Oo1Runner transactions with a repeated statement', () => {
     expect((error as SqlTransactionError).statementIndex).toBe(2);
     expect(db.execute('SELECT id FROM t')).toEqual([{ id: 9 }]);
     // The connection is usable afterwards: nothing compiled was left open.
-    db.transaction([{ sql: INSERT, params: [4, 'cuatro', 4] }, { sql: INSERT, params: [5, 'cinco', 5] }]);
+    db.transaction([
+      { sql: INSERT, params: [4, 'cuatro', 4] },
+      { sql: INSERT, params: [5, 'cinco', 5] },
+    ]);
     expect(db.execute('SELECT count(*) AS c FROM t')).toEqual([{ c: 3 }]);
   });
 });

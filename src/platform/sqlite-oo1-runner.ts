@@ -24,7 +24,7 @@ export class Oo1Runner {
         bind: params.length ? [...params] : undefined,
         rowMode: 'object',
         returnValue: 'resultRows',
-      }) as SqlRow[];
+      });
     } catch (error) {
       throw new Error(sqliteMessage(error), { cause: error });
     }

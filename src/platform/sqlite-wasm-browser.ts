@@ -7,7 +7,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './sql-database';
-import type { SqliteWorkerRequest, SqliteWorkerResponse } from './sqlite-worker-protocol';
+import type { SqliteWorkerResponse } from './sqlite-worker-protocol';
 
 type Pending = {
   resolve: (response: SqliteWorkerResponse & { ok: true }) => void;
@@ -36,7 +36,7 @@ class WorkerChannel {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject, transaction: body.type === 'transaction' });
-      this.worker.postMessage({ ...body, id } as SqliteWorkerRequest);
+      this.worker.postMessage({ ...body, id });
     });
   }
 

@@ -23,8 +23,6 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0];
-
 /** Installs the OPFS pool, retrying briefly: after a reload the old page may still hold the access handles. */
 async function installPool(sqlite3: Sqlite3): Promise<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>> {
   // A failed start must keep the stored files (the default deletes the pool) and must be retryable.
@@ -32,7 +30,7 @@ async function installPool(sqlite3: Sqlite3): Promise<Awaited<ReturnType<Sqlite3
   let lastError: unknown;
   for (let attempt = 0; attempt < 6; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options as PoolOptions);
+      return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       lastError = error;
       if (/Missing required OPFS APIs/.test(message(error))) break;

@@ -1,4 +1,4 @@
-import { LatLng, type LatLngRecord } from '../entities/lat-lng';
+import { LatLng } from '../entities/lat-lng';
 import type { PlatformInfo } from '../platform/platform-info';
 import type { SettingsStore } from '../platform/settings-store';
 import { CrashReporter } from './crash-reporter';
@@ -180,7 +180,7 @@ export class Configuration {
     const stored = await this.leer(KEY_ULTIMA_UBICACION_CONOCIDA);
     if (stored === undefined || stored === null) return undefined;
     if (typeof stored !== 'object') return new LatLng(undefined, undefined);
-    return LatLng.copy(stored as LatLngRecord);
+    return LatLng.copy(stored);
   }
 
   /** Stores the position; the write is not waited for. */

@@ -93,7 +93,7 @@ function valorId(id: unknown): SqlValue {
 function insertStatement(nombreTabla: TablaCatalogo, entidad: EntradaCatalogoRecord): SqlStatement {
   return {
     sql: `INSERT INTO ${tabla(nombreTabla)} (id,nombre,seleccionado) VALUES(?,?,?)`,
-    params: [valorId(entidad.id), (entidad.nombre as string | undefined) ?? null, flag(entidad.seleccionado)],
+    params: [valorId(entidad.id), entidad.nombre ?? null, flag(entidad.seleccionado)],
   };
 }
 
@@ -188,7 +188,7 @@ export class DbService {
     try {
       const rows = await this.query('SELECT * FROM config');
       this.logger.debug('Obteniendo configuración.');
-      return rows[0] as AppCfgRow | undefined;
+      return rows[0];
     } catch (error) {
       CrashReporter.sendCrash(
         'DB04- No pudo obtenerse la configuración desde la base de datos: ' + errorText(error),

@@ -85,10 +85,10 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
     ['code 1 with the price as numeric text', { idtipohorario: 1, precio: '45.5' }, 45.5, 45.5, 45.5, true],
   ])('%s', (_caso, entrada, diurno, nocturno, menor, mismo) => {
     const [estacion] = instancer.crearEstacionesConPrecio([fila(entrada)], NAFTA);
-    expect(estacion.precioDiurno).toEqual(diurno);
-    expect(estacion.precioNocturno).toEqual(nocturno);
-    expect(estacion.menorPrecio).toBe(menor);
-    expect(estacion.mismoPrecioDiurnoNocturno).toBe(mismo);
+    expect(estacion!.precioDiurno).toEqual(diurno);
+    expect(estacion!.precioNocturno).toEqual(nocturno);
+    expect(estacion!.menorPrecio).toBe(menor);
+    expect(estacion!.mismoPrecioDiurnoNocturno).toBe(mismo);
     expect(reports.nonFatal).toEqual([]);
   });
 
@@ -146,7 +146,7 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
       [fila({ idtipohorario: 1, precio: 45 }, { lat: 'x' })],
       NAFTA,
     );
-    expect(estacion.latLng.isValid()).toBe(false);
+    expect(estacion!.latLng.isValid()).toBe(false);
   });
 
   it('rounds exact halves away from zero', () => {
@@ -154,6 +154,6 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
       [fila({ idtipohorario: '2|3', precio: '1.005|2.675' })],
       NAFTA,
     );
-    expect([estacion.precioDiurno, estacion.precioNocturno]).toEqual([1.01, 2.68]);
+    expect([estacion!.precioDiurno, estacion!.precioNocturno]).toEqual([1.01, 2.68]);
   });
 });

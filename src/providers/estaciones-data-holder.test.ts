@@ -37,7 +37,7 @@ describe('EstacionesDataHolder', () => {
     h.setEstaciones(todas);
     expect(ids(h.estacionesVisibles)).toEqual([1, 3]);
     expect(h.estacionesVisibles[0]).toBe(todas[0]);
-    expect(ids(publicados[0])).toEqual([1, 3]);
+    expect(ids(publicados[0]!)).toEqual([1, 3]);
   });
 
   it('publishes an empty subset, with nothing marked, for an empty answer', () => {
@@ -94,7 +94,7 @@ describe('EstacionesDataHolder', () => {
     h.setEstaciones(Array.from({ length: visibles }, (_, i) => estacion(i, 100 - i)));
     const subset = publicados[0];
     expect(subset).toHaveLength(publicadas);
-    expect(subset.map((e) => e.menorPrecio)).toEqual(
+    expect(subset!.map((e) => e.menorPrecio)).toEqual(
       Array.from({ length: publicadas }, (_, i) => 100 - visibles + 1 + i),
     );
   });
@@ -103,7 +103,7 @@ describe('EstacionesDataHolder', () => {
     const { holder: h, publicados } = holder();
     h.cantidadMaximaEstacionesEnMapa = 3;
     h.setEstaciones([estacion(1, 50), estacion(2, 40), estacion(3, 50), estacion(4, 50), estacion(5, 60)]);
-    expect(ids(publicados[0])).toEqual([2, 1, 3]);
+    expect(ids(publicados[0]!)).toEqual([2, 1, 3]);
   });
 
   describe('getEstacionesLista', () => {
@@ -122,8 +122,8 @@ describe('EstacionesDataHolder', () => {
       const lista = h.getEstacionesLista(ORDEN_DISTANCIA, referencia);
       expect(ids(lista)).toEqual([1, 3, 2]);
       expect(lista[0]).not.toBe(h.estacionesVisibles[1]);
-      expect(lista[0].latLng).toBe(h.estacionesVisibles[1].latLng);
-      expect(lista[0].distancia).toBeCloseTo(1.11, 2);
+      expect(lista[0]!.latLng).toBe(h.estacionesVisibles[1]!.latLng);
+      expect(lista[0]!.distancia).toBeCloseTo(1.11, 2);
       expect(h.estacionesVisibles.every((e) => e.distancia === undefined)).toBe(true);
     });
 

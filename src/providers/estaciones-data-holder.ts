@@ -12,8 +12,6 @@ export const ORDEN_DISTANCIA: OrderFields = ['distancia', 'menorPrecio'];
 /** Sort by price first. */
 export const ORDEN_PRECIO: OrderFields = ['menorPrecio', 'distancia'];
 
-type CampoOrden = OrderFields[number];
-
 /** Holds the stations of the last search and derives what the screens show from them. */
 export class EstacionesDataHolder {
   private _estaciones: EstacionConPrecio[] = [];
@@ -93,7 +91,7 @@ export class EstacionesDataHolder {
 
   /** Sorts in place, ascending by the first field and then by the numeric difference of the second. */
   sortBy(lista: EstacionConPrecio[], orderFields: OrderFields): EstacionConPrecio[] {
-    const [primero, segundo] = orderFields as readonly CampoOrden[];
+    const [primero, segundo] = orderFields;
     return lista.sort((a, b) => {
       const x = a[primero] as number;
       const y = b[primero] as number;

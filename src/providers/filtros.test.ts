@@ -26,7 +26,7 @@ function setup(opciones: { busquedaFalla?: boolean } = {}) {
     webService: {
       buscarEstaciones: () => {
         log.push(
-          `buscar [${appState.idsBanderasSeleccionadas}] [${appState.idsTiposCombustibleSeleccionados}]`,
+          `buscar [${appState.idsBanderasSeleccionadas.join(',')}] [${appState.idsTiposCombustibleSeleccionados.join(',')}]`,
         );
         if (opciones.busquedaFalla) throw new Error('sin mapa de banderas');
       },
@@ -81,7 +81,7 @@ describe('aplicarFiltroBanderas', () => {
   it('tracks the change first, saves and sets the brands, searches, then tracks one query per brand in dialog order', () => {
     const s = setup();
     log = s.log;
-    aplicarFiltroBanderas(['26', '3'], banderas, s.deps);
+    void aplicarFiltroBanderas(['26', '3'], banderas, s.deps);
     expect(s.log).toEqual([
       'evento ACCIONES/CAMBIO_BANDERA',
       'guardar banderas 26,3',
@@ -98,7 +98,7 @@ describe('aplicarFiltroBanderas', () => {
       const s = setup();
       log = s.log;
       s.appState.setBanderasSeleccionadas([banderas[0]!]);
-      aplicarFiltroBanderas(valores, banderas, s.deps);
+      void aplicarFiltroBanderas(valores, banderas, s.deps);
       expect(s.log).toEqual([
         'evento ACCIONES/CAMBIO_BANDERA',
         'guardar banderas ',

@@ -41,8 +41,8 @@ describe('Haversine', () => {
       const [copia] = haversine.applyAll([original], 'latLng', 'distancia', undefined) ?? [];
       expect(copia).not.toBe(original);
       expect(copia).toBeInstanceOf(EstacionConPrecio);
-      expect(copia.latLng).toBe(original.latLng);
-      expect([copia.distancia, original.distancia]).toEqual([-1, 5]);
+      expect(copia!.latLng).toBe(original.latLng);
+      expect([copia!.distancia, original.distancia]).toEqual([-1, 5]);
       expect(haversine.applyAll(undefined, 'latLng', 'distancia', undefined)).toBeUndefined();
     });
   });

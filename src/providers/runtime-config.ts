@@ -120,7 +120,7 @@ function tileAt(tiles: Json, style: string): TileSource {
   if (!Array.isArray(attributions) || !attributions.every((line) => typeof line === 'string')) {
     throw new RuntimeConfigError(`config.json: "${path}.attributions" must be a list of texts.`);
   }
-  return { url, attributions: [...(attributions as string[])] };
+  return { url, attributions: [...attributions] };
 }
 
 function siteIdAt(raw: Json, field: string, path: string): string {

@@ -10,6 +10,7 @@ import {
 import type { AppState } from './app-state';
 import type { DbService } from './db-service';
 import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
+import { errorText } from './error-text';
 import type { WebService } from './web-service';
 
 /** One catalog of the price service (brands or fuel types) and where it is stored. */
@@ -64,7 +65,7 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
     return { ok: false, falla: { tipo: 'pedido', error } };
   }
   if (esObjeto(respuesta) && respuesta['huboError'] === true) {
-    return { ok: false, falla: { tipo: 'huboError', mensaje: String(respuesta['mensaje'] ?? '') } };
+    return { ok: false, falla: { tipo: 'huboError', mensaje: errorText(respuesta['mensaje'] ?? '') } };
   }
   const resultado = resultadoCatalogo(respuesta);
   if ('error' in resultado) return { ok: false, falla: { tipo: 'respuesta', error: resultado.error } };

@@ -3,6 +3,7 @@ import type { LatLngJson } from '../entities/lat-lng';
 import type { Envelope } from '../entities/service-rows';
 import type { HttpClient } from '../platform/http-client';
 import type { AppState } from './app-state';
+import { errorText } from './error-text';
 import type { Configuration } from './configuration';
 import type { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
 import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
@@ -115,7 +116,7 @@ export class WebService {
     if (!esObjeto(respuesta))
       return this.fallo(new Error('El servicio de precios respondió sin datos.'), numero);
     const envelope = respuesta as Envelope;
-    if (envelope.huboError === true) return this.fallo(new Error(String(envelope.mensaje ?? '')), numero);
+    if (envelope.huboError === true) return this.fallo(new Error(errorText(envelope.mensaje ?? '')), numero);
     if (!Array.isArray(envelope.resultado)) {
       return this.fallo(new Error('El servicio de precios respondió sin lista de estaciones.'), numero);
     }

@@ -61,10 +61,12 @@ export function recordingAnalyticsBackend(
     trackingIds,
     startTrackerWithId(trackingId) {
       trackingIds.push(trackingId);
-      return 'startFailure' in opciones ? Promise.reject(opciones.startFailure) : Promise.resolve();
+      return 'startFailure' in opciones ? Promise.reject(opciones.startFailure as Error) : Promise.resolve();
     },
     enableUncaughtExceptionReporting() {
-      return 'enableFailure' in opciones ? Promise.reject(opciones.enableFailure) : Promise.resolve();
+      return 'enableFailure' in opciones
+        ? Promise.reject(opciones.enableFailure as Error)
+        : Promise.resolve();
     },
     trackView: (name) => void views.push(name),
     trackEvent(category, action, label) {

@@ -56,8 +56,8 @@ export class BanderaPage implements OnInit {
   protected readonly banderas = signal<Bandera[]>([]);
   protected readonly pantallaInhabilitada = signal(false);
 
-  async ngOnInit(): Promise<void> {
-    this.banderas.set(await this.banderaService.getBanderas());
+  ngOnInit(): void {
+    void this.banderaService.getBanderas().then((banderas) => this.banderas.set(banderas));
   }
 
   /** True when the brand's checkbox shows checked. */

@@ -94,7 +94,7 @@ export class MapCanvas implements OnDestroy {
   private _tilesLoaded = false;
   private readonly _marcadores = new Map<string, Marcador>();
   private readonly _extension = transformExtent(EXTENSION_PAIS_4326, 'EPSG:4326', 'EPSG:3857');
-  private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly _injector = inject(EnvironmentInjector);
   private readonly _appRef = inject(ApplicationRef);
   private readonly _configuration = inject(Configuration);
@@ -173,6 +173,7 @@ export class MapCanvas implements OnDestroy {
     const posicion = fuentes.findIndex((fuente) => fuente.getUrls()?.join('\n') === actual);
     const indice = (posicion + 1) % fuentes.length;
     const siguiente = fuentes[indice];
+    if (!siguiente) return;
     this._activeTileSource = siguiente;
     this.estiloActivo.set(estilos[indice]?.nombre);
     this._activeTileLayer?.setSource(siguiente);
@@ -286,7 +287,7 @@ export class MapCanvas implements OnDestroy {
       this.attachMapEvents();
       this.finishLoadingCallback.emit();
     });
-    primera.once('tileloadend', () => {
+    primera?.once('tileloadend', () => {
       this._tilesLoaded = true;
       map.updateSize();
     });

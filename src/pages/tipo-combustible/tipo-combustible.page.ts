@@ -60,10 +60,11 @@ export class TipoCombustiblePage implements OnInit {
   protected readonly pleaseConnect = signal(false);
   protected readonly footer = signal(true);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
     // The route's resolver has read the catalog start-up just stored; read it here only when it did not.
     const leidos = this.route.snapshot.data['tiposCombustible'] as TipoCombustible[] | undefined;
-    this.mostrar(leidos ?? (await this.tipoCombustibleService.getTiposCombustible()));
+    if (leidos) this.mostrar(leidos);
+    else void this.tipoCombustibleService.getTiposCombustible().then((tipos) => this.mostrar(tipos));
   }
 
   /** Remembers the fuel type of the radio button the user selected. */
