@@ -97,6 +97,8 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
     ['the text "3"', '3', 'ECP01- El tipo de horario informado no es válido (horario: 3)'],
     ['the number 4', 4, 'ECP01- El tipo de horario informado no es válido (horario: 4)'],
     ['the text "2-3"', '2-3', 'ECP01- El tipo de horario informado no es válido (horario: 2-3)'],
+    ['an object', { a: 1 }, 'ECP01- El tipo de horario informado no es válido (horario: {"a":1})'],
+    ['a list', [1], 'ECP01- El tipo de horario informado no es válido (horario: [1])'],
   ])('drops a station whose code is %s and reports it once', (_caso, codigo, texto) => {
     const estaciones = instancer.crearEstacionesConPrecio(
       [fila({ idtipohorario: codigo, precio: 45 }), fila({ idtipohorario: 1, precio: 46 }, { idempresa: 8 })],
@@ -105,6 +107,38 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
     expect(estaciones.map((e) => e.id)).toEqual([8]);
     expect(reports.nonFatal).toEqual([texto]);
     expect(reports.crashes).toEqual([]);
+  });
+
+  it('reports a few unknown codes of one answer one by one and the rest in one summary', () => {
+    const filas = Array.from({ length: 500 }, (_, i) =>
+      fila({ idtipohorario: 9, precio: 45 }, { idempresa: i }),
+    );
+    expect(instancer.crearEstacionesConPrecio(filas, NAFTA)).toEqual([]);
+    expect(reports.nonFatal).toEqual([
+      ...Array.from({ length: 3 }, () => 'ECP01- El tipo de horario informado no es válido (horario: 9)'),
+      'ECP01- El tipo de horario informado no es válido en otras 497 estaciones.',
+    ]);
+  });
+
+  it('leaves out identity fields of the wrong type, and a station without an id', () => {
+    const rara = { idempresabandera: { id: 3 }, empresabandera: ['YPF'], razonsocial: true, distancia: '2' };
+    const [estacion, ...resto] = instancer.crearEstacionesConPrecio(
+      [
+        fila({ idtipohorario: 1, precio: 45 }, rara as never),
+        fila({ idtipohorario: 1, precio: 45 }, { idempresa: { id: 1 } as never }),
+        fila({ idtipohorario: 1, precio: 45 }, { idempresa: '' }),
+        fila({ idtipohorario: 1, precio: 45 }, { idempresa: undefined }),
+      ],
+      NAFTA,
+    );
+    expect(resto).toEqual([]);
+    expect(estacion).toMatchObject({
+      id: 7,
+      banderaId: undefined,
+      bandera: undefined,
+      razonSocial: undefined,
+    });
+    expect(estacion!.distancia).toBeUndefined();
   });
 
   it.each([
