@@ -161,18 +161,11 @@ export function appProviders(config: RuntimeConfig): Provider[] {
     },
     {
       provide: BanderaService,
-      useFactory: () =>
-        new BanderaService(inject(WebService), inject(DbService), inject(AppState), manejadorErrores()),
+      useFactory: () => new BanderaService(inject(WebService), inject(DbService), inject(AppState)),
     },
     {
       provide: TipoCombustibleService,
-      useFactory: () =>
-        new TipoCombustibleService(
-          inject(WebService),
-          inject(DbService),
-          inject(AppState),
-          manejadorErrores(),
-        ),
+      useFactory: () => new TipoCombustibleService(inject(WebService), inject(DbService), inject(AppState)),
     },
     { provide: FavoritaService, useFactory: () => new FavoritaService(inject(DbService), inject(AppState)) },
     {

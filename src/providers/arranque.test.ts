@@ -86,8 +86,8 @@ function montar(opciones: Opciones = {}) {
   const db = new DbService(logger, platform, opciones.factory ?? sqliteFactory(), sink);
   const http = new FakeHttpClient();
   const web = new WebService(appState, http, configuration, new EstacionesConPrecioInstancer(), sink);
-  const banderaService = new BanderaService(web, db, appState, sink);
-  const tipoCombustibleService = new TipoCombustibleService(web, db, appState, sink);
+  const banderaService = new BanderaService(web, db, appState);
+  const tipoCombustibleService = new TipoCombustibleService(web, db, appState);
   const diagnostics = new FakeLocationDiagnostics();
   const diagnosticService = new DiagnosticService(
     appState,

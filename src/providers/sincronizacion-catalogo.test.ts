@@ -9,6 +9,7 @@ const fuente = (filas: unknown[], guardadas: Bandera[]): FuenteCatalogo<Bandera>
   campoNombre: 'empresabandera',
   entrada: 'la bandera',
   entradas: 'banderas',
+  codigoRechazo: 'B05',
 });
 
 describe('catalogoNuevo', () => {
