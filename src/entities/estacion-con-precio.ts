@@ -1,5 +1,6 @@
 import { LatLng } from './lat-lng';
 import { PrecioCombustible } from './precio-combustible';
+import { roundHalfAwayFromZero } from './redondeo';
 import { EstacionRow, PrecioRow, idDeServicio, textoDeServicio } from './service-rows';
 
 const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -13,11 +14,11 @@ export function aNumero(value: unknown): number {
 }
 
 /**
- * A price that counts: a finite number above zero. Negative or overflowing prices are bogus data
- * and would otherwise win the cheapest marking.
+ * A price that counts: a finite number that shows as at least one cent. Negative or overflowing prices are bogus
+ * data, and a positive one below half a cent would be shown as "$ 0.00" while winning the cheapest marking.
  */
 export function esPrecioUsable(precio: number | undefined): precio is number {
-  return typeof precio === 'number' && Number.isFinite(precio) && precio > 0;
+  return typeof precio === 'number' && Number.isFinite(precio) && roundHalfAwayFromZero(precio, 2) > 0;
 }
 
 /** A price entry whose schedule code is none of the four: the station got no prices from it. */

@@ -83,6 +83,8 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
     ['"2|3" ignoring parts after the second', { idtipohorario: '2|3', precio: '40|41|1' }, 40, 41, 40, false],
     ['a day price above the night price', { idtipohorario: '2|3', precio: '50|49.5' }, 50, 49.5, 49.5, false],
     ['code 1 with the price as numeric text', { idtipohorario: 1, precio: '45.5' }, 45.5, 45.5, 45.5, true],
+    // A price below half a cent would show as "$ 0.00" and win the cheapest marking.
+    ['a day price below half a cent', { idtipohorario: '2|3', precio: '0.004|50' }, 0.004, 50, 50, false],
   ])('%s', (_caso, entrada, diurno, nocturno, menor, mismo) => {
     const [estacion] = instancer.crearEstacionesConPrecio([fila(entrada)], NAFTA);
     expect(estacion!.precioDiurno).toEqual(diurno);
@@ -151,6 +153,8 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
     ['"2|3" with two zeros', { '2': { idtipohorario: '2|3', precio: '0|0' } }],
     ['"2|3" with an empty text', { '2': { idtipohorario: '2|3', precio: '' } }],
     ['an entry that is not an object', { '2': 45 }],
+    ['a price below half a cent', { '2': { idtipohorario: 1, precio: 1e-320 } }],
+    ['"2|3" with two prices below half a cent', { '2': { idtipohorario: '2|3', precio: '0.0049|5e-324' } }],
   ])('drops silently a station with %s', (_caso, precios) => {
     expect(
       instancer.crearEstacionesConPrecio([fila(undefined, { precios: precios as never })], NAFTA),
