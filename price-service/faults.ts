@@ -1,4 +1,5 @@
 // Fault injection: what a test may ask the service to do wrong, per method, and the faulty bodies.
+import { comoJson, muestra, RESPUESTAS, ZONA_POR_DEFECTO, type Zona } from '../src/testing/generadores';
 
 /** The names a fault can be set for: the four methods, the report form and the tiles. */
 export const FAULT_TARGETS = [
@@ -17,7 +18,7 @@ export type BodyKind = (typeof BODY_KINDS)[number];
 
 /**
  * What goes wrong with the next requests of one method. Applied in this order: `delayMs` first, then the
- * first of `hang`, `refuse`, `status`, `huboError`, `body` that is set; with only `delayMs` the normal answer
+ * first of `hang`, `refuse`, `status`, `huboError`, `random`, `body` that is set; with only `delayMs` the normal answer
  * follows the delay.
  */
 export interface Fault {
@@ -33,6 +34,11 @@ export interface Fault {
   huboError?: string;
   /** Answer with a faulty body. */
   body?: BodyKind;
+  /**
+   * Answer each request with an answer of the property tests' generators (right rows and every way JSON can
+   * differ from them), seeded: the n-th request of the method since the fault was set gets seed + n.
+   */
+  random?: number;
   /** Apply only to the next N requests of the method (default: until cleared). */
   times?: number;
 }
@@ -69,6 +75,11 @@ export function parseFault(value: unknown): Fault {
         if (typeof v !== 'string') throw new Error('huboError must be the message text');
         fault.huboError = v;
         break;
+      case 'random':
+        if (typeof v !== 'number' || !Number.isInteger(v) || v < 0)
+          throw new Error('random must be an integer seed >= 0');
+        fault.random = v;
+        break;
       case 'body':
         if (typeof v !== 'string' || !(BODY_KINDS as readonly string[]).includes(v)) {
           throw new Error(`body must be one of ${BODY_KINDS.join(', ')}`);
@@ -85,14 +96,24 @@ export function parseFault(value: unknown): Fault {
 /** The faults currently set, one per target. */
 export class FaultRegistry {
   private readonly faults = new Map<FaultTarget, Fault>();
+  private readonly randomServed = new Map<FaultTarget, number>();
 
   set(target: FaultTarget, fault: Fault | null): void {
+    this.randomServed.delete(target);
     if (fault === null || fault.times === 0) this.faults.delete(target);
     else this.faults.set(target, { ...fault });
   }
 
   clear(): void {
     this.faults.clear();
+    this.randomServed.clear();
+  }
+
+  /** The seed of the next random answer of `target`: the fault's seed plus the answers given so far. */
+  nextRandomSeed(target: FaultTarget, seed: number): number {
+    const served = this.randomServed.get(target) ?? 0;
+    this.randomServed.set(target, served + 1);
+    return seed + served;
   }
 
   /** The fault for one request of `target`, counting it against `times`. */
@@ -192,4 +213,32 @@ export function wrongTypes(method: string, resultado: unknown): unknown {
       },
     ][pattern];
   });
+}
+
+/** The rectangle of a search's `bounds` parameter, or a default area when it cannot be read. */
+function zonaDe(bounds: string | null): Zona {
+  try {
+    const { ne, so } = JSON.parse(bounds ?? '') as {
+      ne: { lat: number; lng: number };
+      so: { lat: number; lng: number };
+    };
+    const zona = { norte: ne.lat, este: ne.lng, sur: so.lat, oeste: so.lng };
+    const valida =
+      Object.values(zona).every(Number.isFinite) && zona.norte > zona.sur && zona.este > zona.oeste;
+    return valida ? zona : ZONA_POR_DEFECTO;
+  } catch {
+    return ZONA_POR_DEFECTO;
+  }
+}
+
+/** One answer of the `random` fault for a method: a search's stations lie in the rectangle it asked for. */
+export function randomAnswer(method: string, query: URLSearchParams, seed: number): unknown {
+  switch (method) {
+    case 'getBanderas':
+    case 'getTiposCombustibles':
+    case 'getEmpresaById':
+      return comoJson(muestra(RESPUESTAS[method](), seed));
+    default:
+      return comoJson(muestra(RESPUESTAS.getEmpresasAgrupadas(zonaDe(query.get('bounds'))), seed));
+  }
 }
