@@ -107,9 +107,20 @@ test('start, filter, pan, open details and go back while the service answers at 
   await page.getByRole('button', { name: 'COMBUSTIBLE' }).click();
   const combustible = page.getByRole('alertdialog', { name: 'Combustible' });
   await expect(combustible).toBeVisible();
-  const opciones = combustible.getByRole('radio');
-  if ((await opciones.count()) > 0) await opciones.first().click();
-  await combustible.getByRole('button', { name: 'Aplicar' }).click();
+  const opcion = combustible.getByRole('radio').first();
+  const hayCombustibles = (await combustible.getByRole('radio').count()) > 0;
+  if (hayCombustibles) {
+    // Ionic updates a radio's state after the tap's event; tap until it shows as checked.
+    await expect(async () => {
+      await opcion.click();
+      await expect(opcion).toBeChecked({ timeout: 1000 });
+    }).toPass();
+    await combustible.getByRole('button', { name: 'Aplicar' }).click();
+  } else {
+    // An empty catalog answer leaves no fuel type to choose, so no station can have a price (another seed's case).
+    await combustible.getByRole('button', { name: 'Cancelar' }).click();
+    test.info().annotations.push({ type: 'sin combustibles', description: `semilla ${SEMILLA}` });
+  }
   await expect(combustible).toBeHidden();
   await sinValoresFiltrados(page);
 
@@ -125,7 +136,7 @@ test('start, filter, pan, open details and go back while the service answers at 
     if ((await busquedas()) > antes) await expect(page.locator('ion-loading')).toHaveCount(0);
     await sinValoresFiltrados(page);
   }
-  await expect(marcadores.first()).toBeVisible();
+  if (hayCombustibles) await expect(marcadores.first()).toBeVisible();
 
   // Three details in a row: each either loads or says so in its alert, and back leads to the map.
   for (let i = 0; i < 3 && (await marcadores.count()) > 0; i++) {

@@ -215,23 +215,33 @@ export function wrongTypes(method: string, resultado: unknown): unknown {
   });
 }
 
-/** The rectangle of a search's `bounds` parameter, or a default area when it cannot be read. */
+/** The share of a searched rectangle's span, around its centre, that random stations lie in. */
+const CENTRO_BUSQUEDA = 0.2;
+
+/**
+ * Where the random stations of a search lie: the centre of its `bounds` (the app asks for an area well beyond the
+ * view, so stations spread over all of it would seldom be in sight), or a default area when it is unreadable.
+ */
 function zonaDe(bounds: string | null): Zona {
   try {
     const { ne, so } = JSON.parse(bounds ?? '') as {
       ne: { lat: number; lng: number };
       so: { lat: number; lng: number };
     };
-    const zona = { norte: ne.lat, este: ne.lng, sur: so.lat, oeste: so.lng };
     const valida =
-      Object.values(zona).every(Number.isFinite) && zona.norte > zona.sur && zona.este > zona.oeste;
-    return valida ? zona : ZONA_POR_DEFECTO;
+      [ne.lat, ne.lng, so.lat, so.lng].every(Number.isFinite) && ne.lat > so.lat && ne.lng > so.lng;
+    if (!valida) return ZONA_POR_DEFECTO;
+    const lat = (ne.lat + so.lat) / 2;
+    const lng = (ne.lng + so.lng) / 2;
+    const alto = ((ne.lat - so.lat) * CENTRO_BUSQUEDA) / 2;
+    const ancho = ((ne.lng - so.lng) * CENTRO_BUSQUEDA) / 2;
+    return { norte: lat + alto, sur: lat - alto, este: lng + ancho, oeste: lng - ancho };
   } catch {
     return ZONA_POR_DEFECTO;
   }
 }
 
-/** One answer of the `random` fault for a method: a search's stations lie in the rectangle it asked for. */
+/** One answer of the `random` fault for a method: a search's stations lie around the centre it asked for. */
 export function randomAnswer(method: string, query: URLSearchParams, seed: number): unknown {
   switch (method) {
     case 'getBanderas':
