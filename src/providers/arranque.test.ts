@@ -11,7 +11,7 @@ import { comprobar, TIEMPO_PROPIEDAD } from '../testing/fuzz';
 import { comoJson, respuestaBanderas, respuestaTiposCombustible } from '../testing/generadores';
 import { MemorySettingsStore } from '../testing/memory-settings-store';
 import { recordingLogger } from '../testing/recording-logger';
-import { recordingAnalyticsBackend } from '../testing/reporting-recorder';
+import { recordingAnalyticsBackend, sinServiciosDeReporte } from '../testing/reporting-recorder';
 import { runtimeConfigFor } from '../testing/runtime-config-for';
 import { sqliteFactory } from '../testing/sqlite-test-database';
 import { AppState } from './app-state';
@@ -136,7 +136,8 @@ function montar(opciones: Opciones = {}) {
   const lista = new Promise<void>((resolve) => (plataformaLista = resolve));
   const reportes: string[] = [];
   const errores: unknown[] = [];
-  const analytics = recordingAnalyticsBackend();
+  const vistas: string[] = [];
+  const analytics = recordingAnalyticsBackend(vistas);
   const arranque = new Arranque({
     logger,
     configuration,
@@ -195,6 +196,7 @@ function montar(opciones: Opciones = {}) {
     errores,
     noManejados,
     analytics,
+    vistas,
     raices,
     plataformaLista,
     iniciar,
@@ -219,8 +221,7 @@ describe('Arranque', () => {
   afterEach(() => {
     globalThis.setInterval = setIntervalOriginal;
     for (const id of intervalos.splice(0)) clearInterval(id);
-    CrashReporter.reset();
-    UsageAnalytics.reset();
+    sinServiciosDeReporte();
   });
 
   it('runs the steps in order, waiting for the platform, the database, the four operations and both reads', async () => {
@@ -304,7 +305,6 @@ describe('Arranque', () => {
     await primera.db.query('UPDATE bandera SET seleccionado=1 WHERE id=26');
     await primera.db.saveFavorita('007');
     primera.configuration.setPrimerIngreso();
-    CrashReporter.reset();
 
     const segunda = montar({ factory, settings });
     let enRaiz: unknown[] = [];
@@ -376,7 +376,6 @@ describe('Arranque', () => {
               primera.responderTodo();
               await resultado;
               primera.configuration.setPrimerIngreso();
-              CrashReporter.reset();
             }
             const s = montar({ factory, settings });
             const resultado = s.iniciar();
@@ -386,7 +385,7 @@ describe('Arranque', () => {
               request.answer(request.url.endsWith('getBanderas') ? banderas : tipos);
             await expect(resultado).resolves.toBe(yaUsada ? 'tabs' : 'primer-ingreso');
             expect(s.errores).toEqual([]);
-            CrashReporter.reset();
+            sinServiciosDeReporte();
             // Thousands of cases would otherwise exhaust the engine's memory.
             (await factory.open(NOMBRE_BASE_DE_DATOS)).close();
           },
@@ -396,6 +395,18 @@ describe('Arranque', () => {
     },
     TIEMPO_PROPIEDAD,
   );
+
+  it('delivers the view the first screen sends as it opens, before analytics have loaded', async () => {
+    const s = montar();
+    const resultado = s.arranque.iniciar(() => UsageAnalytics.trackView('VISTA_MAPA'));
+    s.plataformaLista();
+    await hasta(() => s.http.requests.length === 2);
+    s.responderTodo();
+    await resultado;
+    UsageAnalytics.trackView('VISTA_LISTA');
+    await hasta(() => s.vistas.length === 2);
+    expect(s.vistas).toEqual(['VISTA_MAPA', 'VISTA_LISTA']);
+  });
 
   describe('when start-up cannot finish', () => {
     it('shows the failure of the database open, hides the splash, and a retry opens it and goes on', async () => {
