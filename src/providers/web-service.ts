@@ -128,7 +128,7 @@ export class WebService {
 
   /** Every failure goes to the global handler; the screen is told only when it concerns the current search. */
   private fallo(error: unknown, numero: number): ResultadoBusqueda {
-    const failure = error instanceof Error ? error : new Error(String(error));
+    const failure = error instanceof Error ? error : new Error(errorText(error));
     this.reportarNoManejado(failure);
     if (numero < this._ultimaBusquedaAplicada) return { ok: true, estado: 'descartada' };
     return { ok: false, error: failure };
