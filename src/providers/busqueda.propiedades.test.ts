@@ -62,6 +62,16 @@ const rectangulo = fc
       new Bounds(new LatLng(Math.max(a, b), Math.min(c, d)), new LatLng(Math.min(a, b), Math.max(c, d))),
   );
 
+/** The user's last position: none, a point near the stations, or one read back broken from storage. */
+const ubicacion = fc.oneof(
+  fc.constant(undefined),
+  fc
+    .tuple(fc.double({ min: -35, max: -34, noNaN: true }), fc.double({ min: -59, max: -58, noNaN: true }))
+    .map(([lat, lng]) => new LatLng(lat, lng)),
+  fc.constant(new LatLng(undefined, undefined)),
+  fc.constant(new LatLng(Number.NaN, -58.4)),
+);
+
 describe('any answer of getEmpresasAgrupadas', () => {
   let reports: ReportRecording;
   beforeEach(() => (reports = recordReports()));
@@ -96,10 +106,12 @@ describe('any answer of getEmpresasAgrupadas', () => {
           fc.array(fc.tuple(respuestaEstaciones(), rectangulo), { minLength: 1, maxLength: 4 }),
           fc.array(fc.nat(), { minLength: 4, maxLength: 4 }),
           idValido,
-          async (busquedas, claves, id) => {
+          ubicacion,
+          async (busquedas, claves, id, ultimaUbicacion) => {
             reports.nonFatal.length = 0;
             const appState = new AppState();
             appState.cantidadMaximaEstacionesEnMapa = 35;
+            appState.ultimaUbicacionConocida = ultimaUbicacion;
             appState.mapBandera = new Map([[1, 'Una']]);
             appState.setTiposCombustibleSeleccionados([new TipoCombustible({ id, nombre: 'Nafta' })]);
             const http = new FakeHttpClient();
@@ -171,6 +183,10 @@ describe('any answer of getEmpresasAgrupadas', () => {
               for (const estacion of visibles)
                 if (!ultimo.includes(estacion)) expect(estacion.menorPrecio!).toBeGreaterThanOrEqual(tope);
             }
+            // The list: every visible station, each with a distance line the user can read.
+            const lista = appState.getEstacionesLista();
+            expect(lista.length).toBe(visibles.length);
+            for (const estacion of lista) expect(lineaDistancia(estacion.distancia)).toMatch(DISTANCIA);
             for (const falla of fallas)
               expect(String((falla as Error).message)).not.toContain('[object Object]');
             comprobarReportes(reports, busquedas.length);
