@@ -31,6 +31,7 @@ export class Configuration {
   private readonly _ws_method_get_precios = 'getEmpresasAgrupadas';
   private readonly _ws_method_get_detalle_estacion = 'getEmpresaById';
   private readonly _ws_request_timeout = 15000;
+  private readonly _factorAmpliacionBusqueda = 0.001;
   private readonly _location_timeout = 3000;
   private readonly _high_accuracy_enabled = true;
   private readonly _frecuenciaRevisionEstadoUbicacion = 5000;
@@ -40,6 +41,7 @@ export class Configuration {
   private readonly _filasPorPaginaLista = 40;
   private readonly _min_zoom_level = 12;
   private readonly _tiempoMaximoArranque = 20000;
+  private readonly _tiempoMaximoBaseDeDatosFiltros = 10000;
   private readonly _tiempoMaximoBusquedaLugar = 10000;
   private readonly _intervaloMinimoBusquedaLugar = 1000;
   private readonly _zoomLugarPuntual = 15;
@@ -75,6 +77,11 @@ export class Configuration {
     this._coordenadasDefault = ubicacion?.isValid() ? ubicacion : this._ubicacionPorDefecto;
   }
 
+  /** Kilometre zero of Buenos Aires: where the map starts while no valid position is known. */
+  get ubicacionPorDefecto(): LatLng {
+    return this._ubicacionPorDefecto;
+  }
+
   /** The initial map position; absent until `initUbicacionInicial` has completed. */
   get coordenadasDefault(): LatLng | undefined {
     return this._coordenadasDefault;
@@ -104,6 +111,14 @@ export class Configuration {
   /** Milliseconds each price-service request may take, until its whole answer has arrived. */
   getWSRequestTimeout(): number {
     return this._ws_request_timeout;
+  }
+
+  /**
+   * Each edge of a searched rectangle moves outward by this fraction of its own coordinate, so small moves
+   * stay inside the fetched area and need no new request.
+   */
+  get factorAmpliacionBusqueda(): number {
+    return this._factorAmpliacionBusqueda;
   }
 
   /** Time-out option of the position watch, in milliseconds. */
@@ -144,6 +159,14 @@ export class Configuration {
   /** Longest wait, in milliseconds, for start-up before the app shows that it could not start. */
   get tiempoMaximoArranque(): number {
     return this._tiempoMaximoArranque;
+  }
+
+  /**
+   * Longest wait, in milliseconds, for the filter toolbar's catalog read or selection save; past it the toolbar
+   * reports the failure and is usable again.
+   */
+  get tiempoMaximoBaseDeDatosFiltros(): number {
+    return this._tiempoMaximoBaseDeDatosFiltros;
   }
 
   /** Milliseconds a place search may take, until its whole answer has arrived. */

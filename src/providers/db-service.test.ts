@@ -38,7 +38,6 @@ describe('DbService', () => {
         fechaUltimaNovedadTiposCombustible: '-271821-04-20T00:00:00.000Z',
         apiKeyGoogleMaps: null,
       });
-      expect(FECHA_MINIMA).toBe('-271821-04-20T00:00:00.000Z');
     });
 
     it('leaves an existing database as it was and adds no second row', async () => {
@@ -171,13 +170,16 @@ describe('DbService', () => {
       expect([...reports.crashes, ...reports.nonFatal]).toEqual([]);
     });
 
-    it('logs deletes and inserts at the debug level', async () => {
+    it('logs catalog writes row by row only at the debug level, which release builds drop', async () => {
       const { db, lines } = await abrir();
-      await db.saveBandera(new Bandera({ id: 1, nombre: 'Ñandú' }));
-      await db.deleteBanderas();
-      expect(lines.filter((line) => line.level === 'debug').map((line) => line.message)).toEqual(
-        expect.arrayContaining(['Guardando bandera: Ñandú', 'Eliminando bandera.']),
+      await settle();
+      const antes = lines.length;
+      await db.replaceBanderas(
+        [new Bandera({ id: 1, nombre: 'Ñandú' }), new Bandera({ id: 2, nombre: 'B' })],
+        new Date(),
       );
+      const escritas = lines.slice(antes);
+      expect(escritas.map((line) => line.level)).toEqual(['debug', 'debug']);
     });
 
     it('reports DB09 and completes when the delete is refused', async () => {

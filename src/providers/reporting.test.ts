@@ -125,7 +125,7 @@ describe('UsageAnalytics.start', () => {
       { category: 'ACCIONES', action: 'CENTRAR_MAPA' },
       { category: 'ESTACIONES', action: 'CONSULTA_POR_COMBUSTIBLE', label: 'combustible:Nafta' },
     ]);
-    expect(lines.map(([, m]) => m)).toContain('startTrackerWithId success');
+    expect(lines.filter(([level]) => level === 'warn' || level === 'error')).toEqual([]);
   });
 
   it('keeps hits while the service itself is still loading', async () => {
