@@ -385,6 +385,9 @@ describe('Arranque', () => {
               request.answer(request.url.endsWith('getBanderas') ? banderas : tipos);
             await expect(resultado).resolves.toBe(yaUsada ? 'tabs' : 'primer-ingreso');
             expect(s.errores).toEqual([]);
+            await tick();
+            for (const reporte of s.reportes)
+              expect(reporte).toMatch(/^(crash|nonfatal) [A-Z]{1,3}\d{2}- \S/);
             sinServiciosDeReporte();
             // Thousands of cases would otherwise exhaust the engine's memory.
             (await factory.open(NOMBRE_BASE_DE_DATOS)).close();
