@@ -52,7 +52,7 @@ export type CatalogoNuevo<T> =
       readonly seleccionadas: T[];
       /**
        * The name of every row with a numeric id, refused ones too (a nameless entry is searched all the same; its
-       * name is only for display), in service order; a later row with the same id gives the name.
+       * name is only for display), in service order; a later named row with the same id gives the name.
        */
       readonly nombres: Map<number, string>;
       /** When the catalog was asked for: its date once stored. */
@@ -91,7 +91,9 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
     const base = esObjeto(row) ? row : {};
     const id = base[fuente.campoId];
     const nombre = textoDeServicio(base[fuente.campoNombre]);
-    if (esIdNumerico(id)) nombres.set(Number(id), nombre ?? '');
+    // A nameless row does not wipe the name an earlier row of the same id gave.
+    if (esIdNumerico(id) && (nombre !== undefined || !nombres.has(Number(id))))
+      nombres.set(Number(id), nombre ?? '');
     const entrada = fuente.crear({ ...base, id, nombre } as EntradaCatalogoRecord);
     const motivo = motivoRechazo(entrada);
     if (motivo) {
