@@ -3,7 +3,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { configFor, expect, test } from './fixtures';
+import { SQL_DATABASE_CONTRACT } from '../src/testing/sql-database-contract';
 import { completarPrimerIngreso } from './helpers';
+import { abrirPaginaDePrueba } from './sql-contract/paginas';
 
 const OTRA_PESTANA = 'Tarivo ya está abierta en otra pestaña.';
 const PASO_A_OTRA = 'Tarivo se abrió en otra pestaña.';
@@ -88,8 +90,48 @@ test('a reloaded tab, or one opened after the other was closed, goes straight to
   await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
   await expect(page.getByRole('heading', { name: OTRA_PESTANA })).toHaveCount(0);
 
+  await expect(page.getByText('Este navegador no deja guardar datos')).toHaveCount(0);
   await page.close();
   const nueva = await abrirPestana(context, service.url);
   await expect(nueva.getByRole('tab', { name: 'MAPA' })).toBeVisible();
   await expect(nueva.getByRole('heading', { name: OTRA_PESTANA })).toHaveCount(0);
+});
+
+test('a browser that keeps nothing still runs the app, and says that nothing will be kept', async ({
+  page,
+  app,
+}) => {
+  // The database worker finds no OPFS, as in a browser or window that keeps no files.
+  await page.route('**/worker-*.js', async (route) => {
+    const original = await route.fetch();
+    const sinOpfs = 'delete StorageManager.prototype.getDirectory;\n';
+    await route.fulfill({ response: original, body: sinOpfs + (await original.text()) });
+  });
+  await app.open();
+  const aviso = page.getByRole('status').filter({ hasText: 'Este navegador no deja guardar datos' });
+  await expect(aviso).toBeVisible();
+  await sinHallazgos(page);
+  await completarPrimerIngreso(page);
+  await aviso.getByRole('button', { name: 'Entendido' }).click();
+  await expect(aviso).toBeHidden();
+});
+
+test('a database held by something that does not take turns stops the start with a clear message, not a blank copy', async ({
+  page,
+  app,
+  context,
+}) => {
+  // A page of the origin that opens the stored files without the tab lock, as an older version of the app would.
+  const ajena = await context.newPage();
+  await abrirPaginaDePrueba(ajena, 'worker-page');
+  await ajena.evaluate((caso) => window.runContractCase?.(caso), SQL_DATABASE_CONTRACT[0]!.name);
+
+  await app.open();
+  await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación.' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByText('puede que Tarivo esté abierta en otra ventana')).toBeVisible();
+  await ajena.close();
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await completarPrimerIngreso(page);
 });
