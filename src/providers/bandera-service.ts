@@ -52,15 +52,6 @@ export class BanderaService extends ServicioCatalogo<Bandera> {
     return this.db.updateBanderasSeleccionadas(banderasSeleccionadas);
   }
 
-  deleteBanderas(): Promise<void> {
-    return this.db.deleteBanderas();
-  }
-
-  /** Issues one insert per entry, in order, without waiting; a refused insert goes to the global handler. */
-  saveBanderas(banderas: readonly Bandera[]): void {
-    this.guardarSinEsperar(banderas, (bandera) => this.db.saveBandera(bandera));
-  }
-
   private async usarBanderasGuardadas(reporte: string): Promise<false> {
     const guardadas = await this.db.getBanderas();
     this.appState.mapBandera = new Map(guardadas.map((bandera) => [Number(bandera.id), bandera.nombre]));

@@ -49,6 +49,11 @@ describe('catalog synchronisation', () => {
     await db.openDB();
     const banderas = new BanderaService(web, db, appState, sink);
     const tipos = new TipoCombustibleService(web, db, appState, sink);
+    // Stored entries as an earlier synchronisation left them: [id, name, flag].
+    const guardar = async (tabla: 'bandera' | 'tipoCombustible', ...filas: [number, string, number][]) => {
+      for (const fila of filas)
+        await db.query(`INSERT INTO ${tabla} (id,nombre,seleccionado) VALUES(?,?,?)`, fila);
+    };
     const guardadas = async (tabla: 'bandera' | 'tipoCombustible') =>
       (await db.query(`SELECT id, nombre, seleccionado FROM ${tabla}`)).map((row) => [
         row['id'],
@@ -57,7 +62,7 @@ describe('catalog synchronisation', () => {
       ]);
     const fecha = async (columna: 'fechaUltimaNovedadBanderas' | 'fechaUltimaNovedadTiposCombustible') =>
       (await db.getAppCfg())?.[columna];
-    return { appState, db, banderas, tipos, unhandled, guardadas, fecha };
+    return { appState, db, banderas, tipos, unhandled, guardar, guardadas, fecha };
   }
 
   const brands = (...rows: [number | string, string | undefined][]) =>
@@ -67,10 +72,10 @@ describe('catalog synchronisation', () => {
 
   describe('BanderaService.handleNovedades', () => {
     it('carries the stored flags over by numeric id, names every brand and stores the date', async () => {
-      const { appState, db, banderas, guardadas, fecha } = await pila();
-      await db.saveBandera(new Bandera({ id: 3, nombre: 'Vieja 3', seleccionado: 1 }));
-      await db.saveBandera(new Bandera({ id: 11, nombre: 'Vieja 11', seleccionado: 0 }));
-      await db.saveBandera(new Bandera({ id: 40, nombre: 'Retirada', seleccionado: 1 }));
+      const { appState, guardar, banderas, guardadas, fecha } = await pila();
+      await guardar('bandera', [3, 'Vieja 3', 1]);
+      await guardar('bandera', [11, 'Vieja 11', 0]);
+      await guardar('bandera', [40, 'Retirada', 1]);
       await service.dataset({ brands: brands(['3', 'Tres'], [11, 'Once'], [26, 'Veintiséis']) });
       const antes = Date.now();
       expect(await banderas.handleNovedades()).toBe(true);
@@ -95,8 +100,8 @@ describe('catalog synchronisation', () => {
     });
 
     it('empties the catalog and the name map for an empty answer, and still stores the date', async () => {
-      const { appState, db, banderas, guardadas, fecha } = await pila();
-      await db.saveBandera(new Bandera({ id: 3, nombre: 'A', seleccionado: 1 }));
+      const { appState, guardar, banderas, guardadas, fecha } = await pila();
+      await guardar('bandera', [3, 'A', 1]);
       await service.dataset({ brands: [] });
       expect(await banderas.handleNovedades()).toBe(true);
       expect(await guardadas('bandera')).toEqual([]);
@@ -117,8 +122,8 @@ describe('catalog synchronisation', () => {
     ])(
       'after %s keeps the stored brands, names them from the database and sends one report',
       async (_, fault, report) => {
-        const { appState, db, banderas, guardadas, fecha } = await pila();
-        await db.saveBandera(new Bandera({ id: 3, nombre: 'Guardada', seleccionado: 1 }));
+        const { appState, guardar, banderas, guardadas, fecha } = await pila();
+        await guardar('bandera', [3, 'Guardada', 1]);
         await service.faults({ getBanderas: fault });
         expect(await banderas.handleNovedades()).toBe(false);
         expect(await guardadas('bandera')).toEqual([[3, 'Guardada', 1]]);
@@ -155,8 +160,8 @@ describe('catalog synchronisation', () => {
     });
 
     it('keeps catalog, selections and date when the database refuses the replacement', async () => {
-      const { db, banderas, guardadas, fecha } = await pila();
-      await db.saveBandera(new Bandera({ id: 3, nombre: 'Guardada', seleccionado: 1 }));
+      const { db, guardar, banderas, guardadas, fecha } = await pila();
+      await guardar('bandera', [3, 'Guardada', 1]);
       await db.query(injectFailure('bandera', 'INSERT', 'NEW.id = 26'));
       await service.dataset({ brands: brands([3, 'Tres'], [26, 'Veintiséis']) });
       await expect(banderas.handleNovedades()).rejects.toThrow('fallo inyectado');
@@ -167,9 +172,9 @@ describe('catalog synchronisation', () => {
 
   describe('TipoCombustibleService.handleNovedades', () => {
     it('publishes the fresh entries of the stored selected fuel types', async () => {
-      const { appState, db, tipos, guardadas } = await pila();
-      await db.saveTipoCombustible(new TipoCombustible({ id: 2, nombre: 'Vieja', seleccionado: 1 }));
-      await db.saveTipoCombustible(new TipoCombustible({ id: 6, nombre: 'Gasoil', seleccionado: 0 }));
+      const { appState, guardar, tipos, guardadas } = await pila();
+      await guardar('tipoCombustible', [2, 'Vieja', 1]);
+      await guardar('tipoCombustible', [6, 'Gasoil', 0]);
       await service.dataset({ fuelTypes: fuels(['2', 'Nafta Súper'], [6, 'Gasoil'], [7, 'Nuevo']) });
       expect(await tipos.handleNovedades()).toBe(true);
       expect(appState.getTiposCombustibleSeleccionados().map((t) => [t.id, t.nombre])).toEqual([
@@ -200,8 +205,8 @@ describe('catalog synchronisation', () => {
       ],
       ['an answer without resultado', { body: 'no-resultado' }, /^TC04- .*sin lista de resultados/],
     ])('after %s changes nothing and sends one report', async (_, fault, report) => {
-      const { appState, db, tipos, guardadas } = await pila();
-      await db.saveTipoCombustible(new TipoCombustible({ id: 2, nombre: 'Guardada', seleccionado: 1 }));
+      const { appState, guardar, tipos, guardadas } = await pila();
+      await guardar('tipoCombustible', [2, 'Guardada', 1]);
       const seleccionados = appState.getTiposCombustibleSeleccionados();
       await service.faults({ getTiposCombustibles: fault });
       expect(await tipos.handleNovedades()).toBe(false);
@@ -236,18 +241,6 @@ describe('catalog synchronisation', () => {
       new Bandera({ id: 2, nombre: '' }),
     ]);
     expect((await banderas.getBanderasSeleccionadas()).map((b) => b.id)).toEqual([1, 2]);
-    await banderas.deleteBanderas();
-    expect(await banderas.getBanderas()).toEqual([]);
-  });
-
-  it('saveBanderas issues every insert and hands a refused one to the global handler', async () => {
-    const { banderas, unhandled } = await pila();
-    banderas.saveBanderas([
-      new Bandera({ id: 1, nombre: 'A' }),
-      new Bandera({ id: 2, nombre: null as unknown as string }),
-    ]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect((await banderas.getBanderas()).map((b) => b.id)).toEqual([1]);
-    expect(unhandled.map((error) => error.message)).toEqual(['NOT NULL constraint failed: bandera.nombre']);
+    expect((await banderas.getBanderas()).length).toBe(40);
   });
 });

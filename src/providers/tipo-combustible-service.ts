@@ -62,13 +62,4 @@ export class TipoCombustibleService extends ServicioCatalogo<TipoCombustible> {
   ): Promise<SqlRow[] | false> {
     return this.db.updateTiposCombustibleSeleccionados(tiposCombustibleSeleccionados);
   }
-
-  deleteTiposCombustible(): Promise<void> {
-    return this.db.deleteTiposCombustible();
-  }
-
-  /** Issues one insert per entry, in order, without waiting; a refused insert goes to the global handler. */
-  saveTiposCombustible(tipos: readonly TipoCombustible[]): void {
-    this.guardarSinEsperar(tipos, (tipo) => this.db.saveTipoCombustible(tipo));
-  }
 }
