@@ -24,3 +24,13 @@ for (const [adaptador, pagina] of [
     }
   });
 }
+
+test('the worker adapter hands the database over: queued writes land, later ones are refused, the files are let go', async ({
+  page,
+}) => {
+  await abrirPaginaDePrueba(page, 'worker-page');
+  expect(await page.evaluate(() => window.handOver?.())).toEqual({
+    after: 'pasó a otra pestaña',
+    stored: [{ id: 1 }],
+  });
+});
