@@ -87,9 +87,17 @@ class CapacitorSqlDatabase extends SqlDatabase {
   }
 }
 
+/** What the adapter uses of the plugin's connection manager. */
+export type PluginConnections = Pick<
+  SQLiteConnection,
+  'checkConnectionsConsistency' | 'isConnection' | 'retrieveConnection' | 'createConnection'
+>;
+
 /** The device's native SQLite on Android and iOS, through @capacitor-community/sqlite. */
 export class CapacitorSqlDatabaseFactory extends SqlDatabaseFactory {
-  private readonly _sqlite = new SQLiteConnection(CapacitorSQLite);
+  constructor(private readonly _sqlite: PluginConnections = new SQLiteConnection(CapacitorSQLite)) {
+    super();
+  }
 
   override async open(name: string): Promise<SqlDatabase> {
     const consistent = (await this._sqlite.checkConnectionsConsistency()).result ?? false;
