@@ -63,8 +63,11 @@ async function mostrar(pantalla: Pantalla, tomar: () => Promise<void>): Promise<
   boton.disabled = true;
   boton.style.opacity = '0.6';
   estado.textContent = 'Abriendo Tarivo en esta pestaña…';
-  await tomar();
-  main.remove();
+  try {
+    await tomar();
+  } finally {
+    main.remove();
+  }
 }
 
 /**
@@ -79,20 +82,37 @@ export async function esperarBaseDeDatos(): Promise<void> {
     typeof BroadcastChannel === 'undefined'
   )
     return;
-  const lock = new DatabaseTabLock(navigator.locks, new BroadcastChannel('tarivo-base-de-datos'));
-  lock.onRequested(
-    async () => {
+  try {
+    const lock = new DatabaseTabLock(navigator.locks, new BroadcastChannel('tarivo-base-de-datos'));
+    lock.onRequested(
+      async () => {
+        marcarCedida(true);
+        await closeBrowserDatabases(new Error('Tarivo se abrió en otra pestaña.'));
+      },
+      // A fresh page: nothing of the app keeps running on a database it no longer has.
+      () => location.reload(),
+    );
+    if (marcarCedida(false)) await mostrar(PASO_A_OTRA, () => lock.takeOver());
+    else if (!(await lock.acquireSoon())) await mostrar(OTRA_PESTANA, () => lock.takeOver());
+  } catch (error) {
+    // Storage blocked by the browser's settings refuses locks too; the database worker then keeps nothing and says so.
+    console.warn('No se pudo coordinar la base de datos entre pestañas.', error);
+  }
+}
+
+/** Sets (`true`) or takes and clears (`false`) the mark of a tab that handed the database over; tells if it was set. */
+function marcarCedida(cedida: boolean): boolean {
+  try {
+    if (cedida) {
       sessionStorage.setItem(CLAVE_CEDIDA, '1');
-      await closeBrowserDatabases(new Error('Tarivo se abrió en otra pestaña.'));
-    },
-    // A fresh page: nothing of the app keeps running on a database it no longer has.
-    () => location.reload(),
-  );
-  if (sessionStorage.getItem(CLAVE_CEDIDA) !== null) {
+      return true;
+    }
+    const estaba = sessionStorage.getItem(CLAVE_CEDIDA) !== null;
     sessionStorage.removeItem(CLAVE_CEDIDA);
-    await mostrar(PASO_A_OTRA, () => lock.takeOver());
-  } else if (!(await lock.acquireSoon())) {
-    await mostrar(OTRA_PESTANA, () => lock.takeOver());
+    return estaba;
+  } catch {
+    // Without session storage the reloaded tab asks for the database again and finds the other tab holding it.
+    return false;
   }
 }
 
