@@ -3,13 +3,15 @@ import { FakePlatform } from '../testing/fake-platform';
 import { recordingLogger } from '../testing/recording-logger';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
 import { FailingOpenFactory, injectFailure, sqliteFactory } from '../testing/sqlite-test-database';
-import type { NodeWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-node';
+import { CapacitorSqlDatabaseFactory } from '../platform/capacitor-sqlite';
+import type { SqlDatabaseFactory } from '../platform/sql-database';
+import { conexionesNativas } from '../testing/fake-capacitor-sqlite';
 import { DbService, FECHA_MINIMA } from './db-service';
 
 /** Lets issued statements and their continuations run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
-async function abrir(factory: NodeWasmSqlDatabaseFactory = sqliteFactory()) {
+async function abrir(factory: SqlDatabaseFactory = sqliteFactory()) {
   const { logger, lines } = recordingLogger();
   const unhandled: unknown[] = [];
   const db = new DbService(logger, new FakePlatform('web'), factory, (error) => unhandled.push(error));
@@ -157,8 +159,8 @@ describe('DbService', () => {
   });
 
   describe('selection update', () => {
-    async function conCatalogo() {
-      const s = await abrir();
+    async function conCatalogo(factory?: SqlDatabaseFactory) {
+      const s = await abrir(factory);
       await guardar(s.db, 'bandera', [3, 'B3', 0], [11, 'B11', 1], [26, 'B26', 0]);
       const seleccion = async () => (await s.db.getBanderas()).map((b) => [b.id, b.seleccionado]);
       return { ...s, seleccion };
@@ -208,17 +210,24 @@ describe('DbService', () => {
       expect(await seleccion()).toEqual(expected);
     });
 
-    it('reports DB10 and yields false when the first statement is refused; the selection stays', async () => {
-      const { db, seleccion } = await conCatalogo();
-      await db.query(injectFailure('bandera', 'UPDATE', 'NEW.seleccionado = 0'));
-      expect(await db.updateBanderasSeleccionadas([bandera(3)])).toBe(false);
-      expect(reports.crashes).toEqual(['DB10- No se pudo actualizar la entidad bandera']);
-      expect(await seleccion()).toEqual([
-        [3, 0],
-        [11, 1],
-        [26, 0],
-      ]);
-    });
+    it.each([
+      ['the WASM adapter', async () => sqliteFactory()],
+      // The phone's adapter over a plugin that answers as Android's does.
+      ['the Capacitor adapter', async () => new CapacitorSqlDatabaseFactory(await conexionesNativas())],
+    ])(
+      'with %s reports DB10 and yields false when the first statement is refused; the selection stays',
+      async (_, factory) => {
+        const { db, seleccion } = await conCatalogo(await factory());
+        await db.query(injectFailure('bandera', 'UPDATE', 'NEW.seleccionado = 0'));
+        expect(await db.updateBanderasSeleccionadas([bandera(3)])).toBe(false);
+        expect(reports.crashes).toEqual(['DB10- No se pudo actualizar la entidad bandera']);
+        expect(await seleccion()).toEqual([
+          [3, 0],
+          [11, 1],
+          [26, 0],
+        ]);
+      },
+    );
 
     it('fails when the second statement is refused, and the previous selection stays', async () => {
       const { db, seleccion } = await conCatalogo();
