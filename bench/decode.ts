@@ -7,6 +7,7 @@ import { LatLng } from '../src/entities/lat-lng';
 import { EstacionesConPrecioInstancer } from '../src/providers/estaciones-con-precio-instancer';
 import { CrashReporter } from '../src/providers/crash-reporter';
 import { EstacionesDataHolder } from '../src/providers/estaciones-data-holder';
+import { Logger } from '../src/providers/logger';
 import { BenchReport, Budget, medianMs } from './timing';
 
 const SIZES = [1_000, 10_000, 100_000] as const;
@@ -81,10 +82,11 @@ function measure(size: number): { parse: number; decode: number; recompute: numb
 export function runDecodeBench(): BenchReport {
   // The generated answers carry a few invalid schedule codes on purpose; count their reports instead of printing.
   let reports = 0;
-  const previous = CrashReporter.replaceBackendForTests({
-    sendCrash: () => void reports++,
-    sendNonFatalCrash: () => void reports++,
-  });
+  const silencioso = new Logger({ write: () => undefined });
+  CrashReporter.install(
+    { sendCrash: () => void reports++, sendNonFatalCrash: () => void reports++ },
+    silencioso,
+  );
   const lines = ['rows     visible  JSON.parse   decode (x parse)    recompute (x parse)'];
   const budgets: Budget[] = [];
   for (const size of SIZES) {
@@ -101,7 +103,7 @@ export function runDecodeBench(): BenchReport {
       budgets.push({ name: `recompute at ${size} rows`, ratio: recomputeRatio, max: RECOMPUTE_BUDGET });
     }
   }
-  CrashReporter.replaceBackendForTests(previous);
+  CrashReporter.install(undefined, silencioso);
   lines.push(`(${reports} ECP01 reports for the generated invalid schedule codes)`);
   return { title: 'Station core: decode and recompute', lines, budgets };
 }

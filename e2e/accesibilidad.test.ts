@@ -71,6 +71,18 @@ const PANTALLAS: readonly Pantalla[] = [
   },
   { nombre: 'map', abrir: mapa },
   {
+    nombre: 'place search with results',
+    async abrir(contexto) {
+      await (await mapa(contexto)).waitFor();
+      const { page } = contexto;
+      await page.getByRole('button', { name: 'Buscar localidad o dirección' }).click();
+      const campo = page.getByRole('searchbox', { name: 'Localidad o dirección' });
+      await campo.fill('santa fe');
+      await campo.press('Enter');
+      return page.getByRole('list', { name: 'Lugares encontrados' }).getByRole('button').first();
+    },
+  },
+  {
     nombre: 'brand filter',
     async abrir(contexto) {
       await (await mapa(contexto)).waitFor();

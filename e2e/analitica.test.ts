@@ -39,3 +39,20 @@ test('the map, a marker, the detail, its report button, the list and "más" each
   expect(enviados.slice(4, 6).sort()).toEqual(['ACCIONES/SELECCION_VISTA_LISTA', 'vista VISTA_LISTA']);
   expect(enviados.slice(6)).toEqual(['ACCIONES/MENU_MAS', 'vista MENU_MAS']);
 });
+
+test('the map view of a later start arrives, although the tracker starts only after the map is shown', async ({
+  app,
+  page,
+  service,
+}) => {
+  activarAnalitica(app, service);
+  await app.open('/');
+  await completarPrimerIngreso(page);
+  await expect.poll(() => hitsAnalitica(service)).toContain('vista VISTA_MAPA');
+
+  await service.reset();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
+  await expect.poll(() => hitsAnalitica(service)).toContain('vista VISTA_MAPA');
+  expect((await hitsAnalitica(service))[0]).toBe('vista VISTA_MAPA');
+});

@@ -17,6 +17,52 @@ async function posicionGuardada(page: Page): Promise<{ lat: number; lng: number 
   return texto === null ? null : (JSON.parse(texto) as { lat: number; lng: number });
 }
 
+/** What the page has asked of the browser's location facilities since it loaded. */
+interface ConsultasUbicacion {
+  /** Geolocation permission checks that have been answered. */
+  permisos: number;
+  /** Position requests (watches and one-off fixes) that have started. */
+  posiciones: number;
+  /** One-off fixes the browser has answered, with a position or a refusal. */
+  fijasRespondidas: number;
+}
+
+/**
+ * Counts, from every page load on, the location questions the app puts to the browser: a positive sign that
+ * its location checks have run, before a test asserts that they changed nothing.
+ */
+async function contarConsultasUbicacion(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const cuenta = { permisos: 0, posiciones: 0, fijasRespondidas: 0 };
+    (window as unknown as { consultasUbicacion: typeof cuenta }).consultasUbicacion = cuenta;
+    const permisos = navigator.permissions;
+    const query = permisos.query.bind(permisos);
+    permisos.query = (descriptor) => {
+      const respuesta = query(descriptor);
+      if (descriptor.name === 'geolocation') void respuesta.finally(() => cuenta.permisos++);
+      return respuesta;
+    };
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    const current = geo.getCurrentPosition.bind(geo);
+    geo.watchPosition = (...args) => (cuenta.posiciones++, watch(...args));
+    geo.getCurrentPosition = (exito, error, opciones) => {
+      cuenta.posiciones++;
+      current(
+        (posicion) => (cuenta.fijasRespondidas++, exito(posicion)),
+        (fallo) => (cuenta.fijasRespondidas++, error?.(fallo)),
+        opciones,
+      );
+    };
+  });
+}
+
+function consultasUbicacion(page: Page): Promise<ConsultasUbicacion> {
+  return page.evaluate(
+    () => (window as unknown as { consultasUbicacion: ConsultasUbicacion }).consultasUbicacion,
+  );
+}
+
 async function permitirUbicacion(
   context: BrowserContext,
   latitude: number,
@@ -130,11 +176,13 @@ test.describe('location', () => {
       .poll(() => posicionGuardada(page), { timeout: 15_000 })
       .toEqual({ lat: -31.4201, lng: -64.1888 });
 
-    // After a reload without permission nothing overwrites it: the stored position is what the last run saw.
+    // After a reload without permission nothing overwrites it: the stored position is what the last run saw,
+    // once the reloaded app has checked the permission and asked the browser for a position.
+    await contarConsultasUbicacion(page);
     await context.clearPermissions();
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/mapa$/);
-    await page.waitForTimeout(1000);
+    await expect.poll(async () => (await consultasUbicacion(page)).fijasRespondidas).toBe(1);
     expect(await posicionGuardada(page)).toEqual({ lat: -31.4201, lng: -64.1888 });
   });
 
@@ -146,9 +194,13 @@ test.describe('location', () => {
     await context.clearPermissions();
     await context.setGeolocation({ latitude: -34.6037, longitude: -58.3816 });
     await primerIngresoCompletado(page);
+    await contarConsultasUbicacion(page);
     await app.open();
     await expect(page.getByRole('tab', { name: 'MAPA' })).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(6000); // past one periodic check
+    // The check at start-up and one periodic check have been answered.
+    await expect
+      .poll(async () => (await consultasUbicacion(page)).permisos, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
     expect(await posicionGuardada(page)).toBeNull();
     // The GPS alert belongs to Android: never in a browser.
     await expect(page.getByText('Mejorá tu ubicación')).toHaveCount(0);
@@ -156,9 +208,12 @@ test.describe('location', () => {
 
   test('no position is asked for during the first-run setup', async ({ app, page, context }) => {
     await permitirUbicacion(context, -34.6037, -58.3816);
+    await contarConsultasUbicacion(page);
     await app.open();
-    await expect(page.getByRole('heading', { name: 'Combustible' })).toBeVisible();
-    await page.waitForTimeout(1500);
+    await expect(page.getByRole('radio', { name: 'Nafta Súper' })).toBeVisible();
+    // Start-up has found the permission granted, so only the screen keeps the position from being asked for.
+    await expect.poll(async () => (await consultasUbicacion(page)).permisos).toBeGreaterThanOrEqual(1);
+    expect((await consultasUbicacion(page)).posiciones).toBe(0);
     expect(await posicionGuardada(page)).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import { configFor, expect, test, type AppHandle, type ServiceHandle } from './fixtures';
-import { arrastrarMapa, completarPrimerIngreso } from './helpers';
+import { alejar, arrastrarMapa, completarPrimerIngreso, seguirBusquedas } from './helpers';
 
 const SQLITE = fileURLToPath(new URL('../node_modules/@sqlite.org/sqlite-wasm/dist', import.meta.url));
 
@@ -324,8 +324,11 @@ test('the network going and coming while searches are in flight leaves one marke
   await app.open();
   await completarPrimerIngreso(page);
   await expect(page.locator(MARCADORES).first()).toBeVisible();
-  // Slow answers, so that every move's search is still out when the network changes.
+  // At the lowest zoom level each move below leaves the fetched rectangle and searches; the answers are slow,
+  // so every move's search is still out when the network changes.
+  for (let i = 0; i < 8; i++) await alejar(page);
   await service.faults({ getEmpresasAgrupadas: { delayMs: 700 } });
+  const seguimiento = seguirBusquedas(page);
   const pasos: Array<[number, number]> = [
     [-300, 0],
     [0, 300],
@@ -334,15 +337,16 @@ test('the network going and coming while searches are in flight leaves one marke
   ];
   for (let vuelta = 0; vuelta < 3; vuelta++) {
     for (const [i, [dx, dy]] of pasos.entries()) {
-      await arrastrarMapa(page, dx * 2, dy * 2);
+      await arrastrarMapa(page, dx, dy);
       await context.setOffline(i % 2 === 0);
       await page.waitForTimeout(250);
     }
   }
   await context.setOffline(false);
-  // A last move with the network back, then every answer in.
-  await arrastrarMapa(page, -600, 0);
-  await page.waitForTimeout(2500);
+  // A last move with the network back, then every answer in and drawn.
+  await arrastrarMapa(page, -300, 0);
+  await seguimiento.esperarTodas();
+  expect(seguimiento.enviadas.length, 'searches sent during the moves').toBeGreaterThan(2);
 
   const marcadores = await page.locator(MARCADORES).evaluateAll((elementos) =>
     elementos.map((el) => {

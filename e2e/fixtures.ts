@@ -12,7 +12,7 @@ export interface ServiceHandle {
   faults(faults: Record<string, Fault | null>): Promise<void>;
   /** Clears faults, logs, submissions, collected reports and dataset overrides. */
   reset(): Promise<void>;
-  /** The requests the four methods received, oldest first. */
+  /** The requests the four methods (and the place search, as "geocoder") received, oldest first. */
   requests(): Promise<Array<{ method: string; query: Record<string, string> }>>;
   /** Any control endpoint, for the less common cases. */
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
@@ -44,6 +44,7 @@ export function configFor(serviceUrl: string): Record<string, unknown> {
       iosDeveloper: `${serviceUrl}/store/ios/developer`,
       androidDeveloper: `${serviceUrl}/store/android/developer`,
     },
+    geocoder: { url: `${serviceUrl}/nominatim`, attributions: ['© OpenStreetMap'] },
   };
 }
 

@@ -1,5 +1,5 @@
 // Small steps that several journeys share.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import type { AppHandle, ServiceHandle } from './fixtures';
 
 type Peticion = Awaited<ReturnType<ServiceHandle['requests']>>[number];
@@ -7,6 +7,52 @@ type Peticion = Awaited<ReturnType<ServiceHandle['requests']>>[number];
 /** The station searches the service has received, oldest first. */
 export async function busquedas(service: Pick<ServiceHandle, 'requests'>): Promise<Peticion[]> {
   return (await service.requests()).filter((r) => r.method === 'getEmpresasAgrupadas');
+}
+
+/** The station searches the page sends from now on, and whether each has been answered in full or has failed. */
+export interface SeguimientoBusquedas {
+  /** The searches sent so far, oldest first. */
+  readonly enviadas: readonly Request[];
+  terminada: (busqueda: Request) => boolean;
+  /** Waits until every search sent so far (the last move's included) has ended and its answer is drawn. */
+  esperarTodas(): Promise<void>;
+}
+
+export function seguirBusquedas(page: Page): SeguimientoBusquedas {
+  const enviadas: Request[] = [];
+  const terminadas = new Set<Request>();
+  const esBusqueda = (r: Request) => new URL(r.url()).searchParams.get('method') === 'getEmpresasAgrupadas';
+  page.on('request', (r) => void (esBusqueda(r) && enviadas.push(r)));
+  const terminar = (r: Request) => void (esBusqueda(r) && terminadas.add(r));
+  page.on('requestfinished', terminar);
+  page.on('requestfailed', terminar);
+  const terminada = (busqueda: Request) => terminadas.has(busqueda);
+  return {
+    enviadas,
+    terminada,
+    esperarTodas: async () => {
+      // A move the page has just been given ends, and sends its search, in the next frames.
+      await cuadrosDibujados(page);
+      await expect.poll(() => enviadas.every(terminada)).toBe(true);
+      await cuadrosDibujados(page);
+    },
+  };
+}
+
+/**
+ * Waits for a few frames: an answer that has arrived has then been decoded and its markers drawn, so what is
+ * still missing is missing for good.
+ */
+export async function cuadrosDibujados(page: Page, cuadros = 3): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const siguiente = (quedan: number) =>
+          quedan === 0 ? resolve() : requestAnimationFrame(() => siguiente(quedan - 1));
+        siguiente(n);
+      }),
+    cuadros,
+  );
 }
 
 /**
@@ -48,6 +94,37 @@ export function registrarReportes(page: Page): string[] {
   return reportes;
 }
 
+/**
+ * The point of the map nearest to (x, y) that no marker or button covers, or (x, y) itself when there is none:
+ * a press or a wheel turn on a marker reaches the marker (and selects its text), not the map.
+ */
+async function puntoLibre(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const punto = await page.evaluate(
+    ({ x0, y0 }) => {
+      const viewport = document.querySelector('app-map-canvas .ol-viewport');
+      if (!viewport) return undefined;
+      const caja = viewport.getBoundingClientRect();
+      const libre = (px: number, py: number): boolean => {
+        if (px < caja.left || px > caja.right || py < caja.top || py > caja.bottom) return false;
+        const el = document.elementFromPoint(px, py);
+        return el?.tagName === 'CANVAS' && viewport.contains(el);
+      };
+      for (let radio = 0; radio <= Math.max(caja.width, caja.height); radio += 8) {
+        for (let paso = 0; paso < Math.max(1, radio); paso += 8) {
+          const angulo = (paso / Math.max(1, radio)) * 2 * Math.PI;
+          const px = x0 + radio * Math.cos(angulo);
+          const py = y0 + radio * Math.sin(angulo);
+          if (libre(px, py)) return { x: px, y: py };
+        }
+      }
+      return undefined;
+    },
+    { x0: x, y0: y },
+  );
+  // Covered all over (by the no-connection panel, say): the press goes where it was meant to.
+  return punto ?? { x, y };
+}
+
 /** A mouse drag over the map by (dx, dy) pixels; holding still before the release keeps kinetic panning out. */
 export async function arrastrarMapa(
   page: Page,
@@ -57,13 +134,26 @@ export async function arrastrarMapa(
 ): Promise<void> {
   const caja = await page.locator('app-map-canvas .ol-viewport').boundingBox();
   if (!caja) throw new Error('The map has no box.');
-  const x = caja.x + caja.width / 2 - dx / 2;
-  const y = caja.y + caja.height / 2 - dy / 2;
+  const { x, y } = await puntoLibre(
+    page,
+    caja.x + caja.width / 2 - dx / 2,
+    caja.y + caja.height / 2 - dy / 2,
+  );
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: pasos });
   await page.waitForTimeout(pausaMs);
   await page.mouse.up();
+}
+
+/** One notch of the mouse wheel over the map (out for positive steps), then the zoom animation's end. */
+export async function alejar(page: Page): Promise<void> {
+  const caja = await page.locator('app-map-canvas .ol-viewport').boundingBox();
+  if (!caja) throw new Error('The map has no box.');
+  const { x, y } = await puntoLibre(page, caja.x + caja.width / 2, caja.y + caja.height / 2);
+  await page.mouse.move(x, y);
+  await page.mouse.wheel(0, 300);
+  await page.waitForTimeout(700);
 }
 
 /** Points the app's usage analytics at the local service's collector (before `app.open()`). */

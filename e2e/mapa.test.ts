@@ -1,7 +1,15 @@
 // The map tab: tiles, price markers, the search decisions behind panning and zooming, toasts, style, detail, network.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, test, type ServiceHandle } from './fixtures';
-import { arrastrarMapa, busquedas, completarPrimerIngreso, elegirCombustible } from './helpers';
+import {
+  alejar,
+  arrastrarMapa,
+  busquedas,
+  completarPrimerIngreso,
+  cuadrosDibujados,
+  elegirCombustible,
+  seguirBusquedas,
+} from './helpers';
 
 const MARCADORES = '[id^="estacion_"]';
 const TEXTO_MAXIMO = 'Se muestran en el mapa las 35 estaciones de servicio con el precio más bajo.';
@@ -16,15 +24,6 @@ async function idsMarcadores(page: Page): Promise<string[]> {
     .locator(MARCADORES)
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-estacion-id') ?? ''));
   return ids.sort();
-}
-
-/** One notch of the mouse wheel over the map (out for positive steps), then the zoom animation's end. */
-async function alejar(page: Page): Promise<void> {
-  const caja = await page.locator('app-map-canvas .ol-viewport').boundingBox();
-  if (!caja) throw new Error('The map has no box.');
-  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
-  await page.mouse.wheel(0, 300);
-  await page.waitForTimeout(700);
 }
 
 /** Opens the app as a returning user would land on the map, and waits for the first markers. */
@@ -74,13 +73,16 @@ test.describe('Mapa', () => {
 
     // The fetched rectangle reaches about 0.058° of longitude past the view's east edge, and a 300 px drag at
     // zoom 15 moves the view by about 0.013°: four drags stay inside, the fifth leaves.
+    // The page's own record of what it sent is complete once the frames that end a move have been drawn.
+    const seguimiento = seguirBusquedas(page);
     const cuentas: number[] = [];
     for (let i = 0; i < 5; i++) {
       await arrastrarMapa(page, -300, 0);
-      await page.waitForTimeout(300);
-      cuentas.push((await busquedas(service)).length);
+      await cuadrosDibujados(page);
+      cuentas.push(seguimiento.enviadas.length);
     }
-    expect(cuentas).toEqual([1, 1, 1, 1, 2]);
+    expect(cuentas).toEqual([0, 0, 0, 0, 1]);
+    await esperarBusquedas(service, 2);
     await expect.poll(() => idsMarcadores(page)).not.toEqual(antes);
     await expect(page.locator(MARCADORES)).not.toHaveCount(0);
   });
@@ -201,19 +203,40 @@ test.describe('Mapa con rueda del mouse', () => {
   }) => {
     await abrirMapa(page, () => app.open());
     await esperarBusquedas(service, 1);
-    // The next answer (for a rectangle just east of the cluster) arrives late.
-    await service.faults({ getEmpresasAgrupadas: { delayMs: 4000, times: 1 } });
+    const seguimiento = seguirBusquedas(page);
+    // The next answer (for a rectangle just east of the cluster) is held back until the test lets it through.
+    let soltar: () => void = () => undefined;
+    const suelta = new Promise<void>((resolve) => (soltar = resolve));
+    let retenida: Request | undefined;
+    await page.route(
+      (url) => url.searchParams.get('method') === 'getEmpresasAgrupadas',
+      async (route) => {
+        if (retenida) return route.fallback();
+        retenida = route.request();
+        const respuesta = await route.fetch();
+        await suelta;
+        await route.fulfill({ response: respuesta });
+      },
+    );
     for (let i = 0; i < 5; i++) await arrastrarMapa(page, -300, 0);
     await esperarBusquedas(service, 2);
     // Zooming out to the lowest level searches the whole city; that answer comes first.
     for (let i = 0; i < 8; i++) await alejar(page);
     const n = (await busquedas(service)).length;
     expect(n).toBeGreaterThan(2);
-    await page.waitForTimeout(1000);
+    await expect
+      .poll(
+        () =>
+          seguimiento.enviadas.length === n - 1 && seguimiento.enviadas.slice(1).every(seguimiento.terminada),
+      )
+      .toBe(true);
+    await cuadrosDibujados(page);
+    expect(retenida && seguimiento.terminada(retenida)).toBe(false);
     const actuales = await idsMarcadores(page);
     expect(actuales.length).toBe(35);
-    // Well after the slow answer has arrived, the markers are still those of the wide view.
-    await page.waitForTimeout(4500);
+    // Once the old answer has arrived and been handled, the markers are still those of the wide view.
+    soltar();
+    await seguimiento.esperarTodas();
     expect(await idsMarcadores(page)).toEqual(actuales);
   });
 });

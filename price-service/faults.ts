@@ -1,6 +1,6 @@
 // Fault injection: what a test may ask the service to do wrong, per method, and the faulty bodies.
 
-/** The names a fault can be set for: the four methods, the report form and the tiles. */
+/** The names a fault can be set for: the four methods, the report form, the tiles and the place search. */
 export const FAULT_TARGETS = [
   'getBanderas',
   'getTiposCombustibles',
@@ -8,10 +8,14 @@ export const FAULT_TARGETS = [
   'getEmpresaById',
   'report',
   'tiles',
+  'geocoder',
 ] as const;
 export type FaultTarget = (typeof FAULT_TARGETS)[number];
 
-/** The faulty bodies; all but `malformed` and `truncated` only make sense for the four methods. */
+/**
+ * The faulty bodies; all but `malformed` and `truncated` only make sense for the four methods and the place search
+ * (which answers `null`, `{}` for `no-resultado` and entries of the wrong types; `huge` gives its normal answer).
+ */
 export const BODY_KINDS = ['malformed', 'truncated', 'null', 'wrong-types', 'no-resultado', 'huge'] as const;
 export type BodyKind = (typeof BODY_KINDS)[number];
 

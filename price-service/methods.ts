@@ -33,6 +33,8 @@ export interface DatasetOverride {
   details?: Record<string, unknown>;
   /** false: every request gets all replacement stations, whatever its brands and rectangle (default true). */
   filter?: boolean;
+  /** The answer of every place search, sent as given in place of the gazetteer's. */
+  places?: unknown;
 }
 
 /** What the methods answer from. */

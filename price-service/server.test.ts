@@ -318,6 +318,53 @@ describe('faults', () => {
   });
 });
 
+describe('place search', () => {
+  type Place = { name: string; display_name: string; lat: string; boundingbox: string[]; address: Row };
+  const search = async (params: string): Promise<{ status: number; body: unknown }> => {
+    const response = await fetch(`${service.url}/nominatim/search?${params}`);
+    return { status: response.status, body: await response.json() };
+  };
+  const names = async (params: string): Promise<string[]> =>
+    ((await search(params)).body as Place[]).map((p) => p.display_name);
+
+  it('answers jsonv2 entries with address details, matching words without accents or case', async () => {
+    const { status, body } = await search('q=cordoba&format=jsonv2&addressdetails=1&countrycodes=ar&limit=8');
+    expect(status).toBe(200);
+    const [first] = body as Place[];
+    expect(first).toMatchObject({ name: 'Córdoba', lat: '-31.4201000', address: { state: 'Córdoba' } });
+    expect(first?.boundingbox.map(Number)).toEqual([-31.5401, -31.3001, -64.3088, -64.0688]);
+    // Addresses have no name of their own, as the real service's.
+    expect(await names('q=Corrientes%201500')).toEqual([
+      '1500, Avenida Corrientes, Buenos Aires, Ciudad Autónoma de Buenos Aires, Argentina',
+    ]);
+  });
+
+  it('puts the places inside the viewbox first, keeps to limit and to Argentina', async () => {
+    const all = await names('q=santa%20fe');
+    expect(all[0]).toBe('Santa Fe, Argentina');
+    expect((await names('q=santa%20fe&viewbox=-58.5,-34.5,-58.3,-34.7'))[0]).toMatch(
+      /^3000, Avenida Santa Fe/,
+    );
+    expect(await names('q=santa%20fe&limit=1')).toHaveLength(1);
+    expect(await names('q=cordoba&countrycodes=uy')).toEqual([]);
+    expect(await names('q=Villa%20Inexistente')).toEqual([]);
+    expect((await search('q=%20')).status).toBe(400);
+  });
+
+  it('takes faults and a test answer, and logs the searches as "geocoder"', async () => {
+    await post('/__control/faults', { geocoder: { body: 'null', times: 1 } });
+    expect((await search('q=Salta')).body).toBeNull();
+    await post('/__control/faults', { geocoder: { body: 'wrong-types', times: 1 } });
+    expect((await search('q=Salta')).body).toEqual([expect.objectContaining({ lat: { valor: -34 } })]);
+    await post('/__control/faults', { geocoder: { status: 503, times: 1 } });
+    expect((await fetch(`${service.url}/nominatim/search?q=Salta`)).status).toBe(503);
+    await post('/__control/dataset', { places: [{ name: '<b>x</b>' }] });
+    expect((await search('q=Salta')).body).toEqual([{ name: '<b>x</b>' }]);
+    const logged = await get<{ method: string; query: Row }[]>('/__control/requests');
+    expect(logged.map((r) => [r.method, r.query['q']])).toEqual(Array(4).fill(['geocoder', 'Salta']));
+  });
+});
+
 describe('the report form', () => {
   const id = 'a/b?c#d e<"&>%41';
   const path = `/denunciar-precio-movil/id/${encodeURIComponent(id)}`;

@@ -1,4 +1,4 @@
-// The local price service: the four methods, the report form, tiles, collectors and the control API.
+// The local price service: the four methods, the report form, tiles, place search, collectors and the control API.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync, inflateSync } from 'node:zlib';
@@ -14,6 +14,7 @@ import {
   type Fault,
   type FaultTarget,
 } from './faults';
+import { searchPlaces, wrongTypePlaces } from './gazetteer';
 import { answerMethod, isMethod, type DatasetOverride, type Envelope } from './methods';
 import {
   errorPage,
@@ -48,7 +49,7 @@ export interface PriceService {
   close(): Promise<void>;
 }
 
-/** One request of the four methods, as logged for tests. */
+/** One request of the four methods (or of the place search, as method "geocoder"), as logged for tests. */
 export interface LoggedRequest {
   method: string;
   query: Record<string, string>;
@@ -72,6 +73,7 @@ interface Reply {
 }
 
 const SERVER_PATH = '/ws/rest/rest/server.php';
+const GEOCODER_PATH = '/nominatim/search';
 const REPORT_PREFIX = '/denunciar-precio-movil/id/';
 const TILE_PATH = /^\/tiles\/([^/]+)\/(\d+)\/(\d+)\/(\d+)\.png$/;
 const STORE_PATH = /^\/store\/([^/]+)\/([^/]+)$/;
@@ -240,6 +242,16 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
         return send(response, { ...reply, body: Buffer.from(body) });
       }
     }
+    if (target === 'geocoder') {
+      const places = normal();
+      if (fault.body === 'null') return send(response, jsonReply(null));
+      if (fault.body === 'no-resultado') return send(response, jsonReply({}));
+      if (fault.body === 'wrong-types') {
+        const entries: unknown = JSON.parse(places.body.toString('utf8'));
+        return send(response, jsonReply(wrongTypePlaces(Array.isArray(entries) ? entries : [])));
+      }
+      return send(response, places);
+    }
     if (!envelope) return send(response, normal());
     switch (fault.body) {
       case 'null':
@@ -269,6 +281,20 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
     const build = (): Envelope => answerMethod(query, state);
     if (!isMethod(method)) return send(response, jsonReply(build()));
     await answer(method, request, response, () => jsonReply(build()), { method, build });
+  };
+
+  const handleGeocoder = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    query: URLSearchParams,
+  ): Promise<void> => {
+    if (request.method !== 'GET') return send(response, errorReply(405, 'Método HTTP no admitido.'));
+    state.requests.push({ method: 'geocoder', query: Object.fromEntries(query) });
+    await answer('geocoder', request, response, () => {
+      if (state.override.places !== undefined) return jsonReply(state.override.places);
+      const found = searchPlaces(query);
+      return Array.isArray(found) ? jsonReply(found) : jsonReply(found.body, found.status);
+    });
   };
 
   const handleReport = async (
@@ -390,7 +416,10 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
 
   const setDataset = (body: unknown): Reply => {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return jsonReply({ error: 'expected { brands?, fuelTypes?, stations?, details?, filter? }' }, 400);
+      return jsonReply(
+        { error: 'expected { brands?, fuelTypes?, stations?, details?, filter?, places? }' },
+        400,
+      );
     }
     const next: DatasetOverride = { ...state.override };
     for (const [key, value] of Object.entries(body)) {
@@ -398,6 +427,7 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
         case 'brands':
         case 'fuelTypes':
         case 'stations':
+        case 'places':
           next[key] = value;
           break;
         case 'details':
@@ -473,6 +503,7 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
       return send(response, { status: 204, headers, body: Buffer.alloc(0) });
     }
     if (path === SERVER_PATH) return handleMethod(request, response, query);
+    if (path === GEOCODER_PATH) return handleGeocoder(request, response, query);
     if (path.startsWith(REPORT_PREFIX))
       return handleReport(request, response, path.slice(REPORT_PREFIX.length));
     const tileMatch = TILE_PATH.exec(path);

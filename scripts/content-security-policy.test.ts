@@ -39,13 +39,14 @@ const deployment = {
   },
   analytics: { matomoUrl: 'https://stats.example.org/matomo.php', siteIdIos: '1', siteIdAndroid: '2' },
   crashReporting: { sentryDsn: 'https://0123456789abcdef@o42.ingest.example.io/7' },
+  geocoder: { url: 'https://lugares.example.org/nominatim', attributions: ['© OpenStreetMap'] },
 };
 
 describe('contentSecurityPolicy', () => {
   const policy = contentSecurityPolicy(policyHosts(parseRuntimeConfig(deployment)));
   const parts = directives(policy);
 
-  it('lets the app connect to the price service, every tile host and the collectors, by origin only', () => {
+  it('lets the app connect to the price service, every tile host, the collectors and place search, by origin only', () => {
     expect(parts.get('connect-src')).toEqual([
       "'self'",
       'https://precios.example.gob.ar',
@@ -55,6 +56,7 @@ describe('contentSecurityPolicy', () => {
       'https://tiles.example.com',
       'https://stats.example.org',
       'https://o42.ingest.example.io',
+      'https://lugares.example.org',
     ]);
     // The DSN's key is no host and stays out of the page.
     expect(policy).not.toContain('0123456789abcdef');
@@ -82,13 +84,14 @@ describe('contentSecurityPolicy', () => {
     expect(parts.get('trusted-types')).toEqual(['angular', 'default', 'tarivo#inert']);
   });
 
-  it('names no optional collector the deployment does not use', () => {
-    const { analytics: _a, crashReporting: _c, ...plain } = deployment;
+  it('names no optional host the deployment does not use', () => {
+    const { analytics: _a, crashReporting: _c, geocoder: _g, ...plain } = deployment;
     const connect = directives(contentSecurityPolicy(policyHosts(parseRuntimeConfig(plain)))).get(
       'connect-src',
     );
     expect(connect).not.toContain('https://stats.example.org');
     expect(connect).not.toContain('https://o42.ingest.example.io');
+    expect(connect).not.toContain('https://lugares.example.org');
   });
 });
 
@@ -178,6 +181,11 @@ describe('configureDeployment', () => {
       /https/,
     ],
     ['no tiles', { ...deployment, tiles: undefined }, /tiles/],
+    [
+      'a place search over plain http',
+      { ...deployment, geocoder: { url: 'http://lugares.example.org' } },
+      /"geocoder\.url"/,
+    ],
   ])('refuses %s and leaves the build as it was', (_case, config, message) => {
     const dist = build();
     const before = readFileSync(join(dist, 'index.html'), 'utf8');

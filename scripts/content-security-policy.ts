@@ -10,7 +10,7 @@ export const TRUSTED_TYPES_POLICIES = ['angular', 'default', 'tarivo#inert'] as 
 
 /** The origins one deployment's app talks to. */
 export interface PolicyHosts {
-  /** Hosts the app fetches from: the price service, the tile hosts and the optional reporting collectors. */
+  /** Hosts the app fetches from: the price service, the tile hosts, the optional collectors and place search. */
   readonly connect: readonly string[];
   /** Hosts the app loads images from: the tile hosts. */
   readonly img: readonly string[];
@@ -51,8 +51,9 @@ export function policyHosts(config: RuntimeConfig): PolicyHosts {
     ...(config.analytics ? sourceOf(config.analytics.matomoUrl) : []),
     ...(config.crashReporting ? sourceOf(config.crashReporting.sentryDsn) : []),
   ];
+  const geocoder = config.geocoder ? sourceOf(config.geocoder.url) : [];
   return {
-    connect: unique([...sourceOf(config.priceServiceUrl), ...tiles, ...reporting]),
+    connect: unique([...sourceOf(config.priceServiceUrl), ...tiles, ...reporting, ...geocoder]),
     img: unique(tiles),
   };
 }

@@ -15,6 +15,7 @@ const steps: Step[] = [
   { name: 'format', args: ['run', 'format:check'] },
   { name: 'typecheck', args: ['run', 'typecheck'] },
   { name: 'lint', args: ['run', 'lint'] },
+  { name: 'native app versions', args: ['exec', '--', 'tsx', 'scripts/sync-version.ts', '--check'] },
   {
     name: 'unit tests',
     args: [

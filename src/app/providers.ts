@@ -27,6 +27,7 @@ import { WebBrowserOpener } from '../platform/web-browser-opener';
 import { AppState } from '../providers/app-state';
 import { Arranque } from '../providers/arranque';
 import { BanderaService } from '../providers/bandera-service';
+import { BuscadorLugares } from '../providers/buscador-lugares';
 import { Configuration } from '../providers/configuration';
 import { ConnectivityService } from '../providers/connectivity-service';
 import { DbService } from '../providers/db-service';
@@ -144,6 +145,11 @@ export function appProviders(config: RuntimeConfig): Provider[] {
         ),
     },
     { provide: FavoritaService, useFactory: () => new FavoritaService(inject(DbService), inject(AppState)) },
+    // One instance, so that its one-request-a-second limit holds for the whole app.
+    {
+      provide: BuscadorLugares,
+      useFactory: () => new BuscadorLugares(inject(HttpClient), inject(Configuration)),
+    },
     {
       provide: DiagnosticService,
       useFactory: () =>

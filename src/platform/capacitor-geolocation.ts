@@ -1,4 +1,8 @@
-import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
+import {
+  Geolocation,
+  type GeolocationPlugin as PluginGeolocalizacion,
+  type PermissionStatus,
+} from '@capacitor/geolocation';
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import {
   GeolocationPort,
@@ -6,6 +10,27 @@ import {
   type GeolocationResult,
   type WatchOptions,
 } from './geolocation';
+
+/** What the adapter uses of @capacitor/geolocation. */
+export type GeolocationPlugin = Pick<
+  PluginGeolocalizacion,
+  'watchPosition' | 'clearWatch' | 'checkPermissions' | 'requestPermissions'
+>;
+
+export type { PermissionStatus };
+
+/**
+ * The code (and text) with which the plugin's Android and iOS code reject `checkPermissions` and
+ * `requestPermissions` while the device's location is off, before looking at the permission at all.
+ */
+export const CODIGO_UBICACION_DESACTIVADA = 'OS-PLUG-GLOC-0007';
+export const MENSAJE_UBICACION_DESACTIVADA = 'Location services are not enabled.';
+
+function esUbicacionDesactivada(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === CODIGO_UBICACION_DESACTIVADA || message === MENSAJE_UBICACION_DESACTIVADA;
+}
 
 function toPermission(state: PermissionState): GeolocationPermission {
   if (state === 'granted') return 'granted';
@@ -21,28 +46,45 @@ function fromStatus(status: PermissionStatus): GeolocationPermission {
   return 'denied';
 }
 
+/** A switched-off location is a state of the device, not a failure: the caller asks again once it is on. */
+async function leerPermiso(llamada: () => Promise<PermissionStatus>): Promise<GeolocationPermission> {
+  try {
+    return fromStatus(await llamada());
+  } catch (error) {
+    if (esUbicacionDesactivada(error)) return 'location-off';
+    throw error;
+  }
+}
+
 /** `@capacitor/geolocation`: the native location service on a phone, `navigator.geolocation` in a browser. */
 export class CapacitorGeolocation extends GeolocationPort {
+  constructor(
+    private readonly plugin: GeolocationPlugin = Geolocation,
+    private readonly nativo: boolean = Capacitor.isNativePlatform(),
+  ) {
+    super();
+  }
+
   override watchPosition(
     options: WatchOptions,
     callback: (result: GeolocationResult) => void,
   ): Promise<string> {
-    return Geolocation.watchPosition(
+    return this.plugin.watchPosition(
       { timeout: options.timeout, enableHighAccuracy: options.enableHighAccuracy },
       (position, error: unknown) => callback({ position, error }),
     );
   }
 
   override clearWatch(id: string): Promise<void> {
-    return Geolocation.clearWatch({ id });
+    return this.plugin.clearWatch({ id });
   }
 
-  override async checkPermissions(): Promise<GeolocationPermission> {
-    return fromStatus(await Geolocation.checkPermissions());
+  override checkPermissions(): Promise<GeolocationPermission> {
+    return leerPermiso(() => this.plugin.checkPermissions());
   }
 
-  override async requestPermissions(): Promise<GeolocationPermission> {
-    if (Capacitor.isNativePlatform()) return fromStatus(await Geolocation.requestPermissions());
+  override requestPermissions(): Promise<GeolocationPermission> {
+    if (this.nativo) return leerPermiso(() => this.plugin.requestPermissions());
     return probarPermisoNavegador();
   }
 }

@@ -1,5 +1,19 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
-import { NetworkPort } from './network';
+import { Network, type ConnectionStatus, type NetworkPlugin as PluginRed } from '@capacitor/network';
+import { NetworkPort, SIN_CONEXION } from './network';
+
+/** What the adapter uses of @capacitor/network. */
+export type NetworkPlugin = Pick<PluginRed, 'getStatus' | 'addListener'>;
+
+export type { ConnectionStatus };
+
+/**
+ * A status that says "not connected" counts as no connection whatever its type: Android reports a network that
+ * has no working internet yet (still being checked, or behind a login page) as its type with `connected` false,
+ * and the app must not call that online while it has told the screens about a disconnect.
+ */
+function tipoDe(status: ConnectionStatus): string {
+  return status.connected ? status.connectionType : SIN_CONEXION;
+}
 
 /**
  * Network information from @capacitor/network. The plugin only answers asynchronously, so the connection
@@ -11,13 +25,19 @@ export class CapacitorNetwork extends NetworkPort {
   private readonly _onConnect: (() => void)[] = [];
   private readonly _onDisconnect: (() => void)[] = [];
 
-  constructor() {
+  constructor(
+    plugin: NetworkPlugin = Network,
+    private readonly onLine: () => boolean = () =>
+      typeof navigator === 'undefined' ? true : navigator.onLine,
+  ) {
     super();
-    void Network.addListener('networkStatusChange', (status) => this.changed(status));
-    void Network.getStatus()
+    // Without notifications the type stays as first read and the general flag still answers.
+    plugin.addListener('networkStatusChange', (status) => this.changed(status)).catch(() => undefined);
+    plugin
+      .getStatus()
       .then((status) => {
         // A change notification that arrived first is newer than this answer.
-        if (this._connectionType === '') this._connectionType = status.connectionType;
+        if (this._connectionType === '') this._connectionType = tipoDe(status);
       })
       .catch(() => undefined);
   }
@@ -27,7 +47,7 @@ export class CapacitorNetwork extends NetworkPort {
   }
 
   override get generalOnline(): boolean {
-    return typeof navigator === 'undefined' ? true : navigator.onLine;
+    return this.onLine();
   }
 
   override onConnect(callback: () => void): void {
@@ -39,7 +59,7 @@ export class CapacitorNetwork extends NetworkPort {
   }
 
   private changed(status: ConnectionStatus): void {
-    this._connectionType = status.connectionType;
+    this._connectionType = tipoDe(status);
     for (const callback of status.connected ? this._onConnect : this._onDisconnect) callback();
   }
 }

@@ -11,8 +11,11 @@ export interface GeolocationResult {
   readonly error?: unknown;
 }
 
-/** The state of the location permission, as the device reports it. */
-export type GeolocationPermission = 'granted' | 'denied' | 'prompt';
+/**
+ * The state of the location permission, as the device reports it. `location-off`: the device's location is
+ * switched off, and the phone then neither tells the permission nor asks the user for it.
+ */
+export type GeolocationPermission = 'granted' | 'denied' | 'prompt' | 'location-off';
 
 /** The device's position source. */
 export abstract class GeolocationPort {

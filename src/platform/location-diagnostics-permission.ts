@@ -15,6 +15,7 @@ export abstract class GeolocationPermissionDiagnostics extends LocationDiagnosti
     // The geolocation port reports "while in use" and "always" alike as granted.
     const permiso = await this.geolocation.requestPermissions();
     if (permiso === 'granted') return 'GRANTED';
+    if (permiso === 'location-off') return 'LOCATION_OFF';
     return permiso === 'denied' ? 'DENIED' : 'NOT_REQUESTED';
   }
 }

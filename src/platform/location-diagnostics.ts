@@ -1,9 +1,13 @@
-/** The answer to a permission request; only the two granted states let the app locate the user. */
-export type EstadoAutorizacion = 'GRANTED' | 'GRANTED_WHEN_IN_USE' | 'DENIED' | 'NOT_REQUESTED';
+/**
+ * The answer to a permission request; only the two granted states let the app locate the user. `LOCATION_OFF`:
+ * the device's location is switched off, so the user was not asked.
+ */
+export type EstadoAutorizacion =
+  'GRANTED' | 'GRANTED_WHEN_IN_USE' | 'DENIED' | 'NOT_REQUESTED' | 'LOCATION_OFF';
 
 /** The device's location state: permission, location services, GPS and the settings screen. */
 export abstract class LocationDiagnostics {
-  /** Whether the app may use the location now. */
+  /** Whether the app may use the location now; false while the device's location is off. */
   abstract isLocationAuthorized(): Promise<boolean>;
   /** Asks the user for the permission; resolves to the outcome. */
   abstract requestLocationAuthorization(): Promise<EstadoAutorizacion>;

@@ -1,15 +1,26 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin as PluginPreferencias } from '@capacitor/preferences';
 import { SettingsStore } from './settings-store';
+
+/** What the store uses of @capacitor/preferences. */
+export type PreferencesPlugin = Pick<PluginPreferencias, 'get' | 'set' | 'remove'>;
 
 /** Settings in @capacitor/preferences (browser storage on the web), each value kept as its JSON text. */
 export class PreferencesSettingsStore extends SettingsStore {
+  constructor(private readonly plugin: PreferencesPlugin = Preferences) {
+    super();
+  }
+
   override async get(key: string): Promise<unknown> {
-    const { value } = await Preferences.get({ key });
-    if (value === null) return undefined;
+    const { value } = await this.plugin.get({ key });
+    // Android and the web answer null for a missing key; iOS may leave `value` out altogether.
+    if (value === null || value === undefined) return undefined;
     return JSON.parse(value) as unknown;
   }
 
   override async set(key: string, value: unknown): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    const texto = JSON.stringify(value) as string | undefined;
+    // `undefined` has no JSON text: iOS would store an empty text, which no read can parse; store nothing instead.
+    if (texto === undefined) await this.plugin.remove({ key });
+    else await this.plugin.set({ key, value: texto });
   }
 }

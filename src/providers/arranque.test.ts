@@ -8,7 +8,7 @@ import { RecordingSplashScreen, RecordingStatusBar } from '../testing/fake-panta
 import { FakePlatform, type FakePlatformName } from '../testing/fake-platform';
 import { MemorySettingsStore } from '../testing/memory-settings-store';
 import { recordingLogger } from '../testing/recording-logger';
-import { recordingAnalyticsBackend } from '../testing/reporting-recorder';
+import { recordingAnalyticsBackend, sinServiciosDeReporte } from '../testing/reporting-recorder';
 import { runtimeConfigFor } from '../testing/runtime-config-for';
 import { sqliteFactory } from '../testing/sqlite-test-database';
 import { AppState } from './app-state';
@@ -133,7 +133,8 @@ function montar(opciones: Opciones = {}) {
   const lista = new Promise<void>((resolve) => (plataformaLista = resolve));
   const reportes: string[] = [];
   const errores: unknown[] = [];
-  const analytics = recordingAnalyticsBackend();
+  const vistas: string[] = [];
+  const analytics = recordingAnalyticsBackend(vistas);
   const arranque = new Arranque({
     logger,
     configuration,
@@ -192,6 +193,7 @@ function montar(opciones: Opciones = {}) {
     errores,
     noManejados,
     analytics,
+    vistas,
     raices,
     plataformaLista,
     iniciar,
@@ -216,8 +218,7 @@ describe('Arranque', () => {
   afterEach(() => {
     globalThis.setInterval = setIntervalOriginal;
     for (const id of intervalos.splice(0)) clearInterval(id);
-    CrashReporter.reset();
-    UsageAnalytics.reset();
+    sinServiciosDeReporte();
   });
 
   it('runs the steps in order, waiting for the platform, the database, the four operations and both reads', async () => {
@@ -301,7 +302,6 @@ describe('Arranque', () => {
     await primera.db.query('UPDATE bandera SET seleccionado=1 WHERE id=26');
     await primera.db.saveFavorita('007');
     primera.configuration.setPrimerIngreso();
-    CrashReporter.reset();
 
     const segunda = montar({ factory, settings });
     let enRaiz: unknown[] = [];
@@ -346,6 +346,18 @@ describe('Arranque', () => {
     await hasta(() => s.reportes.length > 0);
     expect(s.reportes).toEqual(['nonfatal antes de la raíz']);
     expect(s.analytics.trackingIds).toHaveLength(1);
+  });
+
+  it('delivers the view the first screen sends as it opens, before analytics have loaded', async () => {
+    const s = montar();
+    const resultado = s.arranque.iniciar(() => UsageAnalytics.trackView('VISTA_MAPA'));
+    s.plataformaLista();
+    await hasta(() => s.http.requests.length === 2);
+    s.responderTodo();
+    await resultado;
+    UsageAnalytics.trackView('VISTA_LISTA');
+    await hasta(() => s.vistas.length === 2);
+    expect(s.vistas).toEqual(['VISTA_MAPA', 'VISTA_LISTA']);
   });
 
   describe('when start-up cannot finish', () => {

@@ -133,7 +133,7 @@ export class Arranque {
         .catch((e: unknown) => this.deps.logger.warn('No se pudo ocultar el splash.', e));
       this._liberarReportes();
       if (error instanceof ErrorArranque) throw error;
-      // The database has already reported its own failure (DB02); the handler adds the Part's non-fatal report.
+      // The database has already reported its own failure (DB02); the handler sends the error's text as non-fatal.
       this.deps.errorHandler.handleError(error);
       throw new ErrorArranque(errorText(error), `${capitalizar(this._fase)}: ${errorText(error)}`);
     } finally {
@@ -212,7 +212,7 @@ export class Arranque {
     return raiz;
   }
 
-  /** Steps 1 to 3, once per run: reporting (installed now, loaded later) and the status bar. */
+  /** Once per run, before the database: reporting (installed now, loaded later) and the status bar. */
   private prepararPlataforma(): void {
     const { logger, configuration, statusBar, platform } = this.deps;
     CrashReporter.install(

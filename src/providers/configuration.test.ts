@@ -110,8 +110,8 @@ describe('Configuration', () => {
       await c.initUbicacionInicial();
       expect(c.coordenadasDefault?.lat).toBe(KM_CERO.lat);
       expect(reports.nonFatal).toEqual([
-        'No se pudo leer "controlPrimerIngreso" de las preferencias: almacenamiento bloqueado',
-        'No se pudo leer "ultimaUbicacionConocida" de las preferencias: almacenamiento bloqueado',
+        'CFG01- No se pudo leer un valor guardado en las preferencias: controlPrimerIngreso, almacenamiento bloqueado',
+        'CFG01- No se pudo leer un valor guardado en las preferencias: ultimaUbicacionConocida, almacenamiento bloqueado',
       ]);
     });
 

@@ -3,7 +3,7 @@ import type { PlatformInfo } from '../platform/platform-info';
 import type { SettingsStore } from '../platform/settings-store';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
-import type { RuntimeConfig, StoreUrls, TileSource } from './runtime-config';
+import type { GeocoderConfig, RuntimeConfig, StoreUrls, TileSource } from './runtime-config';
 
 /** The configuration row of the local database, as far as this class reads it. */
 export interface ConfigRow {
@@ -31,6 +31,7 @@ export class Configuration {
   private readonly _ws_method_get_precios = 'getEmpresasAgrupadas';
   private readonly _ws_method_get_detalle_estacion = 'getEmpresaById';
   private readonly _ws_request_timeout = 15000;
+  private readonly _factorAmpliacionBusqueda = 0.001;
   private readonly _location_timeout = 3000;
   private readonly _high_accuracy_enabled = true;
   private readonly _frecuenciaRevisionEstadoUbicacion = 5000;
@@ -40,6 +41,12 @@ export class Configuration {
   private readonly _filasPorPaginaLista = 40;
   private readonly _min_zoom_level = 12;
   private readonly _tiempoMaximoArranque = 20000;
+  private readonly _tiempoMaximoBusquedaLugar = 10000;
+  private readonly _intervaloMinimoBusquedaLugar = 1000;
+  private readonly _zoomLugarPuntual = 15;
+  private readonly _cantidadMaximaLugares = 8;
+  private readonly _respuestasGuardadasLugares = 20;
+  private readonly _duracionToastErrorBusquedaLugar = 3000;
   private readonly _ubicacionPorDefecto = new LatLng(-34.6095764, -58.3885288);
 
   private _coordenadasDefault: LatLng | undefined;
@@ -67,6 +74,11 @@ export class Configuration {
   async initUbicacionInicial(): Promise<void> {
     const ubicacion = await this.fetchUltimaUbicacionConocida();
     this._coordenadasDefault = ubicacion?.isValid() ? ubicacion : this._ubicacionPorDefecto;
+  }
+
+  /** Kilometre zero of Buenos Aires: where the map starts while no valid position is known. */
+  get ubicacionPorDefecto(): LatLng {
+    return this._ubicacionPorDefecto;
   }
 
   /** The initial map position; absent until `initUbicacionInicial` has completed. */
@@ -98,6 +110,14 @@ export class Configuration {
   /** Milliseconds each price-service request may take, until its whole answer has arrived. */
   getWSRequestTimeout(): number {
     return this._ws_request_timeout;
+  }
+
+  /**
+   * Each edge of a searched rectangle moves outward by this fraction of its own coordinate, so small moves
+   * stay inside the fetched area and need no new request.
+   */
+  get factorAmpliacionBusqueda(): number {
+    return this._factorAmpliacionBusqueda;
   }
 
   /** Time-out option of the position watch, in milliseconds. */
@@ -138,6 +158,41 @@ export class Configuration {
   /** Longest wait, in milliseconds, for start-up before the app shows that it could not start. */
   get tiempoMaximoArranque(): number {
     return this._tiempoMaximoArranque;
+  }
+
+  /** Milliseconds a place search may take, until its whole answer has arrived. */
+  get tiempoMaximoBusquedaLugar(): number {
+    return this._tiempoMaximoBusquedaLugar;
+  }
+
+  /** Shortest time, in milliseconds, between two place searches: the public service allows one a second. */
+  get intervaloMinimoBusquedaLugar(): number {
+    return this._intervaloMinimoBusquedaLugar;
+  }
+
+  /** Places asked for per search. */
+  get cantidadMaximaLugares(): number {
+    return this._cantidadMaximaLugares;
+  }
+
+  /** Place-search answers kept, so that the same search again sends nothing, as the public service asks. */
+  get respuestasGuardadasLugares(): number {
+    return this._respuestasGuardadasLugares;
+  }
+
+  /** The zoom level the map takes to show a place that comes as a point without an extent. */
+  get zoomLugarPuntual(): number {
+    return this._zoomLugarPuntual;
+  }
+
+  /** Display time, in milliseconds, of the toast about a place search that failed. */
+  get duracionToastErrorBusquedaLugar(): number {
+    return this._duracionToastErrorBusquedaLugar;
+  }
+
+  /** The place-search service; absent when the deployment has none, and then the map offers no search. */
+  get geocoder(): GeocoderConfig | undefined {
+    return this.runtime.geocoder;
   }
 
   /** The analytics site id of the running platform: the iOS one on iOS, the other one elsewhere. */
@@ -223,7 +278,9 @@ export class Configuration {
     try {
       return await this.settings.get(key);
     } catch (error) {
-      CrashReporter.sendNonFatalCrash(`No se pudo leer "${key}" de las preferencias: ${errorText(error)}`);
+      CrashReporter.sendNonFatalCrash(
+        `CFG01- No se pudo leer un valor guardado en las preferencias: ${key}, ${errorText(error)}`,
+      );
       return undefined;
     }
   }

@@ -16,6 +16,10 @@ export const consoleCrashBackend: CrashReportingBackend = {
   },
 };
 
+/** What `CrashReporter.install` accepts: the service, a service still loading, or nothing. */
+export type CrashReportingInstall =
+  CrashReportingBackend | Promise<CrashReportingBackend | undefined> | undefined;
+
 type Envio = (backend: CrashReportingBackend) => void;
 
 /**
@@ -43,7 +47,7 @@ class PendingCrashBackend implements CrashReportingBackend {
 export class CrashReporter {
   private static _backend: CrashReportingBackend | undefined;
 
-  /** True once start-up has installed a backend (the real one or the console fallback). */
+  /** True once a backend is installed (the real one or the console fallback). */
   static get installed(): boolean {
     return CrashReporter._backend !== undefined;
   }
@@ -51,12 +55,10 @@ export class CrashReporter {
   /**
    * Installs the service, or the console fallback with one warning when there is none. A service still loading
    * (a promise) is installed at once: reports made meanwhile are delivered when it settles, to the service or,
-   * when it resolves to nothing or fails to load, to the console fallback.
+   * when it resolves to nothing or fails to load, to the console fallback. The app installs once, at start-up;
+   * a later install takes the place of the earlier one for every report made after it.
    */
-  static install(
-    backend: CrashReportingBackend | Promise<CrashReportingBackend | undefined> | undefined,
-    logger: Logger,
-  ): void {
+  static install(backend: CrashReportingInstall, logger: Logger): void {
     if (!isPromise(backend)) {
       CrashReporter.settle(backend, logger);
       return;
@@ -65,10 +67,7 @@ export class CrashReporter {
     CrashReporter._backend = pending;
     backend.then(
       (loaded) => CrashReporter.settle(loaded, logger, pending),
-      (error: unknown) => {
-        logger.warn('No se pudo cargar el servicio de reporte de errores.', error);
-        CrashReporter.settle(undefined, logger, pending);
-      },
+      (error: unknown) => CrashReporter.settle(undefined, logger, pending, error),
     );
   }
 
@@ -82,30 +81,20 @@ export class CrashReporter {
     CrashReporter.deliver((backend) => backend.sendNonFatalCrash(message));
   }
 
-  /** Puts `backend` in place and returns the one it replaces; for test recorders only. */
-  static replaceBackendForTests(
-    backend: CrashReportingBackend | undefined,
-  ): CrashReportingBackend | undefined {
-    const previous = CrashReporter._backend;
-    CrashReporter._backend = backend;
-    return previous;
-  }
-
-  /** Forgets the installed backend; for tests only. */
-  static reset(): void {
-    CrashReporter._backend = undefined;
-  }
-
   private static settle(
     backend: CrashReportingBackend | undefined,
     logger: Logger,
     pending?: PendingCrashBackend,
+    loadFailure?: unknown,
   ): void {
     if (!backend) {
-      logger.warn('CrashReporter no encontrado: los errores no serán reportados.');
+      // One warning whatever the reason; a service that failed to load adds its failure as the detail.
+      const aviso = 'CrashReporter no encontrado: los errores no serán reportados.';
+      if (loadFailure === undefined) logger.warn(aviso);
+      else logger.warn(aviso, loadFailure);
     }
     const installed = backend ?? consoleCrashBackend;
-    // A test may have swapped the backend meanwhile; only replace the stand-in this install put there.
+    // A later install may have taken this one's place meanwhile; only replace the stand-in this install put there.
     if (!pending || CrashReporter._backend === pending) CrashReporter._backend = installed;
     pending?.drain((send) => CrashReporter.sendTo(installed, send));
   }

@@ -49,7 +49,6 @@ describe('DbService', () => {
         fechaUltimaNovedadTiposCombustible: '-271821-04-20T00:00:00.000Z',
         apiKeyGoogleMaps: null,
       });
-      expect(FECHA_MINIMA).toBe('-271821-04-20T00:00:00.000Z');
     });
 
     it('leaves an existing database as it was and adds no second row', async () => {
@@ -282,6 +281,18 @@ describe('DbService', () => {
       expect((await db.getAppCfg())?.fechaUltimaNovedadBanderas).toBe(FECHA_MINIMA);
       expect([...reports.crashes, ...reports.nonFatal]).toEqual([]);
     });
+  });
+
+  it('logs catalog writes row by row only at the debug level, which release builds drop', async () => {
+    const { db, lines } = await abrir();
+    await settle();
+    const antes = lines.length;
+    await db.replaceBanderas(
+      [new Bandera({ id: 1, nombre: 'Ñandú' }), new Bandera({ id: 2, nombre: 'B' })],
+      new Date(),
+    );
+    const escritas = lines.slice(antes);
+    expect(escritas.map((line) => line.level)).toEqual(['debug', 'debug']);
   });
 
   it('runs statements of different callers one at a time in issue order', async () => {

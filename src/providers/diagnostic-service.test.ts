@@ -3,21 +3,32 @@ import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakeLocationDiagnostics } from '../testing/fake-location-diagnostics';
 import type { EstadoAutorizacion } from '../platform/location-diagnostics';
 import { AppState } from './app-state';
-import { CrashReporter } from './crash-reporter';
+import { CapacitorGeolocation } from '../platform/capacitor-geolocation';
+import { NativeLocationDiagnostics } from '../platform/location-diagnostics-native';
+import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
+import { TelefonoFalso } from '../testing/fake-telefono';
 import { DiagnosticService } from './diagnostic-service';
 
-function setup(options: { android?: boolean } = {}) {
+function setup(options: { android?: boolean; telefono?: TelefonoFalso } = {}) {
   const appState = new AppState();
   const publicados: boolean[] = [];
   appState.streamUbicacionUsuarioDisponible.subscribe((value) => publicados.push(value));
   publicados.length = 0; // the replayed initial value is not a publication
   const diagnostics = new FakeLocationDiagnostics();
+  // On a simulated phone the real adapters answer over plugins that behave as the native code does.
+  const { telefono } = options;
+  const dispositivo = telefono
+    ? new NativeLocationDiagnostics(
+        new CapacitorGeolocation(telefono.geolocation, true),
+        telefono.diagnostics,
+      )
+    : diagnostics;
   const dialogs = new FakeDialogs();
   const errores: unknown[] = [];
   const service = new DiagnosticService(
     appState,
     { frecuenciaRevisionEstadoUbicacion: 5000 },
-    diagnostics,
+    dispositivo,
     { isAndroid: () => options.android ?? false },
     dialogs,
     { handleError: (error) => errores.push(error) },
@@ -26,20 +37,16 @@ function setup(options: { android?: boolean } = {}) {
 }
 
 describe('DiagnosticService', () => {
-  let reportes: string[];
+  let rec: ReportRecording;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    reportes = [];
-    CrashReporter.replaceBackendForTests({
-      sendCrash: (m) => reportes.push(`crash ${m}`),
-      sendNonFatalCrash: (m) => reportes.push(`nonfatal ${m}`),
-    });
+    rec = recordReports();
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    CrashReporter.reset();
+    rec.restore();
   });
 
   describe('startTrackingLocationState', () => {
@@ -64,7 +71,7 @@ describe('DiagnosticService', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(publicados).toEqual([disponible]);
       expect(diagnostics.calls.filter((c) => c === 'requestLocationAuthorization')).toHaveLength(1);
-      expect(reportes).toEqual([]);
+      expect([...rec.crashes, ...rec.nonFatal]).toEqual([]);
     });
 
     it('reports LC01 and makes the location unavailable when the request fails', async () => {
@@ -74,8 +81,9 @@ describe('DiagnosticService', () => {
       service.startTrackingLocationState();
       await vi.advanceTimersByTimeAsync(0);
       expect(publicados).toEqual([false]);
-      expect(reportes).toEqual([
-        'nonfatal LC01- Ocurrió un error al solicitar permisos para acceder a servicios de ubicación',
+      expect(rec.crashes).toEqual([]);
+      expect(rec.nonFatal).toEqual([
+        'LC01- Ocurrió un error al solicitar permisos para acceder a servicios de ubicación',
       ]);
     });
 
@@ -162,6 +170,67 @@ describe('DiagnosticService', () => {
       expect(publicados.slice(0, 1)).toEqual([true]);
       await vi.advanceTimersByTimeAsync(2000);
       expect(publicados.slice(0, 2)).toEqual([true, false]);
+    });
+  });
+
+  describe('on a phone whose location is switched off at start-up', () => {
+    it.each([
+      ['Android, never asked', true, 'prompt', 1, 1],
+      ['Android, already allowed', true, 'granted', 1, 0],
+      ['iOS, never asked', false, 'prompt', 0, 1],
+    ] as const)(
+      '%s: unavailable without a report, asked once it is on, then available',
+      async (_caso, android, permiso, alertas, preguntas) => {
+        const telefono = new TelefonoFalso();
+        telefono.ubicacionActivada = false;
+        telefono.permiso = permiso;
+        const { service, publicados, dialogs, errores } = setup({ android, telefono });
+        service.startTrackingLocationState();
+        await vi.advanceTimersByTimeAsync(10000);
+        expect(publicados).toEqual([false, false, false]);
+        expect(dialogs.alerts).toHaveLength(alertas); // the way to the location settings, on Android
+        expect(telefono.preguntas).toBe(0);
+
+        telefono.ubicacionActivada = true;
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(publicados.at(-1)).toBe(true);
+        expect(telefono.preguntas).toBe(preguntas);
+        await vi.advanceTimersByTimeAsync(15000);
+        expect(telefono.preguntas).toBe(preguntas);
+        expect(dialogs.alerts).toHaveLength(alertas);
+        expect(errores).toEqual([]);
+        expect([...rec.crashes, ...rec.nonFatal]).toEqual([]);
+      },
+    );
+
+    it('asks only once: a refusal then leaves the location unavailable for the rest of the run', async () => {
+      const telefono = new TelefonoFalso();
+      telefono.ubicacionActivada = false;
+      telefono.respuestaUsuario = 'denied';
+      const { service, publicados } = setup({ telefono });
+      service.startTrackingLocationState();
+      await vi.advanceTimersByTimeAsync(0);
+      telefono.ubicacionActivada = true;
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(telefono.preguntas).toBe(1);
+      expect(publicados).not.toContain(true);
+    });
+
+    it('asks again when the location was switched off again before the delayed question', async () => {
+      const telefono = new TelefonoFalso();
+      telefono.ubicacionActivada = false;
+      const { service, publicados } = setup({ telefono });
+      service.startTrackingLocationState();
+      await vi.advanceTimersByTimeAsync(0);
+      // The diagnostics plugin sees the location on, the geolocation plugin a moment later sees it off.
+      telefono.ubicacionActivada = true;
+      telefono.apagarTrasConsultar = true;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(telefono.preguntas).toBe(0);
+      telefono.ubicacionActivada = true;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(telefono.preguntas).toBe(1);
+      expect(publicados.at(-1)).toBe(true);
     });
   });
 

@@ -17,6 +17,9 @@ export interface ManejadorErrores {
 /** Decides whether the user's position may and can be used, and keeps `AppState` told. */
 export class DiagnosticService {
   private _timer: ReturnType<typeof setInterval> | undefined;
+  /** Start-up's permission request could not be made because the device's location was off. */
+  private _solicitudPendiente = false;
+  private _gpsRevisado = false;
 
   constructor(
     private readonly appState: AppState,
@@ -50,15 +53,25 @@ export class DiagnosticService {
           this.appState.setUbicacionUsuarioDisponible(false);
           return;
         }
+        if (await this.diagnostics.isLocationAuthorized()) {
+          this._solicitudPendiente = false;
+          this.appState.setUbicacionUsuarioDisponible(true);
+          return;
+        }
         // Not authorised leaves availability as it is: only the user can change it, in the device settings.
-        if (await this.diagnostics.isLocationAuthorized()) this.appState.setUbicacionUsuarioDisponible(true);
+        // The one exception is the request start-up could not make with the location off: it is made now, once.
+        if (this._solicitudPendiente) {
+          this._solicitudPendiente = false;
+          await this.solicitarAutorizacion();
+        }
       })
       .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
-  /** On Android, offers to switch the GPS on when it is off. */
+  /** On Android, offers to switch the GPS on when it is off; once per run. */
   checkGpsOn(): void {
-    if (!this.platform.isAndroid()) return;
+    if (this._gpsRevisado || !this.platform.isAndroid()) return;
+    this._gpsRevisado = true;
     this.diagnostics
       .isGpsLocationAvailable()
       .then((disponible) => {
@@ -103,7 +116,15 @@ export class DiagnosticService {
       this.appState.setUbicacionUsuarioDisponible(false);
       return;
     }
-    if (estado === 'GRANTED' || estado === 'GRANTED_WHEN_IN_USE') this.habilitar();
-    else this.appState.setUbicacionUsuarioDisponible(false);
+    if (estado === 'GRANTED' || estado === 'GRANTED_WHEN_IN_USE') {
+      this.habilitar();
+      return;
+    }
+    this.appState.setUbicacionUsuarioDisponible(false);
+    if (estado === 'LOCATION_OFF') {
+      // The phone asked nothing: ask once the location is on, and offer the way to switch it on meanwhile.
+      this._solicitudPendiente = true;
+      this.checkGpsOn();
+    }
   }
 }

@@ -40,11 +40,12 @@ describe('EstacionesDataHolder', () => {
     expect(ids(publicados[0]!)).toEqual([1, 3]);
   });
 
-  it('publishes an empty subset, with nothing marked, for an empty answer', () => {
+  it('an empty answer empties the visible set and publishes the empty subset', () => {
     const { holder: h, publicados } = holder();
+    h.setEstaciones([estacion(1, 40), estacion(2, 41)]);
     h.setEstaciones([]);
     expect(h.estacionesVisibles).toEqual([]);
-    expect(publicados).toEqual([[]]);
+    expect(publicados.map(ids)).toEqual([[1, 2], []]);
   });
 
   it('republishes on every recomputation, even when nothing changed', () => {

@@ -4,6 +4,7 @@ import { AppState } from './app-state';
 import { aplicarFiltroBanderas, aplicarFiltroTipoCombustible, FiltrosDeps, opcionesFiltro } from './filtros';
 import { Logger } from './logger';
 import { UsageAnalytics } from './usage-analytics';
+import { sinServiciosDeReporte } from '../testing/reporting-recorder';
 
 /** Records analytics events, saves and searches in one timeline, so their order can be checked. */
 function setup(opciones: { busquedaFalla?: boolean } = {}) {
@@ -58,7 +59,7 @@ beforeAll(async () => {
     new Logger({ write: () => undefined }),
   );
 });
-afterAll(() => UsageAnalytics.reset());
+afterAll(sinServiciosDeReporte);
 
 describe('opcionesFiltro', () => {
   it('labels each entry with its name as plain text, values it with its id as text and checks the selected', () => {

@@ -6,16 +6,13 @@ const haversine = new Haversine();
 
 describe('Haversine', () => {
   it.each([
-    [new LatLng(-34, -58), new LatLng(-35, -58), 'km', 111.19],
-    [new LatLng(-34, -58), new LatLng(-35, -58), 'miles', 69.09],
-    [new LatLng(-34, -58), new LatLng(-35, -58), undefined, 111.19],
-    [new LatLng(-34.6, -58.4), new LatLng(-34.6, -58.4), 'km', 0],
-  ] as const)('measures %o to %o in %s as about %s', (start, end, units, distance) => {
-    expect(haversine.getDistanceBetweenPoints(start, end, units)).toBeCloseTo(distance, 1);
-  });
-
-  it('toRad converts degrees', () => {
-    expect(haversine.toRad(180)).toBe(Math.PI);
+    [new LatLng(-34, -58), new LatLng(-35, -58), 111.19],
+    // Along a parallel the distance shrinks with the cosine of the latitude.
+    [new LatLng(-34, -58), new LatLng(-34, -59), 92.18],
+    [new LatLng(-34.6037, -58.3816), new LatLng(-31.4201, -64.1888), 646.74],
+    [new LatLng(-34.6, -58.4), new LatLng(-34.6, -58.4), 0],
+  ] as const)('measures %o to %o as about %s km', (start, end, distance) => {
+    expect(haversine.getDistanceBetweenPoints(start, end)).toBeCloseTo(distance, 1);
   });
 
   describe('apply', () => {
@@ -28,22 +25,6 @@ describe('Haversine', () => {
       expect(
         haversine.apply<EstacionConPrecio>(undefined, 'latLng', 'distancia', new LatLng(-34, -58)),
       ).toBeUndefined();
-    });
-  });
-
-  describe('applyAll', () => {
-    it('returns copies sharing the position and leaves the input untouched', () => {
-      const original = Object.assign(new EstacionConPrecio(), {
-        id: 1,
-        latLng: new LatLng(-35, -58),
-        distancia: 5,
-      });
-      const [copia] = haversine.applyAll([original], 'latLng', 'distancia', undefined) ?? [];
-      expect(copia).not.toBe(original);
-      expect(copia).toBeInstanceOf(EstacionConPrecio);
-      expect(copia!.latLng).toBe(original.latLng);
-      expect([copia!.distancia, original.distancia]).toEqual([-1, 5]);
-      expect(haversine.applyAll(undefined, 'latLng', 'distancia', undefined)).toBeUndefined();
     });
   });
 });

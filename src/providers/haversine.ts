@@ -1,28 +1,24 @@
 import { LatLng } from '../entities/lat-lng';
 
-/** Units of a great-circle distance. */
-export type DistanceUnits = 'km' | 'miles';
+/** Mean earth radius in kilometres. */
+const EARTH_RADIUS_KM = 6371;
 
-const EARTH_RADIUS: Record<DistanceUnits, number> = { km: 6371, miles: 3958.8 };
+function toRad(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
 
 /** Great-circle distances between points. Stateless. */
 export class Haversine {
-  /** The distance between two points in the given unit (kilometres by default). */
-  getDistanceBetweenPoints(start: LatLng, end: LatLng, units: DistanceUnits = 'km'): number {
+  /** The distance between two points in kilometres. */
+  getDistanceBetweenPoints(start: LatLng, end: LatLng): number {
     const startLat = start.lat as number;
     const endLat = end.lat as number;
-    const dLat = this.toRad(endLat - startLat);
-    const dLng = this.toRad((end.lng as number) - (start.lng as number));
+    const dLat = toRad(endLat - startLat);
+    const dLng = toRad((end.lng as number) - (start.lng as number));
     const a =
-      Math.sin(dLat / 2) ** 2 +
-      Math.cos(this.toRad(startLat)) * Math.cos(this.toRad(endLat)) * Math.sin(dLng / 2) ** 2;
+      Math.sin(dLat / 2) ** 2 + Math.cos(toRad(startLat)) * Math.cos(toRad(endLat)) * Math.sin(dLng / 2) ** 2;
     const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-    return EARTH_RADIUS[units] * c;
-  }
-
-  /** Degrees to radians. */
-  toRad(x: number): number {
-    return (x * Math.PI) / 180;
+    return EARTH_RADIUS_KM * c;
   }
 
   /** Sets the element's distance field from the reference point in km, or -1 without one. */
@@ -35,27 +31,8 @@ export class Haversine {
     if (!element) return undefined;
     const target = element as Record<keyof T, unknown>;
     target[distanceProperty] = referencePoint
-      ? this.getDistanceBetweenPoints(referencePoint, target[latLngProperty] as LatLng, 'km')
+      ? this.getDistanceBetweenPoints(referencePoint, target[latLngProperty] as LatLng)
       : -1;
     return element;
-  }
-
-  /** Shallow copies of the elements, in order, each with its distance set. */
-  applyAll<T extends object>(
-    collection: readonly T[] | undefined,
-    latLngProperty: keyof T,
-    distanceProperty: keyof T,
-    referencePoint: LatLng | undefined,
-  ): T[] | undefined {
-    if (!collection) return undefined;
-    return collection.map(
-      (element) =>
-        this.apply(
-          Object.assign(Object.create(Object.getPrototypeOf(element) as object) as T, element),
-          latLngProperty,
-          distanceProperty,
-          referencePoint,
-        ) as T,
-    );
   }
 }

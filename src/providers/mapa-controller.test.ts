@@ -35,11 +35,14 @@ class VistaFalsa implements MapaVista {
   abrirDetalle = (e: EstacionConPrecio) => void this.detalles.push(e);
 }
 
-function configuracion(ultima: LatLng | undefined): ConfiguracionMapa {
+const KM_CERO = new LatLng(-34.6095764, -58.3885288);
+
+function configuracion(ultima: LatLng | undefined, inicial: LatLng | undefined): ConfiguracionMapa {
   return {
     getMinZoomLevel: () => 12,
     fetchUltimaUbicacionConocida: () => Promise.resolve(ultima),
-    coordenadasDefault: new LatLng(-34.6095764, -58.3885288),
+    coordenadasDefault: inicial,
+    ubicacionPorDefecto: KM_CERO,
     cantidadMaximaEstacionesEnMapa: 35,
     duracionToastCantidadEstacionesEnMapa: 3000,
     duracionToastBusquedaSinResultadosEnMapa: 3000,
@@ -65,6 +68,8 @@ function montar(
   opciones: {
     online?: boolean;
     ultima?: LatLng;
+    /** The start-up position; kilometre zero unless given (also as absent). */
+    inicial?: LatLng;
     buscar?: () => Promise<ResultadoBusqueda>;
   } = {},
 ) {
@@ -85,7 +90,13 @@ function montar(
     networkConnectedStream: { subscribe: (l) => conectado.subscribe(l) },
     networkDisconnectedStream: { subscribe: (l) => desconectado.subscribe(l) },
   };
-  const controller = new MapaController(appState, configuracion(opciones.ultima), web, conectividad, vista);
+  const controller = new MapaController(
+    appState,
+    configuracion(opciones.ultima, 'inicial' in opciones ? opciones.inicial : KM_CERO),
+    web,
+    conectividad,
+    vista,
+  );
   controller.registrarListenerConectividad();
   return { appState, vista, controller, conectado, desconectado, busquedas: () => busquedas };
 }
@@ -97,12 +108,15 @@ describe('MapaController', () => {
 
   describe('finishLoadingCallback', () => {
     it('sets the minimum zoom and centres on the stored position, or on the default without a valid one', async () => {
-      for (const [ultima, esperado] of [
-        [new LatLng(-31.4, -64.18), new LatLng(-31.4, -64.18)],
-        [new LatLng(0, -58.4), new LatLng(-34.6095764, -58.3885288)],
-        [undefined, new LatLng(-34.6095764, -58.3885288)],
+      const rosario = new LatLng(-32.95, -60.65);
+      for (const [ultima, inicial, esperado] of [
+        [new LatLng(-31.4, -64.18), rosario, new LatLng(-31.4, -64.18)],
+        [new LatLng(0, -58.4), rosario, rosario],
+        [undefined, rosario, rosario],
+        [undefined, new LatLng(0, -60.65), KM_CERO],
+        [undefined, undefined, KM_CERO],
       ] as const) {
-        const { vista, controller } = montar({ ultima });
+        const { vista, controller } = montar({ ultima, inicial });
         controller.finishLoadingCallback();
         await flush();
         expect(vista.minZoom).toEqual([12]);

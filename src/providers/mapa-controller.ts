@@ -63,6 +63,7 @@ export interface ConfiguracionMapa {
   getMinZoomLevel(): number;
   fetchUltimaUbicacionConocida(): Promise<LatLng | undefined>;
   readonly coordenadasDefault: LatLng | undefined;
+  readonly ubicacionPorDefecto: LatLng;
   readonly cantidadMaximaEstacionesEnMapa: number;
   readonly duracionToastCantidadEstacionesEnMapa: number;
   readonly duracionToastBusquedaSinResultadosEnMapa: number;
@@ -79,9 +80,6 @@ export interface ConectividadMapa {
   readonly networkConnectedStream: { subscribe(listener: () => void): Unsubscribe };
   readonly networkDisconnectedStream: { subscribe(listener: () => void): Unsubscribe };
 }
-
-/** The fixed position used when no valid one is known: kilometre zero of Buenos Aires. */
-const UBICACION_POR_DEFECTO = new LatLng(-34.6095764, -58.3885288);
 
 /**
  * The map screen's decisions: when to search and when only to recompute, which toasts to show, what the
@@ -189,7 +187,7 @@ export class MapaController {
         ? ubicacion
         : this.configuration.coordenadasDefault?.isValid()
           ? this.configuration.coordenadasDefault
-          : UBICACION_POR_DEFECTO;
+          : this.configuration.ubicacionPorDefecto;
       this.vista.centerMap(destino);
     };
     return this.configuration.fetchUltimaUbicacionConocida().then(centrar, () => centrar(undefined));

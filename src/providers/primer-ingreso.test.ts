@@ -4,6 +4,7 @@ import { TipoCombustible } from '../entities/tipo-combustible';
 import { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
 import { Logger } from './logger';
+import { sinServiciosDeReporte } from '../testing/reporting-recorder';
 import {
   actualizarBanderasSeleccionadas,
   CTP01,
@@ -21,7 +22,7 @@ beforeEach(() => {
     silencioso,
   );
 });
-afterAll(() => CrashReporter.reset());
+afterAll(sinServiciosDeReporte);
 
 /** A save that succeeds with a statement result, completes with `false`, or rejects. */
 const guardados: Array<[string, () => Promise<unknown>, boolean]> = [

@@ -1,9 +1,13 @@
-import { recordingAnalyticsBackend, recordReports } from '../testing/reporting-recorder';
+import {
+  recordingAnalyticsBackend,
+  recordReports,
+  sinServiciosDeReporte,
+} from '../testing/reporting-recorder';
 import { CrashReporter, CrashReportingBackend } from './crash-reporter';
 import { errorText } from './error-text';
 import { GenericErrorHandler } from './generic-error-handler';
 import { Logger, LogLevel } from './logger';
-import { UsageAnalytics } from './usage-analytics';
+import { UsageAnalytics, type AnalyticsBackend } from './usage-analytics';
 
 function logger(): { logger: Logger; lines: [LogLevel, string][] } {
   const lines: [LogLevel, string][] = [];
@@ -20,8 +24,7 @@ function fakeCrashBackend(): CrashReportingBackend & { sent: string[] } {
 }
 
 afterEach(() => {
-  CrashReporter.reset();
-  UsageAnalytics.reset();
+  sinServiciosDeReporte();
   vi.restoreAllMocks();
 });
 
@@ -70,7 +73,21 @@ describe('CrashReporter', () => {
     await new Promise((r) => setTimeout(r));
     CrashReporter.sendCrash('después');
     expect(log.mock.calls).toEqual([['sendCrash antes'], ['sendCrash después']]);
-    expect(lines.some(([, m]) => m.startsWith('CrashReporter no encontrado'))).toBe(true);
+    expect(lines).toEqual([['warn', 'CrashReporter no encontrado: los errores no serán reportados.']]);
+  });
+
+  it('lets a later install take the place of one still loading, which then changes nothing when it settles', async () => {
+    const tarde = fakeCrashBackend();
+    const nuevo = fakeCrashBackend();
+    let resolve!: (b: CrashReportingBackend) => void;
+    CrashReporter.install(new Promise<CrashReportingBackend>((r) => (resolve = r)), logger().logger);
+    CrashReporter.sendCrash('para el primero');
+    CrashReporter.install(nuevo, logger().logger);
+    resolve(tarde);
+    await Promise.resolve();
+    CrashReporter.sendCrash('para el nuevo');
+    expect(tarde.sent).toEqual(['crash para el primero']);
+    expect(nuevo.sent).toEqual(['crash para el nuevo']);
   });
 
   it('never throws when the service does, and keeps the report on the console', () => {
@@ -89,23 +106,41 @@ describe('CrashReporter', () => {
 });
 
 describe('UsageAnalytics.start', () => {
-  it('starts the tracker, enables exception reporting and then forwards hits', async () => {
+  it('starts the tracker, enables exception reporting and forwards hits made before and after it started, in order', async () => {
     const views: string[] = [];
     const events: { category: string; action: string; label?: string }[] = [];
     const backend = recordingAnalyticsBackend(views, events);
     const { logger: l, lines } = logger();
-    UsageAnalytics.trackView('ANTES');
-    await UsageAnalytics.start(backend, 'site-7', l);
+    const iniciado = UsageAnalytics.start(backend, 'site-7', l);
+    // Start-up never waits for the start: the first screen's hits come while it is in flight.
     UsageAnalytics.trackView('VISTA_MAPA');
     UsageAnalytics.trackEvent('ACCIONES', 'CENTRAR_MAPA');
+    expect(views).toEqual([]);
+    await iniciado;
     UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_COMBUSTIBLE', 'combustible:Nafta');
+    UsageAnalytics.trackView('VISTA_LISTA');
     expect(backend.trackingIds).toEqual(['site-7']);
-    expect(views).toEqual(['VISTA_MAPA']);
+    expect(views).toEqual(['VISTA_MAPA', 'VISTA_LISTA']);
     expect(events).toEqual([
       { category: 'ACCIONES', action: 'CENTRAR_MAPA' },
       { category: 'ESTACIONES', action: 'CONSULTA_POR_COMBUSTIBLE', label: 'combustible:Nafta' },
     ]);
-    expect(lines.map(([, m]) => m)).toContain('startTrackerWithId success');
+    expect(lines.filter(([level]) => level === 'warn' || level === 'error')).toEqual([]);
+  });
+
+  it('keeps hits while the service itself is still loading', async () => {
+    const views: string[] = [];
+    let cargar!: (b: AnalyticsBackend) => void;
+    const iniciado = UsageAnalytics.start(
+      new Promise<AnalyticsBackend>((r) => (cargar = r)),
+      'x',
+      logger().logger,
+    );
+    UsageAnalytics.trackView('VISTA_MAPA');
+    await new Promise((r) => setTimeout(r));
+    cargar(recordingAnalyticsBackend(views));
+    await iniciado;
+    expect(views).toEqual(['VISTA_MAPA']);
   });
 
   it.each([
@@ -113,7 +148,6 @@ describe('UsageAnalytics.start', () => {
     ['enabling exception reporting', { enableFailure: 'denied' }, 'denied'],
   ])('reports one non-fatal with the failure text alone when %s fails', async (_caso, opciones, texto) => {
     const rec = recordReports();
-    UsageAnalytics.reset();
     try {
       await expect(
         UsageAnalytics.start(recordingAnalyticsBackend([], [], opciones), 'x', logger().logger),
@@ -125,17 +159,54 @@ describe('UsageAnalytics.start', () => {
     }
   });
 
-  it('stays off without a service, and reports a service that failed to load', async () => {
+  it.each<[string, (views: string[]) => AnalyticsBackend | Promise<AnalyticsBackend | undefined>, string[]]>([
+    ['there is no service', () => Promise.resolve(undefined), []],
+    [
+      'the service fails to load',
+      () => Promise.reject(new Error('Failed to fetch module')),
+      ['Failed to fetch module'],
+    ],
+    [
+      'the tracker fails to start',
+      (views) => recordingAnalyticsBackend(views, [], { startFailure: '403' }),
+      ['403'],
+    ],
+  ])('drops the kept hits and stays off when %s', async (_caso, servicio, reportes) => {
     const rec = recordReports();
-    UsageAnalytics.reset();
     try {
-      await UsageAnalytics.start(Promise.resolve(undefined), 'x', logger().logger);
+      const views: string[] = [];
+      const iniciado = UsageAnalytics.start(servicio(views), 'x', logger().logger);
       UsageAnalytics.trackView('VISTA_MAPA');
+      await iniciado;
+      UsageAnalytics.trackView('VISTA_LISTA');
+      expect(views).toEqual([]);
       expect(rec.views).toEqual([]);
-      await UsageAnalytics.start(Promise.reject(new Error('Failed to fetch module')), 'x', logger().logger);
-      expect(rec.nonFatal).toEqual(['Failed to fetch module']);
+      expect(rec.nonFatal).toEqual(reportes);
     } finally {
       rec.restore();
+    }
+  });
+
+  it('sends a kept hit that fails to the global error path and still delivers the others', async () => {
+    const views: string[] = [];
+    const rechazos: unknown[] = [];
+    const escuchar = (razon: unknown) => void rechazos.push(razon);
+    process.on('unhandledRejection', escuchar);
+    try {
+      const backend = recordingAnalyticsBackend(views);
+      backend.trackView = (name) => {
+        if (name === 'ROTA') throw new Error('tracker caído');
+        views.push(name);
+      };
+      const iniciado = UsageAnalytics.start(backend, 'x', logger().logger);
+      UsageAnalytics.trackView('ROTA');
+      UsageAnalytics.trackView('VISTA_MAPA');
+      await iniciado;
+      await new Promise((r) => setTimeout(r));
+      expect(views).toEqual(['VISTA_MAPA']);
+      expect(rechazos).toEqual([new Error('tracker caído')]);
+    } finally {
+      process.off('unhandledRejection', escuchar);
     }
   });
 });
@@ -156,9 +227,10 @@ describe('GenericErrorHandler', () => {
 
   it('only logs a failure that happens before the crash reporter is installed', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    new GenericErrorHandler().handleError(new Error('temprano'));
-    expect(log).not.toHaveBeenCalled();
+    const enviados: string[] = [];
+    const sinInstalar = { installed: false, sendNonFatalCrash: (m: string) => void enviados.push(m) };
+    new GenericErrorHandler(sinInstalar).handleError(new Error('temprano'));
+    expect(enviados).toEqual([]);
     expect(error).toHaveBeenCalledTimes(1);
   });
 });

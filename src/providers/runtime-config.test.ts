@@ -55,6 +55,39 @@ describe('parseRuntimeConfig', () => {
     expect(() => parseRuntimeConfig({ ...raw, tiles: { ...tiles, dark: 3 } })).toThrow(/"tiles\.dark"/);
   });
 
+  describe('geocoder', () => {
+    const raw = rawConfigFor('https://precios.example.com');
+
+    it('is absent unless given, and read without its trailing "/" and with its attribution lines', () => {
+      expect(parseRuntimeConfig(raw).geocoder).toBeUndefined();
+      expect(parseRuntimeConfig({ ...raw, geocoder: null }).geocoder).toBeUndefined();
+      expect(
+        parseRuntimeConfig({
+          ...raw,
+          geocoder: { url: 'https://lugares.example.com/nominatim/', attributions: ['© OpenStreetMap'] },
+        }).geocoder,
+      ).toEqual({ url: 'https://lugares.example.com/nominatim', attributions: ['© OpenStreetMap'] });
+      expect(
+        parseRuntimeConfig({ ...raw, geocoder: { url: 'http://127.0.0.1:8787/nominatim' } }).geocoder,
+      ).toEqual({ url: 'http://127.0.0.1:8787/nominatim', attributions: [] });
+    });
+
+    it.each([
+      ['a text instead of an object', 'https://lugares.example.com', /"geocoder" must be an object/],
+      ['no url', { attributions: [] }, /"geocoder\.url"/],
+      ['plain http off the loopback', { url: 'http://lugares.example.com' }, /"geocoder\.url".*https:\/\//],
+      ['a query', { url: 'https://lugares.example.com/?format=json' }, /without query/],
+      ['credentials', { url: 'https://yo:clave@lugares.example.com' }, /without query/],
+      [
+        'attributions that are not texts',
+        { url: 'https://l.example.com', attributions: 'OSM' },
+        /attributions/,
+      ],
+    ])('refuses %s', (_, geocoder, message) => {
+      expect(() => parseRuntimeConfig({ ...raw, geocoder })).toThrow(message);
+    });
+  });
+
   it('accepts the shipped src/config.json', () => {
     expect(() => parseRuntimeConfig(JSON.parse(readFileSync('src/config.json', 'utf8')))).not.toThrow();
   });

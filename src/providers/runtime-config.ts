@@ -25,6 +25,14 @@ export interface CrashReportingConfig {
   readonly sentryDsn: string;
 }
 
+/** The place-search service (the Nominatim search API) and the attribution its data asks for. */
+export interface GeocoderConfig {
+  /** Origin of the service, optionally with a path prefix; "/search" follows it. Never ends in "/". */
+  readonly url: string;
+  /** Attribution lines shown under the results; empty by default. */
+  readonly attributions: readonly string[];
+}
+
 /** Every host setting of a deployment, read from `config.json` next to `index.html` at start-up. */
 export interface RuntimeConfig {
   /** Origin of the price service, optionally with a path prefix; never ends in "/". */
@@ -44,6 +52,8 @@ export interface RuntimeConfig {
   readonly analytics?: AnalyticsConfig;
   /** Absent: crash reports go to the console. */
   readonly crashReporting?: CrashReportingConfig;
+  /** Absent: the map screen offers no place search. */
+  readonly geocoder?: GeocoderConfig;
 }
 
 /** A `config.json` that cannot be used; the message names the field. */
@@ -116,11 +126,28 @@ function tileAt(tiles: Json, style: string): TileSource {
   if (!isObject(value))
     throw new RuntimeConfigError(`config.json: "${path}" must be a template text or { url }.`);
   const url = urlAt(value, 'url', `${path}.url`);
-  const attributions = value['attributions'] ?? [];
+  return { url, attributions: attributionsAt(value, path) };
+}
+
+function attributionsAt(raw: Json, path: string): string[] {
+  const attributions = raw['attributions'] ?? [];
   if (!Array.isArray(attributions) || !attributions.every((line) => typeof line === 'string')) {
     throw new RuntimeConfigError(`config.json: "${path}.attributions" must be a list of texts.`);
   }
-  return { url, attributions: [...attributions] };
+  return [...attributions];
+}
+
+function geocoderAt(raw: Json): GeocoderConfig {
+  const geocoder = objectAt(raw, 'geocoder', 'geocoder');
+  const value = urlAt(geocoder, 'url', 'geocoder.url');
+  const url = new URL(value);
+  if (url.search || url.hash || url.username || url.password) {
+    throw new RuntimeConfigError(
+      `config.json: "geocoder.url" must be an origin with an optional path, without query, fragment or credentials: ${value}`,
+    );
+  }
+  // The client appends "/search?..." itself.
+  return { url: value.replace(/\/+$/, ''), attributions: attributionsAt(geocoder, 'geocoder') };
 }
 
 function siteIdAt(raw: Json, field: string, path: string): string {
@@ -170,6 +197,7 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
   };
   const analytics = raw['analytics'];
   const crashReporting = raw['crashReporting'];
+  const geocoder = raw['geocoder'];
   return {
     ...config,
     ...(analytics === undefined || analytics === null
@@ -192,6 +220,7 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
             ),
           },
         }),
+    ...(geocoder === undefined || geocoder === null ? {} : { geocoder: geocoderAt(raw) }),
   };
 }
 

@@ -29,7 +29,7 @@ function stack(http: HttpClient, base: string) {
   const web = new WebService(appState, http, configuration, new EstacionesConPrecioInstancer(), (error) =>
     unhandled.push(error as Error),
   );
-  return { appState, web, unhandled };
+  return { appState, configuration, web, unhandled };
 }
 
 function estacion(id: number, lat: number, lon: number, precio: number) {
@@ -206,18 +206,32 @@ describe('WebService', () => {
       expect(unhandled.map((error) => error.message)).toEqual(['tiempo agotado']);
     });
 
-    it('stores an empty answer and its rectangle', async () => {
-      const { appState, nueva, pedidoNuevo } = dosBusquedas();
+    it('an empty answer replaces the stored stations and stores its rectangle', async () => {
+      const { appState, vieja, nueva, pedidoViejo, pedidoNuevo } = dosBusquedas();
+      pedidoViejo.answer({ body: { huboError: false, resultado: [estacion(1, -34.61, -58.38, 1000)] } });
+      await vieja;
+      const rectanguloViejo = appState.boundsEstaciones;
       pedidoNuevo.answer({ body: { huboError: false, resultado: [] } });
-      await nueva;
+      expect(await nueva).toEqual({ ok: true, estado: 'aplicada' });
       expect(appState.estacionesDataHolder.estaciones).toEqual([]);
-      expect(appState.boundsEstaciones).toBeDefined();
+      expect(appState.boundsEstaciones).not.toBe(rectanguloViejo);
+      expect(appState.boundsEstaciones?.northWest.toJSON()).toEqual({ lat: -34.5654, lng: -58.4584 });
     });
   });
 
-  it('asks with the configured time-out of 15000 ms', () => {
+  it.each([
+    ['getBanderas', (web: WebService) => web.getBanderas()],
+    ['getTiposCombustibles', (web: WebService) => web.getTiposCombustible()],
+    ['getEmpresaById', (web: WebService) => web.getDetalleEstacion(7)],
+    ['getEmpresasAgrupadas', (web: WebService) => web.buscarEstaciones()],
+  ])('asks %s with the configured time-out', (method, pedir) => {
     const http = new FakeHttpClient();
-    void stack(http, 'https://precios.example.com').web.getBanderas();
-    expect(http.requests[0]!.timeoutMs).toBe(15000);
+    const { appState, configuration, web } = stack(http, 'https://precios.example.com');
+    appState.mapBandera = new Map([[3, 'a']]);
+    appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
+    void pedir(web);
+    expect(http.requests.map((r) => [new URL(r.url).searchParams.get('method'), r.timeoutMs])).toEqual([
+      [method, configuration.getWSRequestTimeout()],
+    ]);
   });
 });

@@ -32,9 +32,6 @@ export type ResultadoBusqueda =
   | { readonly ok: true; readonly estado: 'aplicada' | 'sin-rectangulo' | 'descartada' }
   | { readonly ok: false; readonly error: Error };
 
-/** Each edge of the searched rectangle moves outward by this fraction of its own coordinate. */
-const FACTOR_AMPLIACION = 0.001;
-
 /** Numeric texts go out as numbers: the service expects a JSON array of numbers. */
 function comoNumero(id: number | string): number | string {
   return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id) ? Number(id) : id;
@@ -92,7 +89,7 @@ export class WebService {
     const banderas = this.idsBanderasBusqueda();
     const boundsMapa = this.appState.getBoundsMapa();
     if (!boundsMapa || !boundsMapa.isValid()) return Promise.resolve({ ok: true, estado: 'sin-rectangulo' });
-    const boundsBusqueda = Bounds.expand(boundsMapa, FACTOR_AMPLIACION);
+    const boundsBusqueda = Bounds.expand(boundsMapa, this.configuration.factorAmpliacionBusqueda);
     const numero = ++this._busquedasEmitidas;
     const parametros: ParametrosBusqueda = {
       banderas,

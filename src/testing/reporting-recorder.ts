@@ -1,4 +1,5 @@
-import { CrashReporter, CrashReportingBackend } from '../providers/crash-reporter';
+import { CrashReporter } from '../providers/crash-reporter';
+import { Logger } from '../providers/logger';
 import { AnalyticsBackend, UsageAnalytics } from '../providers/usage-analytics';
 
 /** One analytics event as recorded. */
@@ -18,36 +19,47 @@ export interface ReportRecording {
   readonly views: string[];
   /** Events in order; `label` is present only when the caller passed one. */
   readonly events: RecordedEvent[];
-  /** Puts the previous crash reporter and analytics service back. */
+  /** Ends the recording: reports go to the console fallback again and analytics are off. */
   restore(): void;
 }
 
+const silencioso = new Logger({ write: () => undefined });
+
 /**
- * Installs recording fakes behind `CrashReporter` and `UsageAnalytics` (analytics as started). Call `restore()`
- * when done, e.g. `let rec: ReportRecording; beforeEach(() => (rec = recordReports())); afterEach(() => rec.restore());`.
+ * Installs recording fakes behind `CrashReporter` and `UsageAnalytics`, the way start-up installs the real
+ * services. Reports are recorded at once; hits made before the fake tracker's start has settled (a few
+ * microtasks) are recorded when it settles, in order. Call `restore()` when done, e.g.
+ * `let rec: ReportRecording; beforeEach(() => (rec = recordReports())); afterEach(() => rec.restore());`.
  */
 export function recordReports(): ReportRecording {
   const crashes: string[] = [];
   const nonFatal: string[] = [];
   const views: string[] = [];
   const events: RecordedEvent[] = [];
-  const crashBackend: CrashReportingBackend = {
-    sendCrash: (message) => void crashes.push(message),
-    sendNonFatalCrash: (message) => void nonFatal.push(message),
-  };
-  const analyticsBackend = recordingAnalyticsBackend(views, events);
-  const previousCrash = CrashReporter.replaceBackendForTests(crashBackend);
-  const previousAnalytics = UsageAnalytics.replaceBackendForTests(analyticsBackend);
+  CrashReporter.install(
+    {
+      sendCrash: (message) => void crashes.push(message),
+      sendNonFatalCrash: (message) => void nonFatal.push(message),
+    },
+    silencioso,
+  );
+  void UsageAnalytics.start(recordingAnalyticsBackend(views, events), 'grabacion', silencioso);
   return {
     crashes,
     nonFatal,
     views,
     events,
-    restore() {
-      CrashReporter.replaceBackendForTests(previousCrash);
-      UsageAnalytics.replaceBackendForTests(previousAnalytics);
-    },
+    restore: sinServiciosDeReporte,
   };
+}
+
+/**
+ * Installs reporting as in an app without reporting services: crash reports to the console fallback (its warning
+ * dropped), analytics off. For tests that install reporting through start-up and leave the next one clean.
+ */
+export function sinServiciosDeReporte(): void {
+  CrashReporter.install(undefined, silencioso);
+  void UsageAnalytics.start(undefined, 'sin-servicios', silencioso);
 }
 
 /** A fake analytics service that records hits into the given lists; its start succeeds unless told otherwise. */

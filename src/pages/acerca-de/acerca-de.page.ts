@@ -12,10 +12,8 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { Configuration } from '../../providers/configuration';
 import { Logger } from '../../providers/logger';
 import { UsageAnalytics } from '../../providers/usage-analytics';
+import { version } from '../../../package.json';
 import { botonesAcercaDe, type BotonAcercaDe } from './botones-acerca-de';
-
-/** Version shown by an installed phone app; fixed here, not read from the package. */
-const VERSION_INSTALADA = '1.1.5';
 
 /** The app's name and version, its maker, what it is for, and the ways to the app stores. */
 @Component({
@@ -31,8 +29,8 @@ export class AcercaDePage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly route = inject(ActivatedRoute);
 
-  /** "1.1.5" in an installed phone app, "DEV" in any other build. */
-  protected readonly versionNumber = this.platform.isNativeApp() ? VERSION_INSTALADA : 'DEV';
+  /** The package version, taken at build time, in an installed phone app; "DEV" in any other build. */
+  protected readonly versionNumber = this.platform.isNativeApp() ? version : 'DEV';
   /** The tab whose stack holds this screen. */
   protected readonly tab = this.route.snapshot.parent?.routeConfig?.path ?? 'mapa';
 

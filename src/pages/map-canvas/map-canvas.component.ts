@@ -18,7 +18,7 @@ import OlMap from 'ol/Map';
 import Overlay from 'ol/Overlay';
 import View from 'ol/View';
 import { defaults as defaultControls } from 'ol/control/defaults';
-import { getBottomRight, getTopLeft } from 'ol/extent';
+import { boundingExtent, getBottomRight, getTopLeft } from 'ol/extent';
 import Feature from 'ol/Feature';
 import Point from 'ol/geom/Point';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
@@ -163,6 +163,23 @@ export class MapCanvas implements OnDestroy {
     // A pending minimum zoom goes in before the animation starts rather than in the middle of it.
     this.aplicarMinZoom();
     this.map?.getView().animate({ center: proyectar(punto), duration: DURACION_CENTRADO_MS });
+  }
+
+  /**
+   * Animates the map to a place: its whole area when it has one (no closer than a point is shown), else its
+   * centre at the zoom for points. The move's end reports the new rectangle like any other move.
+   */
+  irA(destino: { readonly punto: LatLng; readonly extension?: Bounds }): void {
+    const view = this.map?.getView();
+    if (!view) return;
+    const zoom = this._configuration.zoomLugarPuntual;
+    const { extension } = destino;
+    if (!extension) {
+      view.animate({ center: proyectar(destino.punto), zoom, duration: DURACION_CENTRADO_MS });
+      return;
+    }
+    const caja = boundingExtent([proyectar(extension.northWest), proyectar(extension.southEast)]);
+    view.fit(caja, { maxZoom: zoom, duration: DURACION_CENTRADO_MS });
   }
 
   /** The next tile style: voyager, terrain, toner, then voyager again. */

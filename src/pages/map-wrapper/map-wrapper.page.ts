@@ -23,6 +23,7 @@ import { layersOutline, locateOutline } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
+import type { Lugar } from '../../entities/lugar';
 import { Dialogs } from '../../platform/dialogs';
 import { AppState } from '../../providers/app-state';
 import { Configuration } from '../../providers/configuration';
@@ -30,6 +31,7 @@ import { ConnectivityService } from '../../providers/connectivity-service';
 import { LocationService } from '../../providers/location-service';
 import { AlertaMapa, MapaController, MapaVista, ToastMapa } from '../../providers/mapa-controller';
 import { WebService } from '../../providers/web-service';
+import { BuscarLugar } from '../buscar-lugar/buscar-lugar.component';
 import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { MapCanvas } from '../map-canvas/map-canvas.component';
@@ -48,6 +50,7 @@ import { MapCanvas } from '../map-canvas/map-canvas.component';
     MapCanvas,
     CustomToolbar,
     PanelSinConexion,
+    BuscarLugar,
   ],
   templateUrl: './map-wrapper.page.html',
   styleUrl: './map-wrapper.page.scss',
@@ -138,6 +141,11 @@ export class MapWrapperPage implements MapaVista, ViewDidEnter, OnDestroy {
 
   protected toggleMapStyle(): void {
     this.mapCanvas().toggleMapStyle();
+  }
+
+  /** A place chosen in the title bar's search: the map goes there and its move brings the prices. */
+  protected irALugar(lugar: Lugar): void {
+    this.mapCanvas().irA(lugar);
   }
 
   // MapaVista: what the controller asks of this screen.

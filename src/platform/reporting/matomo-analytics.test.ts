@@ -1,4 +1,4 @@
-import { createMatomoAnalytics, matomoEndpoint, matomoHitUrl } from './matomo-analytics';
+import { createMatomoAnalytics, enviarEnOrden, matomoEndpoint, matomoHitUrl } from './matomo-analytics';
 import { loadAnalytics, loadCrashReporting } from './load-reporting';
 
 const visit = { idsite: '3', visitorId: '0123456789abcdef' };
@@ -83,6 +83,30 @@ describe('createMatomoAnalytics', () => {
     await expect(
       createMatomoAnalytics('http://h', () => undefined).startTrackerWithId(' '),
     ).rejects.toThrow();
+  });
+});
+
+describe('enviarEnOrden', () => {
+  it('starts each request once the previous one has been answered or has failed', async () => {
+    const pendientes: { url: string; responder: (ok: boolean) => void }[] = [];
+    const enviar = enviarEnOrden(
+      (url) =>
+        new Promise((resolve, reject) =>
+          pendientes.push({ url, responder: (ok) => (ok ? resolve(undefined) : reject(new Error('red'))) }),
+        ),
+    );
+    const esperar = () => new Promise((r) => setTimeout(r));
+    enviar('a');
+    enviar('b');
+    enviar('c');
+    await esperar();
+    expect(pendientes.map((p) => p.url)).toEqual(['a']);
+    pendientes[0]!.responder(false);
+    await esperar();
+    expect(pendientes.map((p) => p.url)).toEqual(['a', 'b']);
+    pendientes[1]!.responder(true);
+    await esperar();
+    expect(pendientes.map((p) => p.url)).toEqual(['a', 'b', 'c']);
   });
 });
 

@@ -54,16 +54,27 @@ function randomHex(digits: number): string {
     .slice(0, digits);
 }
 
+/**
+ * Sends one hit after the other, each once the previous one has been answered or has failed: hits fired together
+ * (those kept while the tracker started) would otherwise reach the collector in any order.
+ */
+export function enviarEnOrden(enviar: (url: string) => Promise<unknown>): MatomoSender {
+  let anterior: Promise<unknown> = Promise.resolve();
+  return (url) => {
+    anterior = anterior.then(() => enviar(url)).catch(() => undefined);
+  };
+}
+
 /** Fire and forget, without cookies; a lost hit is not worth a report (offline phones would send one per view). */
-const enviarConFetch: MatomoSender = (url) => {
+const enviarConFetch: MatomoSender = enviarEnOrden((url) =>
   fetch(url, {
     method: 'GET',
     mode: 'no-cors',
     credentials: 'omit',
     keepalive: true,
     cache: 'no-store',
-  }).catch(() => undefined);
-};
+  }),
+);
 
 /** The usage-analytics backend over Matomo's HTTP API. Hits before `startTrackerWithId` succeeds are dropped. */
 export function createMatomoAnalytics(
