@@ -11,11 +11,15 @@ export interface TabChannel {
 
 /** Timings of the tab lock, in milliseconds. */
 export interface DatabaseTabLockOptions {
-  /** How long a starting tab waits for the lock before it says another tab has the app: a tab being reloaded or
-   * closed lets go of it well within this. Default 1000. */
+  /**
+   * How long a starting tab waits for the lock before it says another tab has the app: a tab being reloaded or
+   * closed lets go of it well within this. Default 1000.
+   */
   readonly graceMs?: number;
-  /** How often a tab that asked for the database asks again while it waits, in case the holder changed since its
-   * last request. Default 1000. */
+  /**
+   * How often a tab that asked for the database asks again while it waits, in case the holder changed since its
+   * last request. Default 1000.
+   */
   readonly askEveryMs?: number;
 }
 
