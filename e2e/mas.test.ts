@@ -1,5 +1,5 @@
 // The "more" menu and the About screen of the web build, and the pages they open.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { completarPrimerIngreso } from './helpers';
 
@@ -11,6 +11,22 @@ async function abreOtraPagina(context: BrowserContext, tocar: () => Promise<void
   const [nueva] = await Promise.all([context.waitForEvent('page'), tocar()]);
   await nueva.waitForLoadState();
   return nueva;
+}
+
+/** How far the middle of an element's text lies from the middle of the window, in px. */
+async function desvioDelCentro(page: Page, elemento: Locator): Promise<number> {
+  // Measured once the screen has finished sliding in.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+  const medio = await elemento.evaluate((el) => {
+    // The text's own box: a centred line in a full-width element has the element's middle either way.
+    const rango = document.createRange();
+    rango.selectNodeContents(el);
+    const caja = rango.getBoundingClientRect();
+    return caja.x + caja.width / 2;
+  });
+  return Math.abs(medio - page.viewportSize()!.width / 2);
 }
 
 test.beforeEach(async ({ page, app }) => {
@@ -65,4 +81,23 @@ test('About on the web build: DEV version, the two store buttons and their pages
 
   await vista.getByRole('button', { name: 'Volver' }).click();
   await expect(mas(page).getByText('Términos y Condiciones')).toBeVisible();
+});
+
+test('the titles and the About content are centred in the window', async ({ page }) => {
+  const desvios: Record<string, number> = {};
+  desvios['titulo menu'] = await desvioDelCentro(page, mas(page).locator('ion-title'));
+  await mas(page).getByText('Acerca de').click();
+  const vista = acercaDe(page);
+  await expect(vista.getByRole('heading', { name: 'Tarivo' })).toBeVisible();
+  desvios['titulo acerca de'] = await desvioDelCentro(page, vista.locator('ion-title'));
+  desvios['nombre'] = await desvioDelCentro(page, vista.getByRole('heading', { name: 'Tarivo' }));
+  desvios['version'] = await desvioDelCentro(page, vista.getByText('Version: DEV'));
+  desvios['proposito'] = await desvioDelCentro(page, vista.getByText('podés consultar los precios vigentes'));
+  desvios['institucional'] = await desvioDelCentro(page, vista.locator('.institucional'));
+  for (const boton of await vista.locator('ion-button').all()) {
+    desvios[await boton.innerText()] = await desvioDelCentro(page, boton);
+  }
+  for (const [elemento, desvio] of Object.entries(desvios)) {
+    expect(desvio, elemento).toBeLessThanOrEqual(3);
+  }
 });

@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { busquedas } from './helpers';
+import { busquedas, elegirCombustible } from './helpers';
 
 /** Every control has a name and every list holds only list items. */
 async function controlesNombrados(page: Page): Promise<void> {
@@ -117,4 +117,34 @@ test('a first start without the service offers a retry that loads the fuel types
   await aplicar(page).click();
   // The brand catalog came in with the same retry.
   await expect(page.getByRole('checkbox')).toHaveCount(40);
+});
+
+test('going back from the brand screen and confirming another fuel type shows checked exactly the brands it saves', async ({
+  page,
+  app,
+  service,
+}) => {
+  await app.open('/');
+  await elegirCombustible(page, 'Nafta Súper');
+  await aplicar(page).click();
+  await expect(page.getByRole('heading', { name: 'Banderas' })).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Ruta Serrana' }).click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByRole('heading', { name: 'Banderas' })).toBeHidden();
+
+  await elegirCombustible(page, 'GNC');
+  await aplicar(page).click();
+  await expect(page.getByRole('heading', { name: 'Banderas' })).toBeVisible();
+  await expect(page.getByRole('checkbox')).toHaveCount(40);
+  // The earlier visit's check is still the selection, so it shows.
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveText(['Ruta Serrana']);
+  await page.getByRole('checkbox', { name: 'Surtidor Austral' }).click();
+  await aplicar(page).click();
+
+  await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
+  await expect.poll(async () => (await busquedas(service)).map((r) => banderasDe(r.query))).toEqual([[9, 2]]);
+  await page.getByRole('button', { name: 'BANDERAS' }).click();
+  await expect(
+    page.getByRole('alertdialog', { name: 'Banderas' }).getByRole('checkbox', { checked: true }),
+  ).toHaveText(['Surtidor Austral', 'Ruta Serrana']);
 });

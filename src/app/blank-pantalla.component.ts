@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -53,6 +53,7 @@ import { blankConfig } from './blank.component';
       </div>
     </ion-app>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BlankPantallaComponent {
   protected readonly nombres = ['Nafta Súper', 'Nafta Premium', 'Gasoil', 'Gasoil Premium', 'GNC'];

@@ -1,4 +1,4 @@
-import { Component, type ApplicationConfig } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type ApplicationConfig } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
       <ion-content><h1 id="blank-ready">Listo</h1></ion-content>
     </ion-app>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BlankComponent {}
 

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import {
   Dialogs,
+  type OpenAlert,
   type AlertOptions,
   type AlertResult,
   type LoadingHandle,
@@ -14,6 +15,8 @@ import type { ControladoresIonic } from './ionic-overlay-controllers';
 export class IonicDialogs extends Dialogs {
   private readonly injector = inject(Injector);
   private _controladores: Promise<ControladoresIonic> | undefined;
+  /** The toast on screen, dismissed when the next one comes. */
+  private _toast: { dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> } | undefined;
 
   override precargar(): void {
     this.controladores().catch(() => undefined);
@@ -21,18 +24,26 @@ export class IonicDialogs extends Dialogs {
 
   override async alert(options: AlertOptions): Promise<AlertResult> {
     const { alerts } = await this.controladores();
+    const abierta: OpenAlert = {
+      // A new inputs array makes the open alert render every entry unchecked.
+      uncheckInputs: () => (alert.inputs = alert.inputs.map((input) => ({ ...input, checked: false }))),
+    };
     const alert = await alerts.create({
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? true,
+      cssClass: options.cssClass,
       // An explicit undefined would replace Ionic's default [] and make the alert fail to build.
       inputs: options.inputs?.map((input) => ({ ...input })) ?? [],
-      buttons: options.buttons.map((button) => ({
-        text: button.text,
-        role: button.role,
-        handler: button.handler,
-      })),
+      buttons: options.buttons.map((button) => {
+        const handler = button.handler;
+        return {
+          text: button.text,
+          role: button.role,
+          handler: handler && ((value: unknown) => handler(value, abierta)),
+        };
+      }),
     });
     if (options.backdropDismiss === false) cancelarConEscape(alert);
     await alert.present();
@@ -46,6 +57,15 @@ export class IonicDialogs extends Dialogs {
       message: options.message,
       duration: options.duration,
       position: options.position ?? 'bottom',
+      cssClass: typeof options.cssClass === 'string' ? options.cssClass : options.cssClass?.slice(),
+      positionAnchor: options.positionAnchor,
+    });
+    // One toast at a time: stacked toasts in one place cover each other and are not read.
+    const anterior = this._toast;
+    this._toast = toast;
+    void anterior?.dismiss();
+    void toast.onDidDismiss().then(() => {
+      if (this._toast === toast) this._toast = undefined;
     });
     await toast.present();
   }

@@ -1,10 +1,19 @@
+/** What a button's handler may do to the alert that is still open. */
+export interface OpenAlert {
+  /** Shows every checkbox and radio button of the alert unchecked. */
+  uncheckInputs(): void;
+}
+
 /** One button of an alert. A handler that returns false keeps the alert open. */
 export interface AlertButton {
   readonly text: string;
-  /** "cancel" marks the button that a dismissal without a button counts as. */
+  /** "cancel" marks the button that a dismissal without a button counts as; "destructive" one that deletes. */
   readonly role?: string;
-  /** Called with the values of the checked inputs (an array for checkboxes, one value for radios, else undefined). */
-  readonly handler?: (value: unknown) => boolean | void;
+  /**
+   * Called with the values of the checked inputs (an array for checkboxes, one value for radios, else undefined)
+   * and the open alert.
+   */
+  readonly handler?: (value: unknown, alert: OpenAlert) => boolean | void;
 }
 
 /** A checkbox or radio entry of an alert. */
@@ -25,6 +34,8 @@ export interface AlertOptions {
   readonly buttons: readonly AlertButton[];
   /** False keeps a tap outside the alert from closing it (default true). */
   readonly backdropDismiss?: boolean;
+  /** Style class of the alert element, named by the screen that styles it. */
+  readonly cssClass?: string;
 }
 
 /** How an alert was closed: the role of the button (or "backdrop") and the checked values. */
@@ -40,6 +51,10 @@ export interface ToastOptions {
   readonly duration: number;
   /** Where on the screen (default "bottom"). */
   readonly position?: 'top' | 'middle' | 'bottom';
+  /** Style classes of the toast element, named by the screen that styles them. */
+  readonly cssClass?: string | readonly string[];
+  /** The element (or its id) the toast sits next to instead of the screen's edge, e.g. a footer. */
+  readonly positionAnchor?: string | HTMLElement;
 }
 
 /** A loading indicator on screen. */
@@ -51,7 +66,7 @@ export interface LoadingHandle {
 export abstract class Dialogs {
   /** Shows an alert; resolves when it has been closed. */
   abstract alert(options: AlertOptions): Promise<AlertResult>;
-  /** Shows a toast; resolves when it has been presented. */
+  /** Shows a toast in place of the one on screen, if any; resolves when it has been presented. */
   abstract toast(options: ToastOptions): Promise<void>;
   /** Shows a loading indicator; resolves once it is on screen. */
   abstract loading(message?: string): Promise<LoadingHandle>;

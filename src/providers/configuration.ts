@@ -41,6 +41,7 @@ export class Configuration {
   private readonly _filasPorPaginaLista = 40;
   private readonly _min_zoom_level = 12;
   private readonly _tiempoMaximoArranque = 20000;
+  private readonly _tiempoMaximoBaseDeDatosFiltros = 10000;
   private readonly _tiempoMaximoBusquedaLugar = 10000;
   private readonly _intervaloMinimoBusquedaLugar = 1000;
   private readonly _zoomLugarPuntual = 15;
@@ -158,6 +159,14 @@ export class Configuration {
   /** Longest wait, in milliseconds, for start-up before the app shows that it could not start. */
   get tiempoMaximoArranque(): number {
     return this._tiempoMaximoArranque;
+  }
+
+  /**
+   * Longest wait, in milliseconds, for the filter toolbar's catalog read or selection save; past it the toolbar
+   * reports the failure and is usable again.
+   */
+  get tiempoMaximoBaseDeDatosFiltros(): number {
+    return this._tiempoMaximoBaseDeDatosFiltros;
   }
 
   /** Milliseconds a place search may take, until its whole answer has arrived. */

@@ -30,6 +30,7 @@ function setup(opciones: { busquedaFalla?: boolean } = {}) {
           `buscar [${appState.idsBanderasSeleccionadas.join(',')}] [${appState.idsTiposCombustibleSeleccionados.join(',')}]`,
         );
         if (opciones.busquedaFalla) throw new Error('sin mapa de banderas');
+        return Promise.resolve({ ok: true, estado: 'aplicada' });
       },
     },
   };

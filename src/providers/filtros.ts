@@ -3,6 +3,7 @@ import { EntradaCatalogo } from '../entities/entrada-catalogo';
 import { TipoCombustible } from '../entities/tipo-combustible';
 import { AppState } from './app-state';
 import { UsageAnalytics } from './usage-analytics';
+import type { ResultadoBusqueda } from './web-service';
 
 /** Stores the selected brands; resolves to the statement result or `false`. */
 export interface GuardaBanderas {
@@ -16,7 +17,7 @@ export interface GuardaTiposCombustible {
 
 /** Starts a station search for the current map rectangle; may throw before any request. */
 export interface BuscaEstaciones {
-  buscarEstaciones(): unknown;
+  buscarEstaciones(): Promise<ResultadoBusqueda>;
 }
 
 /** What applying a filter dialog needs. */
@@ -53,21 +54,27 @@ function entradasDe<T extends EntradaCatalogo>(catalogo: readonly T[], valores: 
   return elegidas;
 }
 
+/** What applying a filter started: the save (not waited for) and the search. */
+export interface FiltroAplicado {
+  readonly guardado: Promise<unknown>;
+  readonly busqueda: Promise<ResultadoBusqueda>;
+}
+
 /**
  * Applies the brand dialog: saves the checked brands (not waited for), puts them in `AppState`, searches again
- * and tracks what was asked for. Returns the pending save so a screen can stay disabled meanwhile. A search that
+ * and tracks what was asked for. Returns the pending save and search so a screen can follow them. A search that
  * fails at once throws out of here before the query events are tracked.
  */
 export function aplicarFiltroBanderas(
   valores: readonly unknown[] | undefined,
   banderas: readonly Bandera[],
   deps: FiltrosDeps,
-): Promise<unknown> {
+): FiltroAplicado {
   UsageAnalytics.trackEvent('ACCIONES', 'CAMBIO_BANDERA');
   const seleccion = entradasDe(banderas, valores ?? []);
   const guardado = deps.banderaService.updateBanderasSeleccionadas(seleccion);
   deps.appState.setBanderasSeleccionadas(seleccion);
-  deps.webService.buscarEstaciones();
+  const busqueda = deps.webService.buscarEstaciones();
   if (seleccion.length === 0) {
     UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_BANDERA', 'bandera:TODAS');
   } else {
@@ -75,12 +82,12 @@ export function aplicarFiltroBanderas(
       UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_BANDERA', `bandera:${bandera.nombre}`);
     }
   }
-  return guardado;
+  return { guardado, busqueda };
 }
 
 /** Outcome of the fuel dialog's "Aplicar". */
 export type AplicacionCombustible =
-  { readonly aplicado: false } | { readonly aplicado: true; readonly guardado: Promise<unknown> };
+  { readonly aplicado: false } | ({ readonly aplicado: true } & FiltroAplicado);
 
 /**
  * Applies the fuel dialog. Without a checked fuel type nothing changes and the caller asks the user to choose;
@@ -93,10 +100,11 @@ export function aplicarFiltroTipoCombustible(
 ): AplicacionCombustible {
   UsageAnalytics.trackEvent('ACCIONES', 'CAMBIO_COMBUSTIBLE');
   const seleccion = valor === undefined || valor === null ? [] : entradasDe(tipos, [valor]);
-  if (seleccion.length === 0) return { aplicado: false };
+  const [tipo] = seleccion;
+  if (!tipo) return { aplicado: false };
   deps.appState.setTiposCombustibleSeleccionados(seleccion);
   const guardado = deps.tipoCombustibleService.updateTiposCombustibleSeleccionados(seleccion);
-  deps.webService.buscarEstaciones();
-  UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_COMBUSTIBLE', `combustible:${seleccion[0]!.nombre}`);
-  return { aplicado: true, guardado };
+  const busqueda = deps.webService.buscarEstaciones();
+  UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_COMBUSTIBLE', `combustible:${tipo.nombre}`);
+  return { aplicado: true, guardado, busqueda };
 }

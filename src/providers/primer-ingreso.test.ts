@@ -10,6 +10,7 @@ import {
   CTP01,
   guardarBanderasPrimerIngreso,
   guardarTipoCombustible,
+  prepararBanderas,
   reintentarCatalogos,
 } from './primer-ingreso';
 
@@ -34,17 +35,23 @@ const guardados: Array<[string, () => Promise<unknown>, boolean]> = [
 describe('guardarTipoCombustible', () => {
   it.each(guardados)(
     'when the save is %s, goes on only after a real save and reports CTP01 otherwise',
-    async (_, guardar, ok) => {
+    async (caso, guardar, ok) => {
       const appState = new AppState();
       const tipo = new TipoCombustible({ id: 2, nombre: 'Nafta Súper' });
       const recibido: TipoCombustible[][] = [];
-      const resultado = await guardarTipoCombustible(tipo, appState, {
-        updateTiposCombustibleSeleccionados: (t) => (recibido.push(t), guardar()),
-      });
+      const fallos: unknown[] = [];
+      const resultado = await guardarTipoCombustible(
+        tipo,
+        appState,
+        { updateTiposCombustibleSeleccionados: (t) => (recibido.push(t), guardar()) },
+        (e) => fallos.push(e),
+      );
       expect(resultado).toBe(ok);
       expect(recibido).toEqual([[tipo]]);
       expect(appState.getTiposCombustibleSeleccionados()).toEqual([tipo]);
       expect(crashes).toEqual(ok ? [] : [CTP01]);
+      // CTP01 has no room for the cause: a rejection's error also goes to the global handler.
+      expect(fallos.map((e) => (e as Error).message)).toEqual(caso === 'rejected' ? ['disco lleno'] : []);
     },
   );
 });
@@ -88,6 +95,29 @@ describe('actualizarBanderasSeleccionadas', () => {
     actualizarBanderasSeleccionadas(bandera, appState);
     expect(appState.getBanderasSeleccionadas()).toBe(seleccion);
     expect(appState.idsBanderasSeleccionadas.map(Number)).toEqual(despues);
+  });
+});
+
+describe('prepararBanderas', () => {
+  const catalogo = () => [
+    new Bandera({ id: 4, nombre: 'Cuatro', seleccionado: 1 }),
+    new Bandera({ id: 9, nombre: 'Nueve', seleccionado: 0 }),
+    new Bandera({ id: 12, nombre: 'Doce', seleccionado: 0 }),
+  ];
+  it.each([
+    ['a first run: nothing selected, a stale stored flag is not shown', [], []],
+    ['a selection made on an earlier visit and not saved yet, in its own order', [12, 9], [12, 9]],
+    ['an id sent as text', ['9'], [9]],
+    ['a brand no longer in the catalog is dropped', [77, 4], [4]],
+  ])('%s', (_, antes, despues) => {
+    const appState = new AppState();
+    appState.setBanderasSeleccionadas(antes.map((id) => new Bandera({ id, nombre: `B${id}` })));
+    const banderas = prepararBanderas(catalogo(), appState);
+    const marcadas = banderas.filter((b) => b.seleccionado === 1).map((b) => Number(b.id));
+    expect(appState.idsBanderasSeleccionadas.map(Number)).toEqual(despues);
+    // Shown checked is what "APLICAR" saves.
+    expect(marcadas).toEqual([...despues].sort((a, b) => a - b));
+    for (const bandera of appState.getBanderasSeleccionadas()) expect(banderas).toContain(bandera);
   });
 });
 

@@ -36,12 +36,14 @@ export const ALERTA_SIN_CONEXION = {
 /**
  * Puts the chosen fuel type in `AppState` and stores it. Resolves to true only when the database took it: a
  * rejected save and one that completed with `false` both send CTP01 and resolve to false, so the screen can let
- * the user try again instead of going on with a selection that is not stored.
+ * the user try again instead of going on with a selection that is not stored. CTP01 carries no detail, so a
+ * rejection's error goes to the global failure handler as well.
  */
 export async function guardarTipoCombustible(
   tipo: TipoCombustible,
   appState: AppState,
   service: GuardaTiposCombustible,
+  reportarFallo: (error: unknown) => void,
 ): Promise<boolean> {
   appState.setTiposCombustibleSeleccionados([tipo]);
   let resultado: unknown;
@@ -49,7 +51,8 @@ export async function guardarTipoCombustible(
     resultado = await service.updateTiposCombustibleSeleccionados(
       appState.getTiposCombustibleSeleccionados(),
     );
-  } catch {
+  } catch (error) {
+    reportarFallo(error);
     resultado = false;
   }
   if (resultado === false) {
@@ -88,6 +91,24 @@ export async function guardarBanderasPrimerIngreso(deps: GuardarBanderasDeps): P
   deps.configuration.setPrimerIngreso();
   deps.logger.debug('Resultado actualizar banderas:', resultado);
   return true;
+}
+
+/**
+ * Prepares the stored brands for the brand screen so that the checked boxes are exactly the selection its
+ * "APLICAR" saves: that is the brand selection of `AppState` (start-up fills it from the stored flags, and an
+ * earlier visit to the screen may have changed it without saving). Each brand is checked when the selection holds
+ * its id, and the selection keeps, in its own order, only brands that are shown.
+ */
+export function prepararBanderas(banderas: Bandera[], appState: AppState): Bandera[] {
+  const porId = new Map(banderas.map((bandera) => [String(bandera.id), bandera]));
+  const seleccion: Bandera[] = [];
+  for (const id of appState.idsBanderasSeleccionadas) {
+    const bandera = porId.get(String(id));
+    if (bandera && !seleccion.includes(bandera)) seleccion.push(bandera);
+  }
+  for (const bandera of banderas) bandera.seleccionado = seleccion.includes(bandera) ? 1 : 0;
+  appState.setBanderasSeleccionadas(seleccion);
+  return banderas;
 }
 
 /**

@@ -12,13 +12,24 @@ export class FakeAlert {
   private _resolve!: (result: AlertResult) => void;
   readonly closed = new Promise<AlertResult>((resolve) => (this._resolve = resolve));
 
-  constructor(readonly options: AlertOptions) {}
+  /** Whether each input shows checked now, in input order. */
+  checked: boolean[];
+
+  constructor(readonly options: AlertOptions) {
+    this.checked = (options.inputs ?? []).map((input) => input.checked === true);
+  }
+
+  /** The values of the inputs that show checked, as the alert hands them to a checkbox button's handler. */
+  get checkedValues(): unknown[] {
+    return (this.options.inputs ?? []).filter((_, i) => this.checked[i]).map((input) => input.value);
+  }
 
   /** Taps the button with that text; its handler may keep the alert open by returning false. */
   tap(text: string, value?: unknown): void {
     const button = this.options.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`No button "${text}" in alert "${this.options.header ?? ''}"`);
-    if (button.handler?.(value) === false) return;
+    const open = { uncheckInputs: () => (this.checked = this.checked.map(() => false)) };
+    if (button.handler?.(value, open) === false) return;
     this.close({ role: button.role, data: value });
   }
 

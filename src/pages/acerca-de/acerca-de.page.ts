@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +21,7 @@ import { botonesAcercaDe, type BotonAcercaDe } from './botones-acerca-de';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
   templateUrl: './acerca-de.page.html',
   styleUrl: './acerca-de.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AcercaDePage implements OnInit {
   private readonly platform = inject(PlatformInfo);

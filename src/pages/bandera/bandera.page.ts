@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +22,7 @@ import {
   actualizarBanderasSeleccionadas,
   ALERTA_NO_GUARDADO,
   guardarBanderasPrimerIngreso,
+  prepararBanderas,
 } from '../../providers/primer-ingreso';
 
 /** First-run setup, step two: the brands to search (none means all); confirming it opens the main view. */
@@ -42,6 +43,7 @@ import {
   ],
   templateUrl: './bandera.page.html',
   styleUrl: './bandera.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BanderaPage implements OnInit {
   private readonly appState = inject(AppState);
@@ -52,12 +54,15 @@ export class BanderaPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly errorHandler = inject(ErrorHandler);
 
-  /** The stored brands; each checkbox reads and writes its brand's `seleccionado`. */
+  /** The stored brands, checked as the selection "APLICAR" saves; each checkbox writes its brand's `seleccionado`. */
   protected readonly banderas = signal<Bandera[]>([]);
   protected readonly pantallaInhabilitada = signal(false);
 
   ngOnInit(): void {
-    void this.banderaService.getBanderas().then((banderas) => this.banderas.set(banderas));
+    this.banderaService.getBanderas().then(
+      (banderas) => this.banderas.set(prepararBanderas(banderas, this.appState)),
+      (error: unknown) => this.errorHandler.handleError(error),
+    );
   }
 
   /** True when the brand's checkbox shows checked. */

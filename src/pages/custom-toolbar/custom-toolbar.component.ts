@@ -1,29 +1,21 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { colorFill, ellipsisHorizontal, flag } from 'ionicons/icons';
-import { cancelarConEscape } from '../../app/cancelar-con-escape';
-import { Bandera } from '../../entities/bandera';
-import { TipoCombustible } from '../../entities/tipo-combustible';
-import { Dialogs } from '../../platform/dialogs';
+import { Dialogs, type ToastOptions } from '../../platform/dialogs';
 import { AppState } from '../../providers/app-state';
 import { BanderaService } from '../../providers/bandera-service';
-import {
-  aplicarFiltroBanderas,
-  aplicarFiltroTipoCombustible,
-  FiltrosDeps,
-  opcionesFiltro,
-} from '../../providers/filtros';
-import { Logger } from '../../providers/logger';
-import { ALERTA_DATOS_OBLIGATORIOS } from '../../providers/primer-ingreso';
+import { Configuration } from '../../providers/configuration';
+import { FiltrosController, FiltrosVista } from '../../providers/filtros-controller';
 import { TipoCombustibleService } from '../../providers/tipo-combustible-service';
-import { UsageAnalytics } from '../../providers/usage-analytics';
 import { WebService } from '../../providers/web-service';
+
+/** The main view's own screens, on which a failed search is news; a screen pushed over them is not. */
+const PANTALLA_PRINCIPAL = /^\/tabs\/(mapa|lista)\/?([?#]|$)/;
 
 /** The footer of the map and list screens: the brand filter, the fuel filter and the "more" menu. */
 @Component({
@@ -31,104 +23,70 @@ import { WebService } from '../../providers/web-service';
   imports: [IonToolbar, IonButton, IonIcon],
   templateUrl: './custom-toolbar.component.html',
   styleUrl: './custom-toolbar.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CustomToolbar {
-  private readonly alertController = inject(AlertController);
+export class CustomToolbar implements FiltrosVista {
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
-  private readonly dialogs = inject(Dialogs);
-  private readonly logger = inject(Logger);
-  private readonly banderaService = inject(BanderaService);
-  private readonly tipoCombustibleService = inject(TipoCombustibleService);
-  private readonly deps: FiltrosDeps = {
-    appState: inject(AppState),
-    banderaService: this.banderaService,
-    tipoCombustibleService: this.tipoCombustibleService,
-    webService: inject(WebService),
-  };
+  private readonly elemento = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly controller = new FiltrosController(
+    {
+      appState: inject(AppState),
+      banderaService: inject(BanderaService),
+      tipoCombustibleService: inject(TipoCombustibleService),
+      webService: inject(WebService),
+      dialogs: inject(Dialogs),
+      configuration: inject(Configuration),
+      reportarFallo: (error) => this.errorHandler.handleError(error),
+    },
+    this,
+  );
 
-  /** Set while a selection is being stored. */
-  protected readonly pantallaInhabilitada = signal(false);
+  /** Set while the filter buttons wait for a catalog read, an open dialog or a save. */
+  protected readonly filtrosInhabilitados = signal(false);
+
+  /** Styled in the global styles: the dialog is created outside this component. */
+  readonly claseAlerta = 'alerta-filtro';
 
   constructor() {
     addIcons({ flag, colorFill, ellipsisHorizontal });
   }
 
-  /** Opens the brand dialog, built afresh from the stored brands. */
-  protected async showBanderas(): Promise<void> {
-    const banderas: Bandera[] = await this.banderaService.getBanderas();
-    const alert = await this.alertController.create({
-      header: 'Banderas',
-      backdropDismiss: false,
-      cssClass: 'alerta-filtro',
-      inputs: opcionesFiltro(banderas).map((opcion) => ({ type: 'checkbox', ...opcion })),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Limpiar',
-          handler: () => {
-            // A new inputs array makes the open alert render every box unchecked.
-            alert.inputs = alert.inputs.map((input) => ({ ...input, checked: false }));
-            return false;
-          },
-        },
-        {
-          text: 'Aplicar',
-          handler: (valores: unknown) => {
-            const guardado = aplicarFiltroBanderas(
-              Array.isArray(valores) ? valores : [],
-              banderas,
-              this.deps,
-            );
-            this.inhabilitarMientras(guardado);
-          },
-        },
-      ],
-    });
-    cancelarConEscape(alert);
-    await alert.present();
+  protected showBanderas(): void {
+    void this.controller.showBanderas();
   }
 
-  /** Opens the fuel dialog, built afresh from the stored fuel types. */
-  protected async showTiposCombustible(): Promise<void> {
-    const tipos: TipoCombustible[] = await this.tipoCombustibleService.getTiposCombustible();
-    this.logger.debug(JSON.stringify(tipos));
-    const alert = await this.alertController.create({
-      header: 'Combustible',
-      backdropDismiss: false,
-      cssClass: 'alerta-filtro',
-      inputs: opcionesFiltro(tipos).map((opcion) => ({ type: 'radio', ...opcion })),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Aplicar',
-          handler: (valor: unknown) => {
-            const aplicacion = aplicarFiltroTipoCombustible(valor, tipos, this.deps);
-            if (!aplicacion.aplicado) {
-              // The fuel dialog stays open under the alert so the user can still choose.
-              void this.dialogs.alert(ALERTA_DATOS_OBLIGATORIOS);
-              return false;
-            }
-            this.inhabilitarMientras(aplicacion.guardado);
-            return true;
-          },
-        },
-      ],
-    });
-    cancelarConEscape(alert);
-    await alert.present();
+  protected showTiposCombustible(): void {
+    void this.controller.showTiposCombustible();
   }
 
-  /** Opens the "more" menu on the current tab's stack. */
   protected showMenuMore(): void {
-    UsageAnalytics.trackEvent('ACCIONES', 'MENU_MAS');
+    this.controller.showMenuMore();
+  }
+
+  // FiltrosVista: what the controller asks of this toolbar.
+
+  setFiltrosInhabilitados(inhabilitados: boolean): void {
+    this.filtrosInhabilitados.set(inhabilitados);
+  }
+
+  pantallaPrincipalVisible(): boolean {
+    return PANTALLA_PRINCIPAL.test(this.router.url);
+  }
+
+  abrirMenuMas(): void {
     const tab = this.router.url.startsWith('/tabs/lista') ? 'lista' : 'mapa';
     void this.navController.navigateForward(['/tabs', tab, 'mas']);
   }
 
-  /** Keeps the buttons disabled until the pending save settles; a rejected save still reaches the error handler. */
-  private inhabilitarMientras(guardado: Promise<unknown>): void {
-    this.pantallaInhabilitada.set(true);
-    void guardado.finally(() => this.pantallaInhabilitada.set(false));
+  estiloToast(): Pick<ToastOptions, 'cssClass' | 'positionAnchor'> {
+    // Above this toolbar, so its buttons stay reachable while the toast shows; a toolbar on a tab no longer shown
+    // has no box to sit on.
+    const elemento = this.elemento.nativeElement;
+    return {
+      cssClass: 'toast-filtro',
+      positionAnchor: elemento.getClientRects().length > 0 ? elemento : undefined,
+    };
   }
 }

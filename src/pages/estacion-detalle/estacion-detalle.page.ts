@@ -34,8 +34,8 @@ import { FavoritaService } from '../../providers/favorita-service';
 import { Haversine } from '../../providers/haversine';
 import { UsageAnalytics } from '../../providers/usage-analytics';
 import { WebService } from '../../providers/web-service';
-import { ALT_LINEA_PRECIO } from '../lista/alt-linea-precio';
-import { LogoBanderaDirective } from '../lista/logo-bandera.directive';
+import { ALT_LINEA_PRECIO } from '../compartido/alt-linea-precio';
+import { LogoBanderaDirective } from '../compartido/logo-bandera.directive';
 import { leerRespuestaDetalle, urlDenuncia } from './detalle-respuesta';
 
 /** One station in full: its prices, company data and address, and the way to report a wrong price. */

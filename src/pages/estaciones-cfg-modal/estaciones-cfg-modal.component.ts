@@ -1,4 +1,12 @@
-import { Component, Input, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -26,6 +34,7 @@ export const CLASE_DIALOGO_ORDEN = 'dialogo-orden';
   styleUrl: './estaciones-cfg-modal.component.scss',
   // The sizing rules target the ion-modal element around this component, which scoped styles cannot reach.
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EstacionesCfgModal implements OnInit {
   /**

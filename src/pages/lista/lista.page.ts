@@ -1,4 +1,4 @@
-import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,8 +40,8 @@ import {
   EstacionesCfgModal,
 } from '../estaciones-cfg-modal/estaciones-cfg-modal.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
-import { LogoBanderaDirective } from './logo-bandera.directive';
-import { ALT_LINEA_PRECIO } from './alt-linea-precio';
+import { LogoBanderaDirective } from '../compartido/logo-bandera.directive';
+import { ALT_LINEA_PRECIO } from '../compartido/alt-linea-precio';
 
 /** One row as shown: the station and the texts derived from it. */
 interface FilaEstacion {
@@ -79,6 +79,7 @@ interface FilaEstacion {
   providers: [ModalController],
   templateUrl: './lista.page.html',
   styleUrl: './lista.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly appState = inject(AppState);

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,6 +34,7 @@ import { UsageAnalytics } from '../../providers/usage-analytics';
   ],
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MorePage implements OnInit {
   private readonly navController = inject(NavController);

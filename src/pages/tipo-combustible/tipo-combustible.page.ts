@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,6 +42,7 @@ import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.compo
   ],
   templateUrl: './tipo-combustible.page.html',
   styleUrl: './tipo-combustible.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TipoCombustiblePage implements OnInit {
   private readonly appState = inject(AppState);
@@ -63,8 +64,14 @@ export class TipoCombustiblePage implements OnInit {
   ngOnInit(): void {
     // The route's resolver has read the catalog start-up just stored; read it here only when it did not.
     const leidos = this.route.snapshot.data['tiposCombustible'] as TipoCombustible[] | undefined;
-    if (leidos) this.mostrar(leidos);
-    else void this.tipoCombustibleService.getTiposCombustible().then((tipos) => this.mostrar(tipos));
+    if (leidos) {
+      this.mostrar(leidos);
+      return;
+    }
+    this.tipoCombustibleService.getTiposCombustible().then(
+      (tipos) => this.mostrar(tipos),
+      (error: unknown) => this.errorHandler.handleError(error),
+    );
   }
 
   /** Remembers the fuel type of the radio button the user selected. */
@@ -98,7 +105,10 @@ export class TipoCombustiblePage implements OnInit {
       return;
     }
     this.pantallaInhabilitada.set(true);
-    if (!(await guardarTipoCombustible(tipo, this.appState, this.tipoCombustibleService))) {
+    const guardado = await guardarTipoCombustible(tipo, this.appState, this.tipoCombustibleService, (error) =>
+      this.errorHandler.handleError(error),
+    );
+    if (!guardado) {
       this.pantallaInhabilitada.set(false);
       await this.dialogs.alert(ALERTA_NO_GUARDADO);
       return;
