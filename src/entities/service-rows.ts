@@ -28,20 +28,6 @@ export interface Envelope<T = unknown> {
   resultado?: T;
 }
 
-/** A row of `getBanderas`. */
-export interface BanderaRow {
-  idempresabandera?: number | string;
-  empresabandera?: string;
-  [key: string]: unknown;
-}
-
-/** A row of `getTiposCombustibles`. */
-export interface TipoCombustibleRow {
-  idproducto?: number | string;
-  producto?: string;
-  [key: string]: unknown;
-}
-
 /** A price entry inside a station row's `precios`. */
 export interface PrecioRow {
   idtipohorario?: unknown;
