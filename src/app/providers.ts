@@ -25,6 +25,7 @@ import { SqlDatabaseFactorySegunPlataforma } from '../platform/sql-database-segu
 import { NoStatusBar, StatusBarPort } from '../platform/status-bar';
 import { WebBrowserOpener } from '../platform/web-browser-opener';
 import { AppState } from '../providers/app-state';
+import { version } from '../../package.json';
 import { Arranque } from '../providers/arranque';
 import { BanderaService } from '../providers/bandera-service';
 import { BuscadorLugares } from '../providers/buscador-lugares';
@@ -74,7 +75,9 @@ export function appProviders(config: RuntimeConfig): Provider[] {
     {
       provide: HttpClient,
       useFactory: () =>
-        inject(PlatformInfo).isNativeApp() ? new CapacitorHttpClient() : new FetchHttpClient(),
+        inject(PlatformInfo).isNativeApp()
+          ? new CapacitorHttpClient(`Tarivo/${version}`)
+          : new FetchHttpClient(),
     },
     {
       provide: SqlDatabaseFactory,
