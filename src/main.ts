@@ -1,6 +1,7 @@
 // First, so that the Trusted Types default policy exists before any library writes markup.
 import './app/trusted-types-policy';
 import { anticiparBaseDeDatos } from './app/base-de-datos-anticipada';
+import { esperarBaseDeDatos } from './app/pantallas-base-de-datos';
 // Nothing of Angular, Ionic or the app is imported statically: this chunk stays small, so it is parsed and runs (and
 // starts the database engine) at once, while the framework's chunks load and compile.
 import { fetchRuntimeConfig } from './providers/runtime-config';
@@ -35,6 +36,8 @@ async function iniciar(): Promise<void> {
     await (await import('./app/blank.component')).iniciarPaginaVacia();
     return;
   }
+  // The stored database opens in one tab at a time: until this one has it, a screen says where the app is open.
+  await esperarBaseDeDatos();
   // Called here, not on import: the bundler may evaluate an imported module before the Trusted Types policy, and the
   // worker's address needs the policy.
   anticiparBaseDeDatos();

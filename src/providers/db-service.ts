@@ -109,10 +109,6 @@ function insertStatement(nombreTabla: TablaCatalogo, entidad: EntradaCatalogoRec
   };
 }
 
-function dateText(fecha: Date | string): string {
-  return typeof fecha === 'string' ? fecha : fecha.toJSON();
-}
-
 /**
  * The local catalogs with the user's selection flags, and the configuration row, in SQLite. Reads report
  * their own failures and complete with a fallback; writes fail towards their caller.
@@ -243,51 +239,6 @@ export class DbService {
     );
   }
 
-  saveBandera(bandera: EntradaCatalogoRecord): Promise<SqlRow[]> {
-    return this.saveEntidad('bandera', bandera);
-  }
-
-  saveTipoCombustible(tipo: EntradaCatalogoRecord): Promise<SqlRow[]> {
-    return this.saveEntidad('tipoCombustible', tipo);
-  }
-
-  /** Inserts one entry; fails (without a report) when the table refuses it. */
-  saveEntidad(nombreTabla: TablaCatalogo, entidad: EntradaCatalogoRecord): Promise<SqlRow[]> {
-    const statement = insertStatement(nombreTabla, entidad);
-    this.logger.debug(`Guardando ${nombreTabla}: ${String(entidad.nombre)}`);
-    return this.query(statement.sql, statement.params);
-  }
-
-  deleteBanderas(): Promise<void> {
-    return this.deleteEntidad('bandera');
-  }
-
-  deleteTiposCombustible(): Promise<void> {
-    return this.deleteEntidad('tipoCombustible');
-  }
-
-  /** Deletes every entry of the table; a failure is reported and completes normally. */
-  async deleteEntidad(nombreTabla: TablaCatalogo): Promise<void> {
-    try {
-      await this.query(`DELETE FROM ${tabla(nombreTabla)}`);
-      this.logger.debug(`Eliminando ${nombreTabla}.`);
-    } catch (error) {
-      CrashReporter.sendCrash(`DB09- No se pudo eliminar la entidad ${nombreTabla}: ${errorText(error)}`);
-    }
-  }
-
-  saveFechaUltimaNovedadBanderas(fecha: Date | string): Promise<SqlRow[]> {
-    return this.saveFechaUltimaNovedadEntidad('fechaUltimaNovedadBanderas', fecha);
-  }
-
-  saveFechaUltimaNovedadTiposCombustible(fecha: Date | string): Promise<SqlRow[]> {
-    return this.saveFechaUltimaNovedadEntidad('fechaUltimaNovedadTiposCombustible', fecha);
-  }
-
-  saveFechaUltimaNovedadEntidad(nombreColumna: ColumnaFecha, fecha: Date | string): Promise<SqlRow[]> {
-    return this.query(`UPDATE config SET ${columna(nombreColumna)}=?`, [dateText(fecha)]);
-  }
-
   updateBanderasSeleccionadas(banderas: readonly EntradaCatalogo[]): Promise<SqlRow[] | false> {
     return this.updateEntidadesSeleccionadas('bandera', EntradaCatalogo.getIds(banderas));
   }
@@ -348,7 +299,7 @@ export class DbService {
       this.logger.debug(`Guardando ${nombreTabla}: ${String(entidad.nombre)}`);
       statements.push(insertStatement(nombreTabla, entidad));
     }
-    statements.push({ sql: `UPDATE config SET ${columna(nombreColumna)}=?`, params: [dateText(fecha)] });
+    statements.push({ sql: `UPDATE config SET ${columna(nombreColumna)}=?`, params: [fecha.toJSON()] });
     return this.transaction(statements);
   }
 
