@@ -77,7 +77,8 @@ async function ponerAviso(
   await expect(detalle(page).getByRole('button', { name: 'Avisarme si baja de…' })).toHaveCount(0);
   await detalle(page).getByRole('button', { name: 'Agregar a favoritas' }).click();
   await detalle(page).getByRole('button', { name: 'Avisarme si baja de…' }).click();
-  const campo = detalle(page).getByRole('textbox', { name: 'Avisarme si baja de ($)' });
+  // While it scrolls a focused field into view, Ionic shows a disabled copy of it for a moment.
+  const campo = detalle(page).getByRole('textbox', { name: 'Avisarme si baja de ($)', disabled: false });
   await expect(campo).toHaveValue('1188.00');
   await conElCampo?.();
   await campo.fill(objetivo);
@@ -137,7 +138,9 @@ test.describe('with notifications allowed', () => {
     await expect(detalle(page).getByRole('alert')).toHaveText(
       'Ingresá un precio mayor que cero, por ejemplo 1099.90.',
     );
-    await detalle(page).getByRole('textbox', { name: 'Avisarme si baja de ($)' }).fill('1150');
+    await detalle(page)
+      .getByRole('textbox', { name: 'Avisarme si baja de ($)', disabled: false })
+      .fill('1150');
     await detalle(page).getByRole('button', { name: 'Guardar aviso' }).click();
     await expect(detalle(page).locator('.aviso-activo')).toHaveText(
       'Te avisamos cuando Nafta Súper esté a $ 1,150.00 o menos.',

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Dialogs } from '../platform/dialogs';
-import { NotificacionesPort } from '../platform/notificaciones';
-import { RevisionFondoPort } from '../platform/revision-fondo-port';
 import { AppState } from '../providers/app-state';
 import { AvisoService } from '../providers/aviso-service';
 import { Configuration } from '../providers/configuration';
@@ -12,6 +10,7 @@ import { ProgramaAvisos } from '../providers/programa-avisos';
 import { RevisorAvisos } from '../providers/revisor-avisos';
 import { WebService } from '../providers/web-service';
 import { NavParams } from './nav-params';
+import { PUERTO_NOTIFICACIONES, PUERTO_REVISION_FONDO } from './puertos-avisos';
 
 /**
  * The price alerts of the running app: the service, the checker and their programme over the run. Only the
@@ -29,7 +28,7 @@ export class AvisosApp {
   constructor() {
     const db = inject(DbService);
     const dialogs = inject(Dialogs);
-    const notificaciones = inject(NotificacionesPort);
+    const notificaciones = inject(PUERTO_NOTIFICACIONES);
     const configuration = inject(Configuration);
     this.servicio = new AvisoService(db, notificaciones, dialogs, () => void this.programa.publicar());
     this.revisor = new RevisorAvisos({
@@ -43,7 +42,7 @@ export class AvisosApp {
     this.programa = new ProgramaAvisos({
       db,
       revisor: this.revisor,
-      fondo: inject(RevisionFondoPort),
+      fondo: inject(PUERTO_REVISION_FONDO),
       notificaciones,
       configuracion: configuration,
       cada: (ms, tarea) => {

@@ -16,15 +16,6 @@ import { LocationDiagnostics } from '../platform/location-diagnostics';
 import { NativeLocationDiagnostics } from '../platform/location-diagnostics-native';
 import { WebLocationDiagnostics } from '../platform/location-diagnostics-web';
 import { NetworkPort } from '../platform/network';
-import { NotificacionesPort } from '../platform/notificaciones';
-import { CapacitorNotificaciones } from '../platform/capacitor-notificaciones';
-import { WebNotificaciones } from '../platform/web-notificaciones';
-import { SharePort } from '../platform/share';
-import { CapacitorSharePort } from '../platform/capacitor-share';
-import { WebSharePort } from '../platform/web-share';
-import { RevisionFondoPort, SinRevisionFondo } from '../platform/revision-fondo-port';
-import { CapacitorRevisionFondo } from '../platform/capacitor-revision-fondo';
-import { WebRevisionFondo } from '../platform/web-revision-fondo';
 import { PlatformInfo } from '../platform/platform-info';
 import { PreferencesSettingsStore } from '../platform/preferences-settings-store';
 import { SettingsStore } from '../platform/settings-store';
@@ -116,25 +107,6 @@ export function appProviders(config: RuntimeConfig): Provider[] {
       useFactory: () => (inject(PlatformInfo).isNativeApp() ? new CapacitorStatusBar() : new NoStatusBar()),
     },
     { provide: Dialogs, useClass: IonicDialogs },
-    // Both native adapters load their plugin on first use.
-    {
-      provide: SharePort,
-      useFactory: () => (inject(PlatformInfo).isNativeApp() ? new CapacitorSharePort() : new WebSharePort()),
-    },
-    {
-      provide: NotificacionesPort,
-      useFactory: () =>
-        inject(PlatformInfo).isNativeApp() ? new CapacitorNotificaciones() : new WebNotificaciones(),
-    },
-    {
-      provide: RevisionFondoPort,
-      useFactory: () =>
-        inject(PlatformInfo).isNativeApp()
-          ? new CapacitorRevisionFondo()
-          : 'serviceWorker' in navigator
-            ? new WebRevisionFondo()
-            : new SinRevisionFondo(),
-    },
 
     // Core services.
     { provide: AppState, useFactory: () => new AppState() },

@@ -36,6 +36,7 @@ import {
 } from 'ionicons/icons';
 import { AvisosApp } from '../../app/avisos-app';
 import { NavParams } from '../../app/nav-params';
+import { PUERTO_COMPARTIR } from '../../app/puertos-avisos';
 import type { AvisoPrecio } from '../../entities/aviso-precio';
 import { DetalleEstacion } from '../../entities/detalle-estacion';
 import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
@@ -43,7 +44,6 @@ import { formatPrecio, lineaDistancia } from '../../entities/formato';
 import { BrowserOpener } from '../../platform/browser-opener';
 import { Dialogs } from '../../platform/dialogs';
 import { PlatformInfo } from '../../platform/platform-info';
-import { SharePort } from '../../platform/share';
 import { AppState } from '../../providers/app-state';
 import { destinoMapas } from '../../providers/como-llegar';
 import { Configuration } from '../../providers/configuration';
@@ -131,7 +131,7 @@ export class EstacionDetallePage implements OnInit, OnDestroy, DetalleVista {
             dialogs: inject(Dialogs),
             browser: inject(BrowserOpener),
             favoritas: inject(FavoritaService),
-            compartir: inject(SharePort),
+            compartir: inject(PUERTO_COMPARTIR),
             avisos: inject(AvisosApp).servicio,
             configuracion: configuration,
             destinoMapas: destinoMapas(inject(PlatformInfo)),
