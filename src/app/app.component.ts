@@ -147,7 +147,10 @@ export class AppComponent {
         if (!navegado) throw new Error(`No se pudo abrir ${URL_RAIZ[raiz]}.`);
         this.dialogs.precargar();
         // A first-run user has no favourite yet, so no alert either.
-        if (raiz === 'tabs') programarAvisos(this.injector, this.appState, this.configuration);
+        if (raiz === 'tabs')
+          programarAvisos(this.appState, this.configuration, () =>
+            import('./avisos-app').then((m) => this.injector.get(m.AvisosApp)),
+          );
       })
       .catch((error: unknown) => {
         // The screen's code could not be loaded (for example offline on the web): say so instead of a blank page.

@@ -1,4 +1,3 @@
-import type { Injector } from '@angular/core';
 import type { AppState } from '../providers/app-state';
 import type { Configuration } from '../providers/configuration';
 
@@ -12,9 +11,13 @@ function trasElDibujo(tarea: () => void): void {
 
 /**
  * Starts the price checks of the run after the map's first markers (or, when they do not come, after the longest
- * wait), so the first search and its drawing never wait for them. The alert code loads only then.
+ * wait), so the first search and its drawing never wait for them. `cargar` loads the alert code only then.
  */
-export function programarAvisos(injector: Injector, appState: AppState, configuration: Configuration): void {
+export function programarAvisos(
+  appState: Pick<AppState, 'estacionesDataHolder'>,
+  configuration: Pick<Configuration, 'esperaMaximaRevisionInicialAvisos'>,
+  cargar: () => Promise<{ iniciar(): void }>,
+): void {
   let iniciado = false;
   const iniciar = (): void => {
     if (iniciado) return;
@@ -22,8 +25,8 @@ export function programarAvisos(injector: Injector, appState: AppState, configur
     dejar();
     clearTimeout(espera);
     trasElDibujo(() => {
-      import('./avisos-app')
-        .then((m) => injector.get(m.AvisosApp).iniciar())
+      cargar()
+        .then((avisos) => avisos.iniciar())
         // Offline without the kept chunk: the next start tries again.
         .catch(() => undefined);
     });
