@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import type { AvisoPrecio } from '../entities/aviso-precio';
 import type { DetalleEstacion } from '../entities/detalle-estacion';
 import { EstacionConPrecio } from '../entities/estacion-con-precio';
@@ -6,6 +7,8 @@ import { TipoCombustible } from '../entities/tipo-combustible';
 import { BrowserOpener, type DestinoNavegador } from '../platform/browser-opener';
 import { SharePort, type ContenidoCompartido, type ResultadoCompartir } from '../platform/share';
 import { FakeDialogs } from '../testing/fake-dialogs';
+import { comprobar, TIEMPO_PROPIEDAD } from '../testing/fuzz';
+import { comoJson, respuestaDetalle } from '../testing/generadores';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
 import {
   DetalleController,
@@ -264,4 +267,47 @@ describe('DetalleController', () => {
       expect(new DetalleController(e, deps, new VistaFalsa()).admiteAviso).toBe(false);
     }
   });
+});
+
+describe('DetalleController over any answer of getEmpresaById', () => {
+  it(
+    'shows a detail made only of texts, or reports the failure with its alert',
+    async () => {
+      await comprobar(
+        'getEmpresaById, detail screen',
+        fc.asyncProperty(respuestaDetalle, async (respuesta) => {
+          const reports = recordReports();
+          try {
+            const m = montar({ respuesta: comoJson(respuesta) });
+            void m.controller.loadDetalleEstacion();
+            await settle();
+            expect(m.dialogs.loadingOpen).toBe(0);
+            if (m.dialogs.alerts.length > 0) {
+              expect(m.dialogs.alerts).toHaveLength(1);
+              expect(reports.nonFatal).toEqual([expect.stringMatching(/^ESD0[12]- .+: 57$/)]);
+              return;
+            }
+            expect(reports.nonFatal).toEqual([]);
+            const d = m.vista.detalle;
+            const textos = [
+              d?.razonSocial,
+              d?.titular,
+              d?.cuit,
+              d?.empresaBandera,
+              d?.getDireccionCompleta(),
+            ];
+            for (const texto of textos) expect(['string', 'undefined']).toContain(typeof texto);
+            const enviado = JSON.stringify(respuesta);
+            for (const palabra of ['[object Object]', 'undefined', 'NaN']) {
+              if (!enviado.includes(palabra)) expect(textos.join('')).not.toContain(palabra);
+            }
+          } finally {
+            reports.restore();
+          }
+        }),
+        200,
+      );
+    },
+    TIEMPO_PROPIEDAD,
+  );
 });
