@@ -22,6 +22,16 @@ const config: CapacitorConfig = {
     // Start-up hides it once the first screen is chosen (or the error screen is shown).
     SplashScreen: { launchAutoHide: false, backgroundColor: '#1B8AC3', showSpinner: false },
     StatusBar: { backgroundColor: '#1B8AC3', style: 'DEFAULT' },
+    // The price check of the alerts while the app is away (src/runner, built into dist/runners by `npm run build`);
+    // the interval in minutes is Configuration.periodoRevisionAvisos, and the system may stretch it.
+    BackgroundRunner: {
+      label: 'ar.tarivo.app.avisos',
+      src: 'runners/avisos.js',
+      event: 'revisarAvisos',
+      repeat: true,
+      interval: 30,
+      autoStart: true,
+    },
   },
 };
 

@@ -66,6 +66,8 @@ const PANTALLAS: readonly Pantalla[] = [
         await expect(radio).toBeChecked({ timeout: 1000 });
       }).toPass();
       await page.getByRole('button', { name: 'APLICAR' }).click();
+      // The fuel screen stays in the page once the transition has hidden it; read the colours only after that.
+      await expect(page.locator('app-tipo-combustible')).toHaveClass(/ion-page-hidden/);
       return page.getByRole('button', { name: 'LIMPIAR' });
     },
   },

@@ -1,4 +1,5 @@
 // Fault injection: what a test may ask the service to do wrong, per method, and the faulty bodies.
+import { comoJson, muestra, RESPUESTAS, ZONA_POR_DEFECTO, type Zona } from '../src/testing/generadores';
 
 /** The names a fault can be set for: the four methods, the report form, the tiles and the place search. */
 export const FAULT_TARGETS = [
@@ -21,7 +22,7 @@ export type BodyKind = (typeof BODY_KINDS)[number];
 
 /**
  * What goes wrong with the next requests of one method. Applied in this order: `delayMs` first, then the
- * first of `hang`, `refuse`, `status`, `huboError`, `body` that is set; with only `delayMs` the normal answer
+ * first of `hang`, `refuse`, `status`, `huboError`, `random`, `body` that is set; with only `delayMs` the normal answer
  * follows the delay.
  */
 export interface Fault {
@@ -37,6 +38,11 @@ export interface Fault {
   huboError?: string;
   /** Answer with a faulty body. */
   body?: BodyKind;
+  /**
+   * Answer each request with an answer of the property tests' generators (right rows and every way JSON can
+   * differ from them), seeded: the n-th request of the method since the fault was set gets seed + n.
+   */
+  random?: number;
   /** Apply only to the next N requests of the method (default: until cleared). */
   times?: number;
 }
@@ -73,6 +79,11 @@ export function parseFault(value: unknown): Fault {
         if (typeof v !== 'string') throw new Error('huboError must be the message text');
         fault.huboError = v;
         break;
+      case 'random':
+        if (typeof v !== 'number' || !Number.isInteger(v) || v < 0)
+          throw new Error('random must be an integer seed >= 0');
+        fault.random = v;
+        break;
       case 'body':
         if (typeof v !== 'string' || !(BODY_KINDS as readonly string[]).includes(v)) {
           throw new Error(`body must be one of ${BODY_KINDS.join(', ')}`);
@@ -89,14 +100,24 @@ export function parseFault(value: unknown): Fault {
 /** The faults currently set, one per target. */
 export class FaultRegistry {
   private readonly faults = new Map<FaultTarget, Fault>();
+  private readonly randomServed = new Map<FaultTarget, number>();
 
   set(target: FaultTarget, fault: Fault | null): void {
+    this.randomServed.delete(target);
     if (fault === null || fault.times === 0) this.faults.delete(target);
     else this.faults.set(target, { ...fault });
   }
 
   clear(): void {
     this.faults.clear();
+    this.randomServed.clear();
+  }
+
+  /** The seed of the next random answer of `target`: the fault's seed plus the answers given so far. */
+  nextRandomSeed(target: FaultTarget, seed: number): number {
+    const served = this.randomServed.get(target) ?? 0;
+    this.randomServed.set(target, served + 1);
+    return seed + served;
   }
 
   /** The fault for one request of `target`, counting it against `times`. */
@@ -196,4 +217,42 @@ export function wrongTypes(method: string, resultado: unknown): unknown {
       },
     ][pattern];
   });
+}
+
+/** The share of a searched rectangle's span, around its centre, that random stations lie in. */
+const CENTRO_BUSQUEDA = 0.2;
+
+/**
+ * Where the random stations of a search lie: the centre of its `bounds` (the app asks for an area well beyond the
+ * view, so stations spread over all of it would seldom be in sight), or a default area when it is unreadable.
+ */
+function zonaDe(bounds: string | null): Zona {
+  try {
+    const { ne, so } = JSON.parse(bounds ?? '') as {
+      ne: { lat: number; lng: number };
+      so: { lat: number; lng: number };
+    };
+    const valida =
+      [ne.lat, ne.lng, so.lat, so.lng].every(Number.isFinite) && ne.lat > so.lat && ne.lng > so.lng;
+    if (!valida) return ZONA_POR_DEFECTO;
+    const lat = (ne.lat + so.lat) / 2;
+    const lng = (ne.lng + so.lng) / 2;
+    const alto = ((ne.lat - so.lat) * CENTRO_BUSQUEDA) / 2;
+    const ancho = ((ne.lng - so.lng) * CENTRO_BUSQUEDA) / 2;
+    return { norte: lat + alto, sur: lat - alto, este: lng + ancho, oeste: lng - ancho };
+  } catch {
+    return ZONA_POR_DEFECTO;
+  }
+}
+
+/** One answer of the `random` fault for a method: a search's stations lie around the centre it asked for. */
+export function randomAnswer(method: string, query: URLSearchParams, seed: number): unknown {
+  switch (method) {
+    case 'getBanderas':
+    case 'getTiposCombustibles':
+    case 'getEmpresaById':
+      return comoJson(muestra(RESPUESTAS[method](), seed));
+    default:
+      return comoJson(muestra(RESPUESTAS.getEmpresasAgrupadas(zonaDe(query.get('bounds'))), seed));
+  }
 }

@@ -303,11 +303,31 @@ describe('faults', () => {
     expect((await fetch(methodUrl('getEmpresaById', { idempresa: '1001' }))).status).toBe(200);
   });
 
+  it('random answers each request with a generated answer, the same sequence for the same seed', async () => {
+    const bounds = JSON.stringify(rect(-34.5, -58.3, -34.7, -58.5));
+    const sequence = async () => {
+      await post('/__control/faults', { getEmpresasAgrupadas: { random: 7 }, getBanderas: { random: 7 } });
+      const texts: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        texts.push(
+          await (await fetch(methodUrl('getEmpresasAgrupadas', { banderas: '[1]', bounds }))).text(),
+        );
+      }
+      texts.push(await (await fetch(brandsUrl())).text());
+      return texts;
+    };
+    const first = await sequence();
+    expect(new Set(first).size).toBeGreaterThan(1);
+    for (const text of first) expect(() => parse(text)).not.toThrow();
+    expect(await sequence()).toEqual(first);
+  });
+
   it('rejects unknown targets and members', async () => {
     for (const body of [
       { getNada: {} },
       { getBanderas: { body: 'roto' } },
       { getBanderas: { lento: true } },
+      { getBanderas: { random: -1 } },
     ]) {
       const response = await fetch(`${service.url}/__control/faults`, {
         method: 'POST',

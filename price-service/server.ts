@@ -9,6 +9,7 @@ import {
   MALFORMED_JSON,
   isFaultTarget,
   parseFault,
+  randomAnswer,
   truncate,
   wrongTypes,
   type Fault,
@@ -208,7 +209,7 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
     request: IncomingMessage,
     response: ServerResponse,
     normal: () => Reply,
-    envelope?: { method: string; build: () => Envelope },
+    envelope?: { method: string; query: URLSearchParams; build: () => Envelope },
   ): Promise<void> => {
     const fault: Fault | undefined = state.faults.take(target);
     if (!fault) return send(response, normal());
@@ -224,6 +225,10 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
     if (fault.status !== undefined) return send(response, errorReply(fault.status, 'Error del servidor.'));
     if (fault.huboError !== undefined && envelope) {
       return send(response, jsonReply({ huboError: true, mensaje: fault.huboError, resultado: null }));
+    }
+    if (fault.random !== undefined && envelope) {
+      const seed = state.faults.nextRandomSeed(target, fault.random);
+      return send(response, jsonReply(randomAnswer(envelope.method, envelope.query, seed)));
     }
     switch (fault.body) {
       case undefined:
@@ -280,7 +285,7 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
     state.requests.push({ method, query: Object.fromEntries(query) });
     const build = (): Envelope => answerMethod(query, state);
     if (!isMethod(method)) return send(response, jsonReply(build()));
-    await answer(method, request, response, () => jsonReply(build()), { method, build });
+    await answer(method, request, response, () => jsonReply(build()), { method, query, build });
   };
 
   const handleGeocoder = async (

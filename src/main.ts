@@ -2,6 +2,7 @@
 import './app/trusted-types-policy';
 import { anticiparBaseDeDatos } from './app/base-de-datos-anticipada';
 import { iniciarPaginaDeBanco } from './app/blank-pages';
+import { esperarBaseDeDatos } from './app/pantallas-base-de-datos';
 // Nothing of Angular, Ionic or the app is imported statically: this chunk stays small, so it is parsed and runs (and
 // starts the database engine) at once, while the framework's chunks load and compile.
 import { fetchRuntimeConfig } from './providers/runtime-config';
@@ -32,6 +33,8 @@ async function iniciar(): Promise<void> {
     await paginaDeBanco;
     return;
   }
+  // The stored database opens in one tab at a time: until this one has it, a screen says where the app is open.
+  await esperarBaseDeDatos();
   // Called here, not on import: the bundler may evaluate an imported module before the Trusted Types policy, and the
   // worker's address needs the policy.
   anticiparBaseDeDatos();

@@ -1,12 +1,14 @@
-import { ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, PendingTasks, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Arranque, ErrorArranque, type RaizApp } from '../providers/arranque';
 import { Dialogs } from '../platform/dialogs';
+import { AppState } from '../providers/app-state';
 import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';
+import { programarAvisos } from './arranque-avisos';
 
 /** The URL of each first screen. */
 const URL_RAIZ: Record<RaizApp, string> = { 'primer-ingreso': '/primer-ingreso', tabs: '/tabs/mapa' };
@@ -89,6 +91,8 @@ export class AppComponent {
   private readonly configuration = inject(Configuration);
   private readonly pendientes = inject(PendingTasks);
   private readonly dialogs = inject(Dialogs);
+  private readonly injector = inject(Injector);
+  private readonly appState = inject(AppState);
   protected readonly estado = signal<Estado>('iniciando');
   protected readonly detalle = signal('');
 
@@ -157,6 +161,11 @@ export class AppComponent {
           setTimeout(
             () => void this.anticiparMapa().catch(() => undefined),
             this.configuration.demoraMapaPrimerIngreso,
+          );
+        // A first-run user has no favourite yet, so no alert either.
+        if (raiz === 'tabs')
+          programarAvisos(this.appState, this.configuration, () =>
+            import('./avisos-app').then((m) => this.injector.get(m.AvisosApp)),
           );
       })
       .catch((error: unknown) => {

@@ -12,6 +12,10 @@ function pantallasApiladas(): Routes {
     },
     { path: 'mas', loadComponent: () => import('../pages/more/more.page').then((m) => m.MorePage) },
     {
+      path: 'mas/avisos',
+      loadComponent: () => import('../pages/avisos/avisos.page').then((m) => m.AvisosPage),
+    },
+    {
       path: 'mas/acerca-de',
       loadComponent: () => import('../pages/acerca-de/acerca-de.page').then((m) => m.AcercaDePage),
     },

@@ -4,11 +4,12 @@
 // app, whose native database opens in start-up's own step once the platform is ready.
 import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
 import type { SqlDatabase } from '../platform/sql-database';
-import { BrowserWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-browser';
+import { BrowserWasmSqlDatabaseFactory, type BrowserSqlDatabase } from '../platform/sqlite-wasm-browser';
 import { ESQUEMA, NOMBRE_BASE_DE_DATOS } from '../providers/db-service';
 import { Logger } from '../providers/logger';
+import { avisarQueNoSeGuarda } from './pantallas-base-de-datos';
 
-let apertura: Promise<SqlDatabase> | undefined;
+let apertura: Promise<BrowserSqlDatabase> | undefined;
 
 /** Starts opening the web build's database, once. */
 export function anticiparBaseDeDatos(): void {
@@ -21,8 +22,13 @@ export function anticiparBaseDeDatos(): void {
     NOMBRE_BASE_DE_DATOS,
     ESQUEMA,
   );
-  // A failure is start-up's to report when DbService opens the database; here it must not count as unhandled.
-  apertura.catch(() => undefined);
+  apertura.then(
+    (db) => {
+      if (db.storage === 'memory') avisarQueNoSeGuarda();
+    },
+    // A failure is start-up's to report when DbService opens the database; here it must not count as unhandled.
+    () => undefined,
+  );
 }
 
 /** The early open of the app's database, handed over once: a retry after a failure opens afresh. */

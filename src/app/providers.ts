@@ -20,10 +20,12 @@ import { PlatformInfo } from '../platform/platform-info';
 import { PreferencesSettingsStore } from '../platform/preferences-settings-store';
 import { SettingsStore } from '../platform/settings-store';
 import { NoSplashScreen, SplashScreenPort } from '../platform/splash-screen';
-import { SqlDatabaseFactory, type SqlDatabase } from '../platform/sql-database';
+import { SqlDatabaseFactory } from '../platform/sql-database';
+import { SqlDatabaseFactorySegunPlataforma } from '../platform/sql-database-segun-plataforma';
 import { NoStatusBar, StatusBarPort } from '../platform/status-bar';
 import { WebBrowserOpener } from '../platform/web-browser-opener';
 import { AppState } from '../providers/app-state';
+import { version } from '../../package.json';
 import { Arranque } from '../providers/arranque';
 import { BanderaService } from '../providers/bandera-service';
 import { BuscadorLugares } from '../providers/buscador-lugares';
@@ -46,39 +48,6 @@ import { RUNTIME_CONFIG } from './runtime-config.token';
 /** The developer logger; positions are logged at debug level, which a production build drops. */
 function crearLogger(): Logger {
   return new Logger(undefined, isDevMode() ? 'debug' : 'info');
-}
-
-/**
- * Opens the database with the device's SQLite in an installed app and SQLite WASM elsewhere. Both adapters are
- * loaded on the first open, so neither the native plugin nor the worker is part of the first bundle.
- */
-class SqlDatabaseFactorySegunPlataforma extends SqlDatabaseFactory {
-  constructor(
-    private readonly platform: PlatformInfo,
-    private readonly logger: Logger,
-  ) {
-    super();
-  }
-
-  private _factory: Promise<SqlDatabaseFactory> | undefined;
-
-  override async open(name: string): Promise<SqlDatabase> {
-    // The engine main.ts started before Angular (see base-de-datos-anticipada.ts); a retry opens afresh below.
-    const anticipada = tomarAperturaAnticipada(name);
-    if (anticipada) return anticipada;
-    this._factory ??= this.platform.isNativeApp()
-      ? import('../platform/capacitor-sqlite').then((m) => new m.CapacitorSqlDatabaseFactory())
-      : import('../platform/sqlite-wasm-browser').then(
-          (m) => new m.BrowserWasmSqlDatabaseFactory(this.logger),
-        );
-    try {
-      return await (await this._factory).open(name);
-    } catch (error) {
-      // The start-up retry gets a fresh adapter (and on the web a fresh worker), not the one that failed.
-      this._factory = undefined;
-      throw error;
-    }
-  }
 }
 
 /** The global error handler as the sink of failures that the services hand on. */
@@ -106,11 +75,14 @@ export function appProviders(config: RuntimeConfig): Provider[] {
     {
       provide: HttpClient,
       useFactory: () =>
-        inject(PlatformInfo).isNativeApp() ? new CapacitorHttpClient() : new FetchHttpClient(),
+        inject(PlatformInfo).isNativeApp()
+          ? new CapacitorHttpClient(`Tarivo/${version}`)
+          : new FetchHttpClient(),
     },
     {
       provide: SqlDatabaseFactory,
-      useFactory: () => new SqlDatabaseFactorySegunPlataforma(inject(PlatformInfo), inject(Logger)),
+      useFactory: () =>
+        new SqlDatabaseFactorySegunPlataforma(inject(PlatformInfo), inject(Logger), tomarAperturaAnticipada),
     },
     { provide: GeolocationPort, useFactory: () => new CapacitorGeolocation() },
     {
@@ -162,18 +134,11 @@ export function appProviders(config: RuntimeConfig): Provider[] {
     },
     {
       provide: BanderaService,
-      useFactory: () =>
-        new BanderaService(inject(WebService), inject(DbService), inject(AppState), manejadorErrores()),
+      useFactory: () => new BanderaService(inject(WebService), inject(DbService), inject(AppState)),
     },
     {
       provide: TipoCombustibleService,
-      useFactory: () =>
-        new TipoCombustibleService(
-          inject(WebService),
-          inject(DbService),
-          inject(AppState),
-          manejadorErrores(),
-        ),
+      useFactory: () => new TipoCombustibleService(inject(WebService), inject(DbService), inject(AppState)),
     },
     { provide: FavoritaService, useFactory: () => new FavoritaService(inject(DbService), inject(AppState)) },
     // One instance, so that its one-request-a-second limit holds for the whole app.

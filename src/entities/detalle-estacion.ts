@@ -1,4 +1,4 @@
-import { DetalleRow } from './service-rows';
+import { DetalleRow, idDeServicio, textoDeServicio as texto } from './service-rows';
 
 /** A station's company and address data. */
 export class DetalleEstacion {
@@ -13,7 +13,7 @@ export class DetalleEstacion {
 
   constructor(row?: DetalleRow) {
     if (!row) return;
-    this.idEmpresa = row.idempresa;
+    this.idEmpresa = idDeServicio(row.idempresa);
     this.razonSocial = texto(row.razonsocial);
     this.titular = texto(row.titular);
     this.cuit = texto(row.cuit);
@@ -30,11 +30,4 @@ export class DetalleEstacion {
     const lugar = [this.localidad, this.provincia].filter((parte) => parte !== undefined && parte !== '');
     return lugar.length ? `${this.direccion}, ${lugar.join(' - ')}` : this.direccion;
   }
-}
-
-/** A field shown as text: a text, or a number written out; anything else (objects, lists, flags) is left out. */
-function texto(valor: unknown): string | undefined {
-  if (typeof valor === 'string') return valor;
-  if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
-  return undefined;
 }

@@ -1,6 +1,11 @@
 /** Selection flag as stored: 1 or true count as selected; 0, false, null or absent do not. */
 export type FlagSeleccion = number | boolean | null | undefined;
 
+/** The one rule of the selection flag: 1 or true count as selected; 0, false, null or absent do not. */
+export function estaSeleccionado(seleccionado: unknown): boolean {
+  return seleccionado === 1 || seleccionado === true;
+}
+
 /** Any record that carries the three fields of a catalog entry. */
 export interface EntradaCatalogoRecord {
   id: number | string;
@@ -22,7 +27,7 @@ export abstract class EntradaCatalogo {
 
   /** True when the stored flag counts as selected. */
   get estaSeleccionado(): boolean {
-    return this.seleccionado === 1 || this.seleccionado === true;
+    return estaSeleccionado(this.seleccionado);
   }
 
   /** The ids of the entries, in list order. */

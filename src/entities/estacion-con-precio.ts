@@ -1,7 +1,7 @@
-import { CrashReporter } from '../providers/crash-reporter';
 import { LatLng } from './lat-lng';
 import { PrecioCombustible } from './precio-combustible';
-import { EstacionRow, PrecioRow } from './service-rows';
+import { roundHalfAwayFromZero } from './redondeo';
+import { EstacionRow, PrecioRow, idDeServicio, textoDeServicio } from './service-rows';
 
 const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -14,11 +14,17 @@ export function aNumero(value: unknown): number {
 }
 
 /**
- * A price that counts: a finite number above zero. Negative or overflowing prices are bogus data
- * and would otherwise win the cheapest marking.
+ * A price that counts: a finite number that shows as at least one cent. Negative or overflowing prices are bogus
+ * data, and a positive one below half a cent would be shown as "$ 0.00" while winning the cheapest marking.
  */
 export function esPrecioUsable(precio: number | undefined): precio is number {
-  return typeof precio === 'number' && Number.isFinite(precio) && precio > 0;
+  return typeof precio === 'number' && Number.isFinite(precio) && roundHalfAwayFromZero(precio, 2) > 0;
+}
+
+/** A price entry whose schedule code is none of the four: the station got no prices from it. */
+export interface HorarioInvalido {
+  /** The code as received. */
+  readonly horario: unknown;
 }
 
 /** One station with its day and night prices for the selected fuel type. */
@@ -35,17 +41,27 @@ export class EstacionConPrecio {
   mismoPrecioDiurnoNocturno = true;
   esPrecioMasBajo = false;
 
-  /** Decodes one station row for one fuel type. */
-  static create(row: EstacionRow, idTipoCombustible: number | string | undefined): EstacionConPrecio {
+  /**
+   * Decodes one station row for one fuel type. A price entry with an unknown schedule code is added to
+   * `problemas`, for the caller to report. Fields of the wrong JSON type are left absent, so no screen shows
+   * an object or a flag as text.
+   */
+  static create(
+    row: EstacionRow,
+    idTipoCombustible: number | string | undefined,
+    problemas: HorarioInvalido[] = [],
+  ): EstacionConPrecio {
     const estacion = new EstacionConPrecio();
-    estacion.id = row.idempresa;
-    estacion.banderaId = row.idempresabandera;
-    estacion.bandera = row.empresabandera;
-    estacion.razonSocial = row.razonsocial;
+    estacion.id = idDeServicio(row.idempresa);
+    estacion.banderaId = idDeServicio(row.idempresabandera);
+    estacion.bandera = textoDeServicio(row.empresabandera);
+    estacion.razonSocial = textoDeServicio(row.razonsocial);
     estacion.latLng = new LatLng(aNumero(row.lat), aNumero(row.lon));
-    estacion.obtenerPrecios(row.precios, idTipoCombustible);
-    // Only a number is a distance; anything else would sort and print as nonsense.
-    estacion.distancia = typeof row.distancia === 'number' ? row.distancia : undefined;
+    const problema = estacion.obtenerPrecios(row.precios, idTipoCombustible);
+    if (problema) problemas.push(problema);
+    // Only a finite number is a distance; anything else would sort and print as nonsense.
+    estacion.distancia =
+      typeof row.distancia === 'number' && Number.isFinite(row.distancia) ? row.distancia : undefined;
     estacion.mismoPrecioDiurnoNocturno = mismoPrecio(estacion.precioDiurno, estacion.precioNocturno);
     return estacion;
   }
@@ -55,10 +71,13 @@ export class EstacionConPrecio {
     return Object.assign(new EstacionConPrecio(), original);
   }
 
-  /** Takes the day and night prices of one fuel type from a row's `precios`. */
-  obtenerPrecios(precios: EstacionRow['precios'], idTipoCombustible: number | string | undefined): void {
+  /** Takes the day and night prices of one fuel type from a row's `precios`; tells when its code is unknown. */
+  obtenerPrecios(
+    precios: EstacionRow['precios'],
+    idTipoCombustible: number | string | undefined,
+  ): HorarioInvalido | undefined {
     const entrada = entradaDePrecio(precios, idTipoCombustible);
-    if (!entrada) return;
+    if (!entrada) return undefined;
     const codigo = entrada.idtipohorario;
     const precio = entrada.precio;
     switch (codigo) {
@@ -79,12 +98,10 @@ export class EstacionConPrecio {
         break;
       }
       default:
-        CrashReporter.sendNonFatalCrash(
-          `ECP01- El tipo de horario informado no es válido (horario: ${String(codigo)})`,
-        );
-        return;
+        return { horario: codigo };
     }
     this.menorPrecio = menorDe(this.precioDiurno, this.precioNocturno);
+    return undefined;
   }
 }
 

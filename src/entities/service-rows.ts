@@ -1,24 +1,31 @@
 /** Raw JSON shapes of the price service. Every member is `unknown`-typed where the service is loose. */
 
+/** A JSON object (not null, not a list). */
+export function esObjeto(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A value of the service shown as text: a text, or a number written out; anything else (objects, lists, flags,
+ * null) is left out, so it can never print as "[object Object]" or "true".
+ */
+export function textoDeServicio(valor: unknown): string | undefined {
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
+  return undefined;
+}
+
+/** An id as the service may send it: a finite number or a non-empty text; anything else is no id. */
+export function idDeServicio(valor: unknown): number | string | undefined {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : undefined;
+  return typeof valor === 'string' && valor !== '' ? valor : undefined;
+}
+
 /** The envelope around every answer. */
 export interface Envelope<T = unknown> {
   huboError?: unknown;
   mensaje?: unknown;
   resultado?: T;
-}
-
-/** A row of `getBanderas`. */
-export interface BanderaRow {
-  idempresabandera?: number | string;
-  empresabandera?: string;
-  [key: string]: unknown;
-}
-
-/** A row of `getTiposCombustibles`. */
-export interface TipoCombustibleRow {
-  idproducto?: number | string;
-  producto?: string;
-  [key: string]: unknown;
 }
 
 /** A price entry inside a station row's `precios`. */

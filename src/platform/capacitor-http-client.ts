@@ -3,6 +3,17 @@ import { HttpClient, HttpError, parseJsonBody, urlParaMensaje } from './http-cli
 
 /** Native HTTP through CapacitorHttp, so the real service needs no CORS headers. */
 export class CapacitorHttpClient extends HttpClient {
+  /**
+   * @param userAgent names the app on every request: public services such as the geocoder ask apps to say who
+   *   they are, and the native stack would otherwise send its stock identity.
+   */
+  constructor(
+    private readonly userAgent: string,
+    private readonly plugin: Pick<typeof CapacitorHttp, 'get'> = CapacitorHttp,
+  ) {
+    super();
+  }
+
   override async getJson(url: string, timeoutMs: number): Promise<unknown> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The plugin's own time-outs cover connecting and each read, not the whole answer: add an overall one.
@@ -15,8 +26,9 @@ export class CapacitorHttpClient extends HttpClient {
     });
     try {
       const response = await Promise.race([
-        CapacitorHttp.get({
+        this.plugin.get({
           url,
+          headers: { 'User-Agent': this.userAgent },
           connectTimeout: timeoutMs,
           readTimeout: timeoutMs,
           responseType: 'text',

@@ -24,7 +24,9 @@ export type SqliteWorkerRequest =
       readonly type: 'transaction';
       readonly name: string;
       readonly statements: readonly SqlStatement[];
-    };
+    }
+  /** Closes every database and lets go of the storage, after the requests before it; the page then ends the worker. */
+  | { readonly id: number; readonly type: 'close' };
 
 /** The worker's answer to one request. */
 export type SqliteWorkerResponse =

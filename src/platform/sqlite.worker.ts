@@ -11,9 +11,12 @@ interface OpenDatabase {
   readonly detail?: string;
 }
 
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const databases = new Map<string, Promise<OpenDatabase>>();
 let engine: Promise<Sqlite3> | undefined;
+let pool: Promise<Pool> | undefined;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -23,8 +26,19 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The browser keeps nothing for this origin: no OPFS at all (older browsers, some private windows), or storage
+ * refused by the user's settings. Anything else (another tab holding the files) is not a reason to give up storage.
+ */
+function storageUnavailable(error: unknown): boolean {
+  return (
+    (error instanceof Error && error.name === 'SecurityError') ||
+    /Missing required OPFS APIs|SecurityError/.test(message(error))
+  );
+}
+
 /** Installs the OPFS pool, retrying briefly: after a reload the old page may still hold the access handles. */
-async function installPool(sqlite3: Sqlite3): Promise<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>> {
+async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   // A failed start must keep the stored files (the default deletes the pool) and must be retryable.
   const options = { name: 'tarivo-pool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
   let lastError: unknown;
@@ -33,7 +47,7 @@ async function installPool(sqlite3: Sqlite3): Promise<Awaited<ReturnType<Sqlite3
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       lastError = error;
-      if (/Missing required OPFS APIs/.test(message(error))) break;
+      if (storageUnavailable(error)) break;
       await delay(150 * (attempt + 1));
     }
   }
@@ -44,10 +58,19 @@ async function openDatabase(name: string): Promise<OpenDatabase> {
   engine ??= sqlite3InitModule();
   const sqlite3 = await engine;
   try {
-    const pool = await installPool(sqlite3);
-    return { runner: new Oo1Runner(new pool.OpfsSAHPoolDb(`/${name}`)), storage: 'opfs' };
+    pool ??= installPool(sqlite3);
+    const { OpfsSAHPoolDb } = await pool;
+    return { runner: new Oo1Runner(new OpfsSAHPoolDb(`/${name}`)), storage: 'opfs' };
   } catch (error) {
-    // Without OPFS (old browsers, private windows, a second tab holding the pool) the app still works for this run.
+    pool = undefined;
+    if (!storageUnavailable(error)) {
+      // Never a database that vanishes with the tab in place of the stored one: the user's choices would seem lost.
+      throw new Error(
+        `No se pudo abrir la base de datos guardada; puede que Tarivo esté abierta en otra ventana (${message(error)})`,
+        { cause: error },
+      );
+    }
+    // The app still works for this run; the page tells the user that nothing will be kept.
     return {
       runner: new Oo1Runner(new sqlite3.oo1.DB(':memory:', 'c')),
       storage: 'memory',
@@ -56,11 +79,29 @@ async function openDatabase(name: string): Promise<OpenDatabase> {
   }
 }
 
+/** Closes every database and hands the storage back, so another tab can open it. */
+async function closeAll(): Promise<void> {
+  for (const opening of databases.values()) {
+    const open = await opening.catch(() => undefined);
+    open?.runner.db.close();
+  }
+  databases.clear();
+  const installed = await pool?.catch(() => undefined);
+  installed?.pauseVfs();
+  pool = undefined;
+}
+
 async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerResponse> {
+  if (request.type === 'close') {
+    await closeAll();
+    return { id: request.id, ok: true };
+  }
   let opening = databases.get(request.name);
   if (!opening) {
     opening = openDatabase(request.name);
     databases.set(request.name, opening);
+    // A failed open is tried afresh by the next request.
+    opening.catch(() => databases.delete(request.name));
   }
   const open = await opening;
   switch (request.type) {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlDatabaseFactory, type SqlDatabase } from '../platform/sql-database';
 import type { NodeWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-node';
@@ -6,6 +7,8 @@ import { FakeHttpClient } from '../testing/fake-http-client';
 import { FakeLocationDiagnostics } from '../testing/fake-location-diagnostics';
 import { RecordingSplashScreen, RecordingStatusBar } from '../testing/fake-pantalla';
 import { FakePlatform, type FakePlatformName } from '../testing/fake-platform';
+import { comprobar, TIEMPO_PROPIEDAD } from '../testing/fuzz';
+import { comoJson, respuestaBanderas, respuestaTiposCombustible } from '../testing/generadores';
 import { MemorySettingsStore } from '../testing/memory-settings-store';
 import { recordingLogger } from '../testing/recording-logger';
 import { recordingAnalyticsBackend, sinServiciosDeReporte } from '../testing/reporting-recorder';
@@ -16,7 +19,7 @@ import { Arranque, ErrorArranque, type RaizApp } from './arranque';
 import { BanderaService } from './bandera-service';
 import { Configuration } from './configuration';
 import { CrashReporter } from './crash-reporter';
-import { DbService } from './db-service';
+import { DbService, NOMBRE_BASE_DE_DATOS } from './db-service';
 import { DiagnosticService } from './diagnostic-service';
 import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
 import { FavoritaService } from './favorita-service';
@@ -86,8 +89,8 @@ function montar(opciones: Opciones = {}) {
   const db = new DbService(logger, platform, opciones.factory ?? sqliteFactory(), sink);
   const http = new FakeHttpClient();
   const web = new WebService(appState, http, configuration, new EstacionesConPrecioInstancer(), sink);
-  const banderaService = new BanderaService(web, db, appState, sink);
-  const tipoCombustibleService = new TipoCombustibleService(web, db, appState, sink);
+  const banderaService = new BanderaService(web, db, appState);
+  const tipoCombustibleService = new TipoCombustibleService(web, db, appState);
   const diagnostics = new FakeLocationDiagnostics();
   const diagnosticService = new DiagnosticService(
     appState,
@@ -347,6 +350,54 @@ describe('Arranque', () => {
     expect(s.reportes).toEqual(['nonfatal antes de la raíz']);
     expect(s.analytics.trackingIds).toHaveLength(1);
   });
+
+  it(
+    'reaches a root screen for any pair of catalog answers, on a first start and on a later one',
+    async () => {
+      const respuesta = (generador: fc.Arbitrary<unknown>) =>
+        fc.oneof(
+          { weight: 8, arbitrary: generador.map((body) => ({ body: comoJson(body) })) },
+          { weight: 1, arbitrary: fc.constant({ error: new Error('sin red') }) },
+        );
+      await comprobar(
+        'arranque',
+        fc.asyncProperty(
+          respuesta(respuestaBanderas),
+          respuesta(respuestaTiposCombustible),
+          fc.boolean(),
+          async (banderas, tipos, yaUsada) => {
+            const factory = sqliteFactory();
+            const settings = new MemorySettingsStore();
+            if (yaUsada) {
+              const primera = montar({ factory, settings });
+              const resultado = primera.iniciar();
+              primera.plataformaLista();
+              await hasta(() => primera.http.requests.length === 2);
+              primera.responderTodo();
+              await resultado;
+              primera.configuration.setPrimerIngreso();
+            }
+            const s = montar({ factory, settings });
+            const resultado = s.iniciar();
+            s.plataformaLista();
+            await hasta(() => s.http.requests.length === 2);
+            for (const request of s.http.requests.splice(0))
+              request.answer(request.url.endsWith('getBanderas') ? banderas : tipos);
+            await expect(resultado).resolves.toBe(yaUsada ? 'tabs' : 'primer-ingreso');
+            expect(s.errores).toEqual([]);
+            await tick();
+            for (const reporte of s.reportes)
+              expect(reporte).toMatch(/^(crash|nonfatal) [A-Z]{1,3}\d{2}- \S/);
+            sinServiciosDeReporte();
+            // Thousands of cases would otherwise exhaust the engine's memory.
+            (await factory.open(NOMBRE_BASE_DE_DATOS)).close();
+          },
+        ),
+        25,
+      );
+    },
+    TIEMPO_PROPIEDAD,
+  );
 
   it('delivers the view the first screen sends as it opens, before analytics have loaded', async () => {
     const s = montar();

@@ -15,6 +15,7 @@ export class BanderaService extends ServicioCatalogo<Bandera> {
       campoNombre: 'empresabandera',
       entrada: 'la bandera',
       entradas: 'banderas',
+      codigoRechazo: 'B05',
     };
   }
 
@@ -33,9 +34,7 @@ export class BanderaService extends ServicioCatalogo<Bandera> {
           : 'B04- Ocurrió un error al intentar actualizar las banderas.',
       );
     }
-    this.appState.mapBandera = new Map(
-      catalogo.entradas.map((bandera) => [Number(bandera.id), bandera.nombre]),
-    );
+    this.appState.mapBandera = catalogo.nombres;
     await this.db.replaceBanderas(unaPorId(catalogo.entradas), catalogo.fecha);
     return true;
   }
@@ -50,15 +49,6 @@ export class BanderaService extends ServicioCatalogo<Bandera> {
 
   updateBanderasSeleccionadas(banderasSeleccionadas: readonly Bandera[]): Promise<SqlRow[] | false> {
     return this.db.updateBanderasSeleccionadas(banderasSeleccionadas);
-  }
-
-  deleteBanderas(): Promise<void> {
-    return this.db.deleteBanderas();
-  }
-
-  /** Issues one insert per entry, in order, without waiting; a refused insert goes to the global handler. */
-  saveBanderas(banderas: readonly Bandera[]): void {
-    this.guardarSinEsperar(banderas, (bandera) => this.db.saveBandera(bandera));
   }
 
   private async usarBanderasGuardadas(reporte: string): Promise<false> {

@@ -47,8 +47,13 @@ describe('catalog synchronisation', () => {
     );
     const db = new DbService(recordingLogger().logger, new FakePlatform('web'), sqliteFactory(), sink);
     await db.openDB();
-    const banderas = new BanderaService(web, db, appState, sink);
-    const tipos = new TipoCombustibleService(web, db, appState, sink);
+    const banderas = new BanderaService(web, db, appState);
+    const tipos = new TipoCombustibleService(web, db, appState);
+    // Stored entries as an earlier synchronisation left them: [id, name, flag].
+    const guardar = async (tabla: 'bandera' | 'tipoCombustible', ...filas: [number, string, number][]) => {
+      for (const fila of filas)
+        await db.query(`INSERT INTO ${tabla} (id,nombre,seleccionado) VALUES(?,?,?)`, fila);
+    };
     const guardadas = async (tabla: 'bandera' | 'tipoCombustible') =>
       (await db.query(`SELECT id, nombre, seleccionado FROM ${tabla}`)).map((row) => [
         row['id'],
@@ -57,7 +62,7 @@ describe('catalog synchronisation', () => {
       ]);
     const fecha = async (columna: 'fechaUltimaNovedadBanderas' | 'fechaUltimaNovedadTiposCombustible') =>
       (await db.getAppCfg())?.[columna];
-    return { appState, db, banderas, tipos, unhandled, guardadas, fecha };
+    return { appState, db, banderas, tipos, unhandled, guardar, guardadas, fecha };
   }
 
   const brands = (...rows: [number | string, string | undefined][]) =>
@@ -67,10 +72,10 @@ describe('catalog synchronisation', () => {
 
   describe('BanderaService.handleNovedades', () => {
     it('carries the stored flags over by numeric id, names every brand and stores the date', async () => {
-      const { appState, db, banderas, guardadas, fecha } = await pila();
-      await db.saveBandera(new Bandera({ id: 3, nombre: 'Vieja 3', seleccionado: 1 }));
-      await db.saveBandera(new Bandera({ id: 11, nombre: 'Vieja 11', seleccionado: 0 }));
-      await db.saveBandera(new Bandera({ id: 40, nombre: 'Retirada', seleccionado: 1 }));
+      const { appState, guardar, banderas, guardadas, fecha } = await pila();
+      await guardar('bandera', [3, 'Vieja 3', 1]);
+      await guardar('bandera', [11, 'Vieja 11', 0]);
+      await guardar('bandera', [40, 'Retirada', 1]);
       await service.dataset({ brands: brands(['3', 'Tres'], [11, 'Once'], [26, 'Veintiséis']) });
       const antes = Date.now();
       expect(await banderas.handleNovedades()).toBe(true);
@@ -95,8 +100,8 @@ describe('catalog synchronisation', () => {
     });
 
     it('empties the catalog and the name map for an empty answer, and still stores the date', async () => {
-      const { appState, db, banderas, guardadas, fecha } = await pila();
-      await db.saveBandera(new Bandera({ id: 3, nombre: 'A', seleccionado: 1 }));
+      const { appState, guardar, banderas, guardadas, fecha } = await pila();
+      await guardar('bandera', [3, 'A', 1]);
       await service.dataset({ brands: [] });
       expect(await banderas.handleNovedades()).toBe(true);
       expect(await guardadas('bandera')).toEqual([]);
@@ -117,8 +122,8 @@ describe('catalog synchronisation', () => {
     ])(
       'after %s keeps the stored brands, names them from the database and sends one report',
       async (_, fault, report) => {
-        const { appState, db, banderas, guardadas, fecha } = await pila();
-        await db.saveBandera(new Bandera({ id: 3, nombre: 'Guardada', seleccionado: 1 }));
+        const { appState, guardar, banderas, guardadas, fecha } = await pila();
+        await guardar('bandera', [3, 'Guardada', 1]);
         await service.faults({ getBanderas: fault });
         expect(await banderas.handleNovedades()).toBe(false);
         expect(await guardadas('bandera')).toEqual([[3, 'Guardada', 1]]);
@@ -136,27 +141,46 @@ describe('catalog synchronisation', () => {
       expect(await guardadas('bandera')).toEqual([]);
     });
 
-    it('leaves out rows the table would refuse, reports each, and stores the rest', async () => {
+    it('leaves out rows with a field the table cannot store, reports a few, and starts searching every brand id', async () => {
       const { appState, banderas, guardadas, unhandled } = await pila();
       await service.dataset({
-        brands: [...brands([1, 'Uno'], [2, undefined], ['x', 'Equis'], [4, 'Cuatro']), 'no es una fila'],
+        brands: [
+          { idempresabandera: 1, empresabandera: 'Uno' },
+          { idempresabandera: 2, empresabandera: { x: 1 } },
+          { idempresabandera: 3, empresabandera: ['a'] },
+          { idempresabandera: 4, empresabandera: true },
+          { idempresabandera: 5 },
+          { idempresabandera: 6, empresabandera: 'Seis', seleccionado: { si: 1 } },
+          { idempresabandera: 7, empresabandera: 'Siete', seleccionado: '1' },
+          { idempresabandera: { id: 8 }, empresabandera: 'Ocho' },
+          { idempresabandera: 'x', empresabandera: 'Equis' },
+          { idempresabandera: [9], empresabandera: 'Nueve' },
+          { idempresabandera: 10, empresabandera: 1234 },
+          { idempresabandera: '11', empresabandera: 'Once', seleccionado: 1 },
+          'no es una fila',
+          null,
+        ],
       });
       expect(await banderas.handleNovedades()).toBe(true);
       expect(await guardadas('bandera')).toEqual([
         [1, 'Uno', null],
-        [4, 'Cuatro', null],
+        [10, '1234', null],
+        [11, 'Once', 1],
       ]);
-      expect([...appState.mapBandera!.keys()]).toEqual([1, 4]);
-      expect(unhandled.map((error) => error.message)).toEqual([
-        'No se pudo guardar la bandera {"idempresabandera":2}: no tiene nombre',
-        'No se pudo guardar la bandera {"idempresabandera":"x","empresabandera":"Equis"}: su id no es un número',
-        'No se pudo guardar la bandera "no es una fila": no tiene nombre',
+      // A brand without a usable name is still one of "all brands"; only its display name is missing.
+      expect([...appState.mapBandera!.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7, 10, 11]);
+      expect(reports.nonFatal).toEqual([
+        'B05- No se pudo guardar la bandera, no tiene nombre: {"idempresabandera":2,"empresabandera":{"x":1}}',
+        'B05- No se pudo guardar la bandera, no tiene nombre: {"idempresabandera":3,"empresabandera":["a"]}',
+        'B05- No se pudo guardar la bandera, no tiene nombre: {"idempresabandera":4,"empresabandera":true}',
+        'B05- No se pudieron guardar otras 8 filas de banderas.',
       ]);
+      expect(unhandled).toEqual([]);
     });
 
     it('keeps catalog, selections and date when the database refuses the replacement', async () => {
-      const { db, banderas, guardadas, fecha } = await pila();
-      await db.saveBandera(new Bandera({ id: 3, nombre: 'Guardada', seleccionado: 1 }));
+      const { db, guardar, banderas, guardadas, fecha } = await pila();
+      await guardar('bandera', [3, 'Guardada', 1]);
       await db.query(injectFailure('bandera', 'INSERT', 'NEW.id = 26'));
       await service.dataset({ brands: brands([3, 'Tres'], [26, 'Veintiséis']) });
       await expect(banderas.handleNovedades()).rejects.toThrow('fallo inyectado');
@@ -167,9 +191,9 @@ describe('catalog synchronisation', () => {
 
   describe('TipoCombustibleService.handleNovedades', () => {
     it('publishes the fresh entries of the stored selected fuel types', async () => {
-      const { appState, db, tipos, guardadas } = await pila();
-      await db.saveTipoCombustible(new TipoCombustible({ id: 2, nombre: 'Vieja', seleccionado: 1 }));
-      await db.saveTipoCombustible(new TipoCombustible({ id: 6, nombre: 'Gasoil', seleccionado: 0 }));
+      const { appState, guardar, tipos, guardadas } = await pila();
+      await guardar('tipoCombustible', [2, 'Vieja', 1]);
+      await guardar('tipoCombustible', [6, 'Gasoil', 0]);
       await service.dataset({ fuelTypes: fuels(['2', 'Nafta Súper'], [6, 'Gasoil'], [7, 'Nuevo']) });
       expect(await tipos.handleNovedades()).toBe(true);
       expect(appState.getTiposCombustibleSeleccionados().map((t) => [t.id, t.nombre])).toEqual([
@@ -179,6 +203,31 @@ describe('catalog synchronisation', () => {
         [2, 'Nafta Súper', 1],
         [6, 'Gasoil', 0],
         [7, 'Nuevo', null],
+      ]);
+    });
+
+    it.each([
+      ['a name that is an object', { idproducto: 9, producto: { nombre: 'X' } }, 'no tiene nombre'],
+      ['a name that is a list', { idproducto: 9, producto: ['X'] }, 'no tiene nombre'],
+      [
+        'a flag that is an object',
+        { idproducto: 9, producto: 'X', seleccionado: {} },
+        'su marca de selección no es 0 ni 1',
+      ],
+      ['an id that is an object', { idproducto: { id: 9 }, producto: 'X' }, 'su id no es un número'],
+      ['an id that is a boolean', { idproducto: true, producto: 'X' }, 'su id no es un número'],
+    ])('stores the rest of the catalog beside a row with %s', async (_, fila, motivo) => {
+      const { appState, guardar, tipos, guardadas } = await pila();
+      await guardar('tipoCombustible', [2, 'Vieja', 1]);
+      await service.dataset({ fuelTypes: [...fuels([2, 'Nafta'], [6, 'Gasoil']), fila] });
+      expect(await tipos.handleNovedades()).toBe(true);
+      expect(await guardadas('tipoCombustible')).toEqual([
+        [2, 'Nafta', 1],
+        [6, 'Gasoil', null],
+      ]);
+      expect(appState.getTiposCombustibleSeleccionados().map((t) => t.nombre)).toEqual(['Nafta']);
+      expect(reports.nonFatal).toEqual([
+        `TC05- No se pudo guardar el tipo de combustible, ${motivo}: ${JSON.stringify(fila)}`,
       ]);
     });
 
@@ -200,8 +249,8 @@ describe('catalog synchronisation', () => {
       ],
       ['an answer without resultado', { body: 'no-resultado' }, /^TC04- .*sin lista de resultados/],
     ])('after %s changes nothing and sends one report', async (_, fault, report) => {
-      const { appState, db, tipos, guardadas } = await pila();
-      await db.saveTipoCombustible(new TipoCombustible({ id: 2, nombre: 'Guardada', seleccionado: 1 }));
+      const { appState, guardar, tipos, guardadas } = await pila();
+      await guardar('tipoCombustible', [2, 'Guardada', 1]);
       const seleccionados = appState.getTiposCombustibleSeleccionados();
       await service.faults({ getTiposCombustibles: fault });
       expect(await tipos.handleNovedades()).toBe(false);
@@ -236,18 +285,6 @@ describe('catalog synchronisation', () => {
       new Bandera({ id: 2, nombre: '' }),
     ]);
     expect((await banderas.getBanderasSeleccionadas()).map((b) => b.id)).toEqual([1, 2]);
-    await banderas.deleteBanderas();
-    expect(await banderas.getBanderas()).toEqual([]);
-  });
-
-  it('saveBanderas issues every insert and hands a refused one to the global handler', async () => {
-    const { banderas, unhandled } = await pila();
-    banderas.saveBanderas([
-      new Bandera({ id: 1, nombre: 'A' }),
-      new Bandera({ id: 2, nombre: null as unknown as string }),
-    ]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect((await banderas.getBanderas()).map((b) => b.id)).toEqual([1]);
-    expect(unhandled.map((error) => error.message)).toEqual(['NOT NULL constraint failed: bandera.nombre']);
+    expect((await banderas.getBanderas()).length).toBe(40);
   });
 });

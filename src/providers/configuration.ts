@@ -57,6 +57,14 @@ export class Configuration {
   private readonly _extensionPais: readonly [number, number, number, number] = [
     -73.41544, -55.25, -53.62835, -21.83231,
   ];
+  private readonly _duracionToastDetalle = 3000;
+  private readonly _duracionToastCompartir = 2000;
+  private readonly _fraccionPrecioObjetivoSugerido = 0.01;
+  private readonly _periodoRevisionAvisos = 30 * 60 * 1000;
+  private readonly _esperaMaximaRevisionInicialAvisos = 15000;
+  private readonly _margenRectanguloAvisos = 0.002;
+  private readonly _ladoMaximoRectanguloAvisos = 0.05;
+  private readonly _duracionToastAviso = 6000;
 
   private _coordenadasDefault: LatLng | undefined;
   private _fecha_ultima_actualizacion_banderas: string | undefined;
@@ -167,6 +175,46 @@ export class Configuration {
   /** Longest wait, in milliseconds, for start-up before the app shows that it could not start. */
   get tiempoMaximoArranque(): number {
     return this._tiempoMaximoArranque;
+  }
+
+  /** How long the detail screen's toasts stay, in milliseconds. */
+  get duracionToastDetalle(): number {
+    return this._duracionToastDetalle;
+  }
+
+  /** How long the toast saying that a station was copied instead of shared stays, in milliseconds. */
+  get duracionToastCompartir(): number {
+    return this._duracionToastCompartir;
+  }
+
+  /** How far below the current price the target of a new price alert starts (0.01: 1 %). */
+  get fraccionPrecioObjetivoSugerido(): number {
+    return this._fraccionPrecioObjetivoSugerido;
+  }
+
+  /** Shortest time between two price checks of the alerts, in milliseconds; also the period while the app is open. */
+  get periodoRevisionAvisos(): number {
+    return this._periodoRevisionAvisos;
+  }
+
+  /** Longest wait for the first markers before the first price check of a run starts anyway, in milliseconds. */
+  get esperaMaximaRevisionInicialAvisos(): number {
+    return this._esperaMaximaRevisionInicialAvisos;
+  }
+
+  /** Degrees around the alerted stations that a price check asks for (0.002: about 200 m). */
+  get margenRectanguloAvisos(): number {
+    return this._margenRectanguloAvisos;
+  }
+
+  /** Largest side, in degrees, of the stations of one brand that one price-check request covers. */
+  get ladoMaximoRectanguloAvisos(): number {
+    return this._ladoMaximoRectanguloAvisos;
+  }
+
+  /** How long the toast with a price alert's news stays, in milliseconds. */
+  get duracionToastAviso(): number {
+    return this._duracionToastAviso;
   }
 
   /**

@@ -1,21 +1,32 @@
 import { Bandera } from '../entities/bandera';
-import { TipoCombustible } from '../entities/tipo-combustible';
 import { FakePlatform } from '../testing/fake-platform';
 import { recordingLogger } from '../testing/recording-logger';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
 import { FailingOpenFactory, injectFailure, sqliteFactory } from '../testing/sqlite-test-database';
-import type { NodeWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-node';
+import { CapacitorSqlDatabaseFactory } from '../platform/capacitor-sqlite';
+import type { SqlDatabaseFactory } from '../platform/sql-database';
+import { conexionesNativas } from '../testing/fake-capacitor-sqlite';
 import { DbService, FECHA_MINIMA } from './db-service';
 
 /** Lets issued statements and their continuations run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
-async function abrir(factory: NodeWasmSqlDatabaseFactory = sqliteFactory()) {
+async function abrir(factory: SqlDatabaseFactory = sqliteFactory()) {
   const { logger, lines } = recordingLogger();
   const unhandled: unknown[] = [];
   const db = new DbService(logger, new FakePlatform('web'), factory, (error) => unhandled.push(error));
   await db.openDB();
   return { db, factory, lines, unhandled };
+}
+
+/** Stored entries as an earlier synchronisation left them: [id, name, flag]. */
+async function guardar(
+  db: DbService,
+  tabla: 'bandera' | 'tipoCombustible',
+  ...filas: [number, string, number | null][]
+) {
+  for (const fila of filas)
+    await db.query(`INSERT INTO ${tabla} (id,nombre,seleccionado) VALUES(?,?,?)`, fila);
 }
 
 async function filas(db: DbService, tabla: string) {
@@ -43,7 +54,7 @@ describe('DbService', () => {
     it('leaves an existing database as it was and adds no second row', async () => {
       const { db, factory } = await abrir();
       await settle();
-      await db.saveBandera(new Bandera({ id: 3, nombre: 'A', seleccionado: 1 }));
+      await guardar(db, 'bandera', [3, 'A', 1]);
       const { db: otra } = await abrir(factory);
       await settle();
       expect(await otra.query('SELECT * FROM config')).toHaveLength(1);
@@ -83,14 +94,7 @@ describe('DbService', () => {
   describe('catalog reads', () => {
     it('map rows to entities in insertion order and select only flag 1', async () => {
       const { db } = await abrir();
-      for (const [id, seleccionado] of [
-        [3, 1],
-        [11, 0],
-        [26, undefined],
-        [40, 1],
-      ] as const) {
-        await db.saveBandera(new Bandera({ id, nombre: `B${id}`, seleccionado }));
-      }
+      await guardar(db, 'bandera', [3, 'B3', 1], [11, 'B11', 0], [26, 'B26', null], [40, 'B40', 1]);
       expect((await db.getBanderas()).map((b) => [b.id, b.seleccionado])).toEqual([
         [3, 1],
         [11, 0],
@@ -153,59 +157,10 @@ describe('DbService', () => {
     });
   });
 
-  describe('writes', () => {
-    it('stores ids sent as text as numbers, and an absent flag as NULL', async () => {
-      const { db } = await abrir();
-      await db.saveTipoCombustible(new TipoCombustible({ id: '26', nombre: 'GNC' }));
-      expect(await filas(db, 'tipoCombustible')).toEqual([
-        { id: 26, nombre: 'GNC', seleccionado: null, tipo: 'integer' },
-      ]);
-    });
-
-    it('fails, without a report, to save an entry without a name', async () => {
-      const { db } = await abrir();
-      await expect(db.saveBandera({ id: 1, nombre: undefined as unknown as string })).rejects.toThrow(
-        /NOT NULL/,
-      );
-      expect([...reports.crashes, ...reports.nonFatal]).toEqual([]);
-    });
-
-    it('logs catalog writes row by row only at the debug level, which release builds drop', async () => {
-      const { db, lines } = await abrir();
-      await settle();
-      const antes = lines.length;
-      await db.replaceBanderas(
-        [new Bandera({ id: 1, nombre: 'Ñandú' }), new Bandera({ id: 2, nombre: 'B' })],
-        new Date(),
-      );
-      const escritas = lines.slice(antes);
-      expect(escritas.map((line) => line.level)).toEqual(['debug', 'debug']);
-    });
-
-    it('reports DB09 and completes when the delete is refused', async () => {
-      const { db } = await abrir();
-      await db.saveBandera(new Bandera({ id: 1, nombre: 'A' }));
-      await db.query(injectFailure('bandera', 'DELETE'));
-      await expect(db.deleteBanderas()).resolves.toBeUndefined();
-      expect(reports.crashes).toEqual(['DB09- No se pudo eliminar la entidad bandera: fallo inyectado']);
-    });
-
-    it('stores a refresh date as its JSON text and fails towards the caller when refused', async () => {
-      const { db } = await abrir();
-      await settle();
-      await db.saveFechaUltimaNovedadTiposCombustible(new Date(Date.UTC(2026, 0, 2, 3, 4, 5)));
-      expect((await db.getAppCfg())?.fechaUltimaNovedadTiposCombustible).toBe('2026-01-02T03:04:05.000Z');
-      await db.query(injectFailure('config', 'UPDATE'));
-      await expect(db.saveFechaUltimaNovedadBanderas(new Date())).rejects.toThrow('fallo inyectado');
-      expect(reports.crashes).toEqual([]);
-    });
-  });
-
   describe('selection update', () => {
-    async function conCatalogo() {
-      const s = await abrir();
-      for (const id of [3, 11, 26])
-        await s.db.saveBandera(new Bandera({ id, nombre: `B${id}`, seleccionado: id === 11 ? 1 : 0 }));
+    async function conCatalogo(factory?: SqlDatabaseFactory) {
+      const s = await abrir(factory);
+      await guardar(s.db, 'bandera', [3, 'B3', 0], [11, 'B11', 1], [26, 'B26', 0]);
       const seleccion = async () => (await s.db.getBanderas()).map((b) => [b.id, b.seleccionado]);
       return { ...s, seleccion };
     }
@@ -254,17 +209,24 @@ describe('DbService', () => {
       expect(await seleccion()).toEqual(expected);
     });
 
-    it('reports DB10 and yields false when the first statement is refused; the selection stays', async () => {
-      const { db, seleccion } = await conCatalogo();
-      await db.query(injectFailure('bandera', 'UPDATE', 'NEW.seleccionado = 0'));
-      expect(await db.updateBanderasSeleccionadas([bandera(3)])).toBe(false);
-      expect(reports.crashes).toEqual(['DB10- No se pudo actualizar la entidad bandera']);
-      expect(await seleccion()).toEqual([
-        [3, 0],
-        [11, 1],
-        [26, 0],
-      ]);
-    });
+    it.each([
+      ['the WASM adapter', async () => sqliteFactory()],
+      // The phone's adapter over a plugin that answers as Android's does.
+      ['the Capacitor adapter', async () => new CapacitorSqlDatabaseFactory(await conexionesNativas())],
+    ])(
+      'with %s reports DB10 and yields false when the first statement is refused; the selection stays',
+      async (_, factory) => {
+        const { db, seleccion } = await conCatalogo(await factory());
+        await db.query(injectFailure('bandera', 'UPDATE', 'NEW.seleccionado = 0'));
+        expect(await db.updateBanderasSeleccionadas([bandera(3)])).toBe(false);
+        expect(reports.crashes).toEqual(['DB10- No se pudo actualizar la entidad bandera']);
+        expect(await seleccion()).toEqual([
+          [3, 0],
+          [11, 1],
+          [26, 0],
+        ]);
+      },
+    );
 
     it('fails when the second statement is refused, and the previous selection stays', async () => {
       const { db, seleccion } = await conCatalogo();
@@ -280,39 +242,57 @@ describe('DbService', () => {
   });
 
   describe('catalog replacement', () => {
-    it('replaces the entries and the date together', async () => {
+    it('replaces the entries and the date together, ids sent as text as numbers and an absent flag as NULL', async () => {
       const { db } = await abrir();
       await settle();
-      await db.saveBandera(new Bandera({ id: 1, nombre: 'Vieja', seleccionado: 1 }));
+      await guardar(db, 'bandera', [1, 'Vieja', 1]);
       await db.replaceBanderas(
-        [new Bandera({ id: '2', nombre: 'Nueva', seleccionado: 1 })],
+        [
+          new Bandera({ id: '2', nombre: 'Nueva', seleccionado: 1 }),
+          new Bandera({ id: 5, nombre: 'Sin marca' }),
+        ],
         new Date(Date.UTC(2026, 5, 1)),
       );
       expect(await filas(db, 'bandera')).toEqual([
         { id: 2, nombre: 'Nueva', seleccionado: 1, tipo: 'integer' },
+        { id: 5, nombre: 'Sin marca', seleccionado: null, tipo: 'integer' },
       ]);
       expect((await db.getAppCfg())?.fechaUltimaNovedadBanderas).toBe('2026-06-01T00:00:00.000Z');
     });
 
     it.each([
-      ['an insert', 'bandera', 'INSERT', 'NEW.id = 2'],
-      ['the date update', 'config', 'UPDATE', '1'],
-    ] as const)('changes nothing when %s is refused', async (_, tabla, event, when) => {
+      ['an insert', injectFailure('bandera', 'INSERT', 'NEW.id = 2'), 'N2', 'fallo inyectado'],
+      ['an entry without a name', undefined, undefined, 'NOT NULL'],
+      ['the date update', injectFailure('config', 'UPDATE'), 'N2', 'fallo inyectado'],
+    ] as const)('changes nothing and reports nothing when %s is refused', async (_, falla, nombre, error) => {
       const { db } = await abrir();
       await settle();
-      await db.saveBandera(new Bandera({ id: 1, nombre: 'Vieja', seleccionado: 1 }));
-      await db.query(injectFailure(tabla, event, when));
+      await guardar(db, 'bandera', [1, 'Vieja', 1]);
+      if (falla) await db.query(falla);
       await expect(
         db.replaceBanderas(
-          [new Bandera({ id: 3, nombre: 'N3' }), new Bandera({ id: 2, nombre: 'N2' })],
+          [new Bandera({ id: 3, nombre: 'N3' }), new Bandera({ id: 2, nombre: nombre as unknown as string })],
           new Date(),
         ),
-      ).rejects.toThrow('fallo inyectado');
+      ).rejects.toThrow(error);
       expect(await filas(db, 'bandera')).toEqual([
         { id: 1, nombre: 'Vieja', seleccionado: 1, tipo: 'integer' },
       ]);
       expect((await db.getAppCfg())?.fechaUltimaNovedadBanderas).toBe(FECHA_MINIMA);
+      expect([...reports.crashes, ...reports.nonFatal]).toEqual([]);
     });
+  });
+
+  it('logs catalog writes row by row only at the debug level, which release builds drop', async () => {
+    const { db, lines } = await abrir();
+    await settle();
+    const antes = lines.length;
+    await db.replaceBanderas(
+      [new Bandera({ id: 1, nombre: 'Ñandú' }), new Bandera({ id: 2, nombre: 'B' })],
+      new Date(),
+    );
+    const escritas = lines.slice(antes);
+    expect(escritas.map((line) => line.level)).toEqual(['debug', 'debug']);
   });
 
   it('runs statements of different callers one at a time in issue order', async () => {

@@ -1,3 +1,4 @@
+import type { AvisoPrecio } from '../entities/aviso-precio';
 import { Bandera } from '../entities/bandera';
 import {
   EntradaCatalogo,
@@ -14,6 +15,13 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../platform/sql-database';
+import {
+  AVISOS_SQL,
+  actualizarAvisoStatement,
+  avisosDeFilas,
+  guardarAvisoStatement,
+  type CambioAviso,
+} from './avisos-sql';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import type { Logger } from './logger';
@@ -53,6 +61,9 @@ const CREATE_TIPO_COMBUSTIBLE =
   'CREATE TABLE IF NOT EXISTS tipoCombustible (id NUMBER NOT NULL, nombre TEXT NOT NULL, seleccionado NUMBER NULL)';
 // Station ids as text: the key is the id exactly as the service sent it ("007" is not 7).
 const CREATE_FAVORITA = 'CREATE TABLE IF NOT EXISTS favorita (id TEXT NOT NULL PRIMARY KEY)';
+// Price alerts, one per favourite and fuel type. A table of its own, created where missing, so a database of an
+// earlier version keeps every catalog, selection and favourite as it was.
+const CREATE_AVISO_PRECIO = AVISOS_SQL.crear;
 
 /**
  * Every table and the configuration row, as one transaction. Running it again changes nothing (and, with nothing to
@@ -63,6 +74,7 @@ export const ESQUEMA: readonly SqlStatement[] = [
   { sql: CREATE_BANDERA },
   { sql: CREATE_TIPO_COMBUSTIBLE },
   { sql: CREATE_FAVORITA },
+  { sql: CREATE_AVISO_PRECIO },
   {
     sql: 'INSERT INTO config (fechaUltimaNovedadBanderas,fechaUltimaNovedadTiposCombustible) SELECT ?,? WHERE NOT EXISTS (SELECT 1 FROM config)',
     params: [FECHA_MINIMA, FECHA_MINIMA],
@@ -95,10 +107,6 @@ function insertStatement(nombreTabla: TablaCatalogo, entidad: EntradaCatalogoRec
     sql: `INSERT INTO ${tabla(nombreTabla)} (id,nombre,seleccionado) VALUES(?,?,?)`,
     params: [valorId(entidad.id), entidad.nombre ?? null, flag(entidad.seleccionado)],
   };
-}
-
-function dateText(fecha: Date | string): string {
-  return typeof fecha === 'string' ? fecha : fecha.toJSON();
 }
 
 /**
@@ -141,9 +149,11 @@ export class DbService {
     const bandera = db.execute(CREATE_BANDERA);
     const tipoCombustible = db.execute(CREATE_TIPO_COMBUSTIBLE);
     const favorita = db.execute(CREATE_FAVORITA);
+    const avisos = db.execute(CREATE_AVISO_PRECIO);
     bandera.catch(this.reportarNoManejado);
     tipoCombustible.catch(this.reportarNoManejado);
     favorita.catch(this.reportarNoManejado);
+    avisos.catch(this.reportarNoManejado);
     // The configuration row is in place before anyone reads it, whatever the adapter's timing.
     const registro = config.then(
       async () => {
@@ -155,7 +165,7 @@ export class DbService {
           'DB01- No se pudo crear la tabla de configuración de la aplicación.: ' + errorText(error),
         ),
     );
-    await Promise.allSettled([registro, bandera, tipoCombustible, favorita]);
+    await Promise.allSettled([registro, bandera, tipoCombustible, favorita, avisos]);
   }
 
   /** Runs one statement in its own transaction; fails with the database's error. */
@@ -229,51 +239,6 @@ export class DbService {
     );
   }
 
-  saveBandera(bandera: EntradaCatalogoRecord): Promise<SqlRow[]> {
-    return this.saveEntidad('bandera', bandera);
-  }
-
-  saveTipoCombustible(tipo: EntradaCatalogoRecord): Promise<SqlRow[]> {
-    return this.saveEntidad('tipoCombustible', tipo);
-  }
-
-  /** Inserts one entry; fails (without a report) when the table refuses it. */
-  saveEntidad(nombreTabla: TablaCatalogo, entidad: EntradaCatalogoRecord): Promise<SqlRow[]> {
-    const statement = insertStatement(nombreTabla, entidad);
-    this.logger.debug(`Guardando ${nombreTabla}: ${String(entidad.nombre)}`);
-    return this.query(statement.sql, statement.params);
-  }
-
-  deleteBanderas(): Promise<void> {
-    return this.deleteEntidad('bandera');
-  }
-
-  deleteTiposCombustible(): Promise<void> {
-    return this.deleteEntidad('tipoCombustible');
-  }
-
-  /** Deletes every entry of the table; a failure is reported and completes normally. */
-  async deleteEntidad(nombreTabla: TablaCatalogo): Promise<void> {
-    try {
-      await this.query(`DELETE FROM ${tabla(nombreTabla)}`);
-      this.logger.debug(`Eliminando ${nombreTabla}.`);
-    } catch (error) {
-      CrashReporter.sendCrash(`DB09- No se pudo eliminar la entidad ${nombreTabla}: ${errorText(error)}`);
-    }
-  }
-
-  saveFechaUltimaNovedadBanderas(fecha: Date | string): Promise<SqlRow[]> {
-    return this.saveFechaUltimaNovedadEntidad('fechaUltimaNovedadBanderas', fecha);
-  }
-
-  saveFechaUltimaNovedadTiposCombustible(fecha: Date | string): Promise<SqlRow[]> {
-    return this.saveFechaUltimaNovedadEntidad('fechaUltimaNovedadTiposCombustible', fecha);
-  }
-
-  saveFechaUltimaNovedadEntidad(nombreColumna: ColumnaFecha, fecha: Date | string): Promise<SqlRow[]> {
-    return this.query(`UPDATE config SET ${columna(nombreColumna)}=?`, [dateText(fecha)]);
-  }
-
   updateBanderasSeleccionadas(banderas: readonly EntradaCatalogo[]): Promise<SqlRow[] | false> {
     return this.updateEntidadesSeleccionadas('bandera', EntradaCatalogo.getIds(banderas));
   }
@@ -334,7 +299,7 @@ export class DbService {
       this.logger.debug(`Guardando ${nombreTabla}: ${String(entidad.nombre)}`);
       statements.push(insertStatement(nombreTabla, entidad));
     }
-    statements.push({ sql: `UPDATE config SET ${columna(nombreColumna)}=?`, params: [dateText(fecha)] });
+    statements.push({ sql: `UPDATE config SET ${columna(nombreColumna)}=?`, params: [fecha.toJSON()] });
     return this.transaction(statements);
   }
 
@@ -357,9 +322,47 @@ export class DbService {
     await this.query('INSERT OR IGNORE INTO favorita (id) VALUES(?)', [id]);
   }
 
-  /** Unmarks a station; fails towards the caller. */
-  async deleteFavorita(id: string): Promise<void> {
-    await this.query('DELETE FROM favorita WHERE id=?', [id]);
+  /** Unmarks a station and drops its price alerts, all or nothing; fails towards the caller. */
+  deleteFavorita(id: string): Promise<void> {
+    return this.transaction([
+      { sql: AVISOS_SQL.borrarDeEstacion, params: [id] },
+      { sql: 'DELETE FROM favorita WHERE id=?', params: [id] },
+    ]);
+  }
+
+  /** The price alerts of favourite stations, oldest first; a failed read is reported (DB13) and counts as none. */
+  async getAvisos(): Promise<AvisoPrecio[]> {
+    try {
+      return avisosDeFilas(await this.query(AVISOS_SQL.leer));
+    } catch (error) {
+      CrashReporter.sendCrash(
+        'DB13- Ocurrió un error al intentar obtener los avisos de precio de la base de datos: ' +
+          errorText(error),
+      );
+      return [];
+    }
+  }
+
+  /**
+   * Stores an alert, replacing the one of the same station and fuel type (armed afresh). Resolves with false when
+   * the station is no favourite (anymore): an alert never outlives its favourite. Fails towards the caller.
+   */
+  async saveAviso(aviso: AvisoPrecio): Promise<boolean> {
+    const statement = guardarAvisoStatement(aviso);
+    await this.query(statement.sql, statement.params);
+    const rows = await this.query(AVISOS_SQL.existe, [aviso.idEstacion, valorId(aviso.idTipoCombustible)]);
+    return rows.length > 0;
+  }
+
+  /** Drops one alert; fails towards the caller. */
+  async deleteAviso(aviso: Pick<AvisoPrecio, 'idEstacion' | 'idTipoCombustible'>): Promise<void> {
+    await this.query(AVISOS_SQL.borrar, [aviso.idEstacion, valorId(aviso.idTipoCombustible)]);
+  }
+
+  /** Writes what one check decided for its alerts in one transaction: all of it or, on any failure, none. */
+  updateAvisos(cambios: readonly CambioAviso[]): Promise<void> {
+    if (!cambios.length) return Promise.resolve();
+    return this.transaction(cambios.map(actualizarAvisoStatement));
   }
 
   private transaction(statements: readonly SqlStatement[]): Promise<void> {

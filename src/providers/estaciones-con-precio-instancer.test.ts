@@ -83,6 +83,8 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
     ['"2|3" ignoring parts after the second', { idtipohorario: '2|3', precio: '40|41|1' }, 40, 41, 40, false],
     ['a day price above the night price', { idtipohorario: '2|3', precio: '50|49.5' }, 50, 49.5, 49.5, false],
     ['code 1 with the price as numeric text', { idtipohorario: 1, precio: '45.5' }, 45.5, 45.5, 45.5, true],
+    // A price below half a cent would show as "$ 0.00" and win the cheapest marking.
+    ['a day price below half a cent', { idtipohorario: '2|3', precio: '0.004|50' }, 0.004, 50, 50, false],
   ])('%s', (_caso, entrada, diurno, nocturno, menor, mismo) => {
     const [estacion] = instancer.crearEstacionesConPrecio([fila(entrada)], NAFTA);
     expect(estacion!.precioDiurno).toEqual(diurno);
@@ -97,6 +99,8 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
     ['the text "3"', '3', 'ECP01- El tipo de horario informado no es válido (horario: 3)'],
     ['the number 4', 4, 'ECP01- El tipo de horario informado no es válido (horario: 4)'],
     ['the text "2-3"', '2-3', 'ECP01- El tipo de horario informado no es válido (horario: 2-3)'],
+    ['an object', { a: 1 }, 'ECP01- El tipo de horario informado no es válido (horario: {"a":1})'],
+    ['a list', [1], 'ECP01- El tipo de horario informado no es válido (horario: [1])'],
   ])('drops a station whose code is %s and reports it once', (_caso, codigo, texto) => {
     const estaciones = instancer.crearEstacionesConPrecio(
       [fila({ idtipohorario: codigo, precio: 45 }), fila({ idtipohorario: 1, precio: 46 }, { idempresa: 8 })],
@@ -105,6 +109,38 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
     expect(estaciones.map((e) => e.id)).toEqual([8]);
     expect(reports.nonFatal).toEqual([texto]);
     expect(reports.crashes).toEqual([]);
+  });
+
+  it('reports a few unknown codes of one answer one by one and the rest in one summary', () => {
+    const filas = Array.from({ length: 500 }, (_, i) =>
+      fila({ idtipohorario: 9, precio: 45 }, { idempresa: i }),
+    );
+    expect(instancer.crearEstacionesConPrecio(filas, NAFTA)).toEqual([]);
+    expect(reports.nonFatal).toEqual([
+      ...Array.from({ length: 3 }, () => 'ECP01- El tipo de horario informado no es válido (horario: 9)'),
+      'ECP01- El tipo de horario informado no es válido en otras 497 estaciones.',
+    ]);
+  });
+
+  it('leaves out identity fields of the wrong type, and a station without an id', () => {
+    const rara = { idempresabandera: { id: 3 }, empresabandera: ['YPF'], razonsocial: true, distancia: '2' };
+    const [estacion, ...resto] = instancer.crearEstacionesConPrecio(
+      [
+        fila({ idtipohorario: 1, precio: 45 }, rara as never),
+        fila({ idtipohorario: 1, precio: 45 }, { idempresa: { id: 1 } as never }),
+        fila({ idtipohorario: 1, precio: 45 }, { idempresa: '' }),
+        fila({ idtipohorario: 1, precio: 45 }, { idempresa: undefined }),
+      ],
+      NAFTA,
+    );
+    expect(resto).toEqual([]);
+    expect(estacion).toMatchObject({
+      id: 7,
+      banderaId: undefined,
+      bandera: undefined,
+      razonSocial: undefined,
+    });
+    expect(estacion!.distancia).toBeUndefined();
   });
 
   it.each([
@@ -117,6 +153,8 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
     ['"2|3" with two zeros', { '2': { idtipohorario: '2|3', precio: '0|0' } }],
     ['"2|3" with an empty text', { '2': { idtipohorario: '2|3', precio: '' } }],
     ['an entry that is not an object', { '2': 45 }],
+    ['a price below half a cent', { '2': { idtipohorario: 1, precio: 1e-320 } }],
+    ['"2|3" with two prices below half a cent', { '2': { idtipohorario: '2|3', precio: '0.0049|5e-324' } }],
   ])('drops silently a station with %s', (_caso, precios) => {
     expect(
       instancer.crearEstacionesConPrecio([fila(undefined, { precios: precios as never })], NAFTA),

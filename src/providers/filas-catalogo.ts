@@ -1,14 +1,10 @@
 import type { EntradaCatalogoRecord } from '../entities/entrada-catalogo';
-
-/** A JSON object (not null, not a list). */
-export function esObjeto(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { esObjeto, textoDeServicio } from '../entities/service-rows';
 
 /** Ids the `NUMBER` column stores as numbers: a finite number, or the decimal text of one. */
 export function esIdNumerico(id: unknown): id is number | string {
   if (typeof id === 'number') return Number.isFinite(id);
-  return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id);
+  return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id) && Number.isFinite(Number(id));
 }
 
 /**
@@ -21,10 +17,20 @@ export function porIdNumerico<T extends { id: unknown }>(entradas: readonly T[])
   return porId;
 }
 
-/** Why the catalog table would refuse the entry, or nothing when it can be stored. */
+/** A selection flag the table stores as it means it: none, 0/1, or false/true. */
+function esFlagValido(flag: unknown): boolean {
+  return flag === undefined || flag === null || flag === 0 || flag === 1 || typeof flag === 'boolean';
+}
+
+/**
+ * Why the catalog table would refuse the entry, or nothing when every bound field can be stored as it means:
+ * a name that is a text or a number (written as text), a numeric id, a flag 0/1. Checked before the one
+ * replacement transaction, since a single value the engine cannot bind would fail the whole catalog.
+ */
 export function motivoRechazo(entrada: EntradaCatalogoRecord): string | undefined {
-  if (entrada.nombre === undefined || entrada.nombre === null) return 'no tiene nombre';
   if (!esIdNumerico(entrada.id)) return 'su id no es un número';
+  if (textoDeServicio(entrada.nombre) === undefined) return 'no tiene nombre';
+  if (!esFlagValido(entrada.seleccionado)) return 'su marca de selección no es 0 ni 1';
   return undefined;
 }
 
@@ -47,21 +53,22 @@ export function textoFila(row: unknown): string {
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
 }
 
-/** How many refused rows of one answer are reported one by one; the rest go in one summary report. */
+/** How many refused rows (or bad station rows) of one answer are reported one by one; the rest in one summary. */
 export const MAXIMO_FILAS_REPORTADAS = 3;
 
 /**
  * Reports the rows of one catalog answer that cannot be stored: the first few one by one, then one summary, so a
- * broken answer of thousands of rows sends a handful of reports, not thousands.
+ * broken answer of thousands of rows sends a handful of reports, not thousands. `codigo` is the catalog's own.
  */
 export function reportarFilasRechazadas(
   rechazos: readonly string[],
+  codigo: string,
   entidades: string,
-  reportar: (error: Error) => void,
+  reportar: (texto: string) => void,
 ): void {
-  for (const rechazo of rechazos.slice(0, MAXIMO_FILAS_REPORTADAS)) reportar(new Error(rechazo));
+  for (const rechazo of rechazos.slice(0, MAXIMO_FILAS_REPORTADAS)) reportar(`${codigo}- ${rechazo}`);
   const resto = rechazos.length - MAXIMO_FILAS_REPORTADAS;
-  if (resto > 0) reportar(new Error(`No se pudieron guardar otras ${resto} filas de ${entidades}.`));
+  if (resto > 0) reportar(`${codigo}- No se pudieron guardar otras ${resto} filas de ${entidades}.`);
 }
 
 /**

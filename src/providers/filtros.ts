@@ -1,5 +1,5 @@
 import { Bandera } from '../entities/bandera';
-import { EntradaCatalogo } from '../entities/entrada-catalogo';
+import { EntradaCatalogo, estaSeleccionado } from '../entities/entrada-catalogo';
 import { TipoCombustible } from '../entities/tipo-combustible';
 import { AppState } from './app-state';
 import { UsageAnalytics } from './usage-analytics';
@@ -40,7 +40,7 @@ export function opcionesFiltro(catalogo: readonly EntradaCatalogo[]): OpcionFilt
   return catalogo.map((entrada) => ({
     label: String(entrada.nombre ?? ''),
     value: String(entrada.id),
-    checked: entrada.seleccionado === 1 || entrada.seleccionado === true,
+    checked: estaSeleccionado(entrada.seleccionado),
   }));
 }
 

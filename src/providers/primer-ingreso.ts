@@ -1,5 +1,6 @@
 import type { Dialogs } from '../platform/dialogs';
 import { Bandera } from '../entities/bandera';
+import { estaSeleccionado } from '../entities/entrada-catalogo';
 import { TipoCombustible } from '../entities/tipo-combustible';
 import { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
@@ -118,7 +119,7 @@ export function prepararBanderas(banderas: Bandera[], appState: AppState): Bande
 export function actualizarBanderasSeleccionadas(bandera: Bandera, appState: AppState): void {
   const seleccion = appState.getBanderasSeleccionadas();
   const indice = appState.idsBanderasSeleccionadas.findIndex((id) => String(id) === String(bandera.id));
-  const marcada = bandera.seleccionado === 1 || bandera.seleccionado === true;
+  const marcada = estaSeleccionado(bandera.seleccionado);
   if (marcada && indice < 0) seleccion.push(bandera);
   else if (!marcada && indice >= 0) seleccion.splice(indice, 1);
 }

@@ -9,6 +9,7 @@ const fuente = (filas: unknown[], guardadas: Bandera[]): FuenteCatalogo<Bandera>
   campoNombre: 'empresabandera',
   entrada: 'la bandera',
   entradas: 'banderas',
+  codigoRechazo: 'B05',
 });
 
 describe('catalogoNuevo', () => {
@@ -49,5 +50,22 @@ describe('catalogoNuevo', () => {
     if (!catalogo.ok) throw new Error('no catalog');
     expect(catalogo.seleccionadas).toHaveLength(n / 2);
     expect(catalogo.entradas[0]).toMatchObject({ id: n - 1, seleccionado: 1 });
+  });
+
+  it('names each id after its last row that has a name; a nameless one keeps the id searched', async () => {
+    const filas = [
+      { idempresabandera: 7, empresabandera: 'Siete' },
+      { idempresabandera: '7', empresabandera: { x: 1 } },
+      { idempresabandera: 8 },
+      { idempresabandera: 9, empresabandera: 'Nueve' },
+      { idempresabandera: 9, empresabandera: 'Nueve bis' },
+    ];
+    const catalogo = await catalogoNuevo(fuente(filas, []), () => undefined);
+    if (!catalogo.ok) throw new Error('no catalog');
+    expect([...catalogo.nombres]).toEqual([
+      [7, 'Siete'],
+      [8, ''],
+      [9, 'Nueve bis'],
+    ]);
   });
 });

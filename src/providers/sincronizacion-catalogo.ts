@@ -1,16 +1,21 @@
-import type { EntradaCatalogo, EntradaCatalogoRecord } from '../entities/entrada-catalogo';
 import {
-  esObjeto,
+  estaSeleccionado,
+  type EntradaCatalogo,
+  type EntradaCatalogoRecord,
+} from '../entities/entrada-catalogo';
+import { esObjeto, textoDeServicio } from '../entities/service-rows';
+import type { AppState } from './app-state';
+import { CrashReporter } from './crash-reporter';
+import type { DbService } from './db-service';
+import { errorText } from './error-text';
+import {
+  esIdNumerico,
   motivoRechazo,
   porIdNumerico,
   reportarFilasRechazadas,
   resultadoCatalogo,
   textoFila,
 } from './filas-catalogo';
-import type { AppState } from './app-state';
-import type { DbService } from './db-service';
-import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
-import { errorText } from './error-text';
 import type { WebService } from './web-service';
 
 /** One catalog of the price service (brands or fuel types) and where it is stored. */
@@ -27,6 +32,8 @@ export interface FuenteCatalogo<T extends EntradaCatalogo> {
   readonly entrada: string;
   /** "banderas", "tipos de combustible": the entries in the summary report. */
   readonly entradas: string;
+  /** The code of the reports of refused rows ("B05", "TC05"). */
+  readonly codigoRechazo: string;
 }
 
 /** Why a fresh catalog cannot replace the stored one. */
@@ -43,20 +50,25 @@ export type CatalogoNuevo<T> =
       readonly entradas: T[];
       /** Those of them whose stored entry was selected. */
       readonly seleccionadas: T[];
+      /**
+       * The name of every row with a numeric id, refused ones too (a nameless entry is searched all the same; its
+       * name is only for display), in service order; a later named row with the same id gives the name.
+       */
+      readonly nombres: Map<number, string>;
       /** When the catalog was asked for: its date once stored. */
       readonly fecha: Date;
     }
   | { readonly ok: false; readonly falla: FallaCatalogo };
 
 /**
- * Fetches a catalog and matches it with the stored one: each readable row becomes an entry that keeps the
- * selection flag of the stored entry with its id. Refused rows are reported (a few, then a summary) through
- * `reportarNoManejado`; a failed request, an error answer, an answer without a list or with nothing but
- * unreadable rows come back as a failure, so the stored catalog stays.
+ * Fetches a catalog and matches it with the stored one: each row the table can store becomes an entry that keeps
+ * the selection flag of the stored entry with its id. Refused rows are reported (a few, then a summary, under the
+ * catalog's own code); a failed request, an error answer, an answer without a list or with nothing but refused
+ * rows come back as a failure, so the stored catalog stays.
  */
 export async function catalogoNuevo<T extends EntradaCatalogo>(
   fuente: FuenteCatalogo<T>,
-  reportarNoManejado: UnhandledFailureSink,
+  reportar: (texto: string) => void = (texto) => CrashReporter.sendNonFatalCrash(texto),
 ): Promise<CatalogoNuevo<T>> {
   let respuesta: unknown;
   try {
@@ -73,43 +85,41 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
   const guardadas = porIdNumerico(await fuente.guardadas());
   const entradas: T[] = [];
   const seleccionadas: T[] = [];
+  const nombres = new Map<number, string>();
   const rechazos: string[] = [];
   for (const row of resultado.filas) {
     const base = esObjeto(row) ? row : {};
-    const entrada = fuente.crear({
-      ...base,
-      id: base[fuente.campoId],
-      nombre: base[fuente.campoNombre],
-    } as EntradaCatalogoRecord);
+    const id = base[fuente.campoId];
+    const nombre = textoDeServicio(base[fuente.campoNombre]);
+    // A nameless row does not wipe the name an earlier row of the same id gave.
+    if (esIdNumerico(id) && (nombre !== undefined || !nombres.has(Number(id))))
+      nombres.set(Number(id), nombre ?? '');
+    const entrada = fuente.crear({ ...base, id, nombre } as EntradaCatalogoRecord);
     const motivo = motivoRechazo(entrada);
     if (motivo) {
-      rechazos.push(`No se pudo guardar ${fuente.entrada} ${textoFila(row)}: ${motivo}`);
+      rechazos.push(`No se pudo guardar ${fuente.entrada}, ${motivo}: ${textoFila(row)}`);
       continue;
     }
     const guardada = guardadas.get(Number(entrada.id));
     if (guardada) {
       entrada.seleccionado = guardada.seleccionado;
-      if (guardada.seleccionado === 1) seleccionadas.push(entrada);
+      if (estaSeleccionado(guardada.seleccionado)) seleccionadas.push(entrada);
     }
     entradas.push(entrada);
   }
   // An answer whose rows are all unreadable is no catalog: replacing with it would wipe the stored entries and
   // every selection.
   if (entradas.length === 0 && resultado.filas.length > 0) return { ok: false, falla: { tipo: 'sin-filas' } };
-  reportarFilasRechazadas(rechazos, fuente.entradas, reportarNoManejado);
-  return { ok: true, entradas, seleccionadas, fecha };
+  reportarFilasRechazadas(rechazos, fuente.codigoRechazo, fuente.entradas, reportar);
+  return { ok: true, entradas, seleccionadas, nombres, fecha };
 }
 
-/**
- * What the brand and fuel-type services share: their collaborators, the fetch-and-match step over the catalog
- * `fuente` names, and the inserts issued without waiting.
- */
+/** What the brand and fuel-type services share: their collaborators and the fetch-and-match step. */
 export abstract class ServicioCatalogo<T extends EntradaCatalogo> {
   constructor(
     protected readonly web: WebService,
     protected readonly db: DbService,
     protected readonly appState: AppState,
-    protected readonly reportarNoManejado: UnhandledFailureSink = raiseUnhandled,
   ) {}
 
   /** The catalog this service keeps and where it is stored. */
@@ -117,11 +127,6 @@ export abstract class ServicioCatalogo<T extends EntradaCatalogo> {
 
   /** The fresh catalog matched with the stored one, or why it cannot replace it (see `catalogoNuevo`). */
   protected catalogoNuevo(): Promise<CatalogoNuevo<T>> {
-    return catalogoNuevo(this.fuente(), this.reportarNoManejado);
-  }
-
-  /** Issues one insert per entry, in order, without waiting; a refused insert goes to the global handler. */
-  protected guardarSinEsperar(entradas: readonly T[], guardar: (entrada: T) => Promise<unknown>): void {
-    for (const entrada of entradas) guardar(entrada).catch(this.reportarNoManejado);
+    return catalogoNuevo(this.fuente());
   }
 }

@@ -30,6 +30,7 @@ export class TipoCombustibleService extends ServicioCatalogo<TipoCombustible> {
       campoNombre: 'producto',
       entrada: 'el tipo de combustible',
       entradas: 'tipos de combustible',
+      codigoRechazo: 'TC05',
     };
   }
 
@@ -61,14 +62,5 @@ export class TipoCombustibleService extends ServicioCatalogo<TipoCombustible> {
     tiposCombustibleSeleccionados: readonly TipoCombustible[],
   ): Promise<SqlRow[] | false> {
     return this.db.updateTiposCombustibleSeleccionados(tiposCombustibleSeleccionados);
-  }
-
-  deleteTiposCombustible(): Promise<void> {
-    return this.db.deleteTiposCombustible();
-  }
-
-  /** Issues one insert per entry, in order, without waiting; a refused insert goes to the global handler. */
-  saveTiposCombustible(tipos: readonly TipoCombustible[]): void {
-    this.guardarSinEsperar(tipos, (tipo) => this.db.saveTipoCombustible(tipo));
   }
 }

@@ -166,6 +166,24 @@ describe('WebService', () => {
     });
   });
 
+  it.each([
+    [
+      'an error answer whose message is an object',
+      { body: { huboError: true, mensaje: { a: 1 } } },
+      '{"a":1}',
+    ],
+    ['a failure that is no Error', { error: { codigo: 7 } as unknown as Error }, '{"codigo":7}'],
+  ])('hands %s to the global handler as readable text', async (_, respuesta, texto) => {
+    const http = new FakeHttpClient();
+    const { appState, web, unhandled } = stack(http, 'https://precios.example.com');
+    appState.mapBandera = new Map([[3, 'a']]);
+    appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
+    const resultado = web.buscarEstaciones();
+    http.requests[0]!.answer(respuesta);
+    expect((await resultado).ok).toBe(false);
+    expect(unhandled.map((error) => error.message)).toEqual([texto]);
+  });
+
   describe('overlapping searches', () => {
     function dosBusquedas() {
       const http = new FakeHttpClient();

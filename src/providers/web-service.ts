@@ -1,6 +1,6 @@
 import { Bounds } from '../entities/bounds';
 import type { LatLngJson } from '../entities/lat-lng';
-import type { Envelope } from '../entities/service-rows';
+import { esObjeto, type Envelope } from '../entities/service-rows';
 import type { HttpClient } from '../platform/http-client';
 import type { AppState } from './app-state';
 import { errorText } from './error-text';
@@ -35,10 +35,6 @@ export type ResultadoBusqueda =
 /** Numeric texts go out as numbers: the service expects a JSON array of numbers. */
 function comoNumero(id: number | string): number | string {
   return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id) ? Number(id) : id;
-}
-
-function esObjeto(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The app's only client of the price service: four GET requests and the station search. */
@@ -134,7 +130,7 @@ export class WebService {
 
   /** Every failure goes to the global handler; the screen is told only when it concerns the current search. */
   private fallo(error: unknown, numero: number): ResultadoBusqueda {
-    const failure = error instanceof Error ? error : new Error(String(error));
+    const failure = error instanceof Error ? error : new Error(errorText(error));
     this.reportarNoManejado(failure);
     if (numero < this._ultimaBusquedaAplicada) return { ok: true, estado: 'descartada' };
     return { ok: false, error: failure };

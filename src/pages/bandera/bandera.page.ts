@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { CheckboxCustomEvent } from '@ionic/angular';
 import { Bandera } from '../../entities/bandera';
+import { estaSeleccionado } from '../../entities/entrada-catalogo';
 import { Dialogs } from '../../platform/dialogs';
 import { AppState } from '../../providers/app-state';
 import { BanderaService } from '../../providers/bandera-service';
@@ -67,7 +68,7 @@ export class BanderaPage implements OnInit {
 
   /** True when the brand's checkbox shows checked. */
   protected marcada(bandera: Bandera): boolean {
-    return bandera.seleccionado === 1 || bandera.seleccionado === true;
+    return estaSeleccionado(bandera.seleccionado);
   }
 
   /** Writes a checkbox change into its brand and into the brand selection of `AppState`. */

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronForward, documentText, informationCircle } from 'ionicons/icons';
+import { chevronForward, documentText, informationCircle, notifications } from 'ionicons/icons';
 import { BrowserOpener } from '../../platform/browser-opener';
 import { Configuration } from '../../providers/configuration';
 import { UsageAnalytics } from '../../providers/usage-analytics';
@@ -45,7 +45,7 @@ export class MorePage implements OnInit {
   protected readonly tab = this.route.snapshot.parent?.routeConfig?.path ?? 'mapa';
 
   constructor() {
-    addIcons({ informationCircle, documentText, chevronForward });
+    addIcons({ informationCircle, documentText, chevronForward, notifications });
   }
 
   ngOnInit(): void {
@@ -55,6 +55,11 @@ export class MorePage implements OnInit {
   /** Pushes the About screen onto this tab's stack. */
   protected openAcercaDe(): void {
     void this.navController.navigateForward(['/tabs', this.tab, 'mas', 'acerca-de']);
+  }
+
+  /** Pushes the price alerts screen onto this tab's stack. */
+  protected openAvisos(): void {
+    void this.navController.navigateForward(['/tabs', this.tab, 'mas', 'avisos']);
   }
 
   /** Opens the terms page in the in-app browser, without an address bar. */

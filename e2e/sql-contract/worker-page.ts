@@ -1,0 +1,30 @@
+// The browser build's adapter: SQLite WASM in its worker, persisted in OPFS.
+import { BrowserWasmSqlDatabaseFactory, closeBrowserDatabases } from '../../src/platform/sqlite-wasm-browser';
+import { Logger } from '../../src/providers/logger';
+import { offerContract } from './harness';
+
+declare global {
+  interface Window {
+    /** Hands the database over as a tab does, with a write still queued, then opens it again in a fresh worker. */
+    handOver?: () => Promise<unknown>;
+  }
+}
+
+const logger = new Logger(undefined, 'warn');
+const factory = new BrowserWasmSqlDatabaseFactory(logger);
+offerContract(Promise.resolve(), () => factory.open('contrato.db'));
+
+window.handOver = async () => {
+  const db = await factory.open('contrato.db');
+  await db.execute('CREATE TABLE t (id NUMBER NOT NULL)');
+  const queued = db.transaction([{ sql: 'INSERT INTO t (id) VALUES(?)', params: [1] }]);
+  await closeBrowserDatabases(new Error('pasó a otra pestaña'));
+  const after = await db.execute('SELECT id FROM t').then(
+    () => 'answered',
+    (error: unknown) => (error instanceof Error ? error.message : String(error)),
+  );
+  await queued;
+  // What the next tab finds: another worker, so the files must have been let go.
+  const next = await new BrowserWasmSqlDatabaseFactory(logger).open('contrato.db');
+  return { after, stored: await next.execute('SELECT id FROM t') };
+};

@@ -1,0 +1,137 @@
+// What the web build shows about its database before the app itself runs: the stored files open in one tab at a
+// time, and some browsers keep nothing at all. Plain DOM, so main.ts can show it without loading the framework.
+import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
+import { DatabaseTabLock } from '../platform/sqlite-tab-lock';
+import { closeBrowserDatabases } from '../platform/sqlite-wasm-browser';
+
+/** Set by a tab that handed the database over, read by the same tab once reloaded. */
+const CLAVE_CEDIDA = 'tarivo.baseDeDatosCedida';
+
+const ESTILO_PANTALLA =
+  'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;align-items:center;' +
+  'justify-content:center;gap:1rem;padding:2rem;text-align:center;font-family:sans-serif;line-height:1.4;' +
+  'background:Canvas;color:CanvasText';
+// White on this blue is above 4.5:1.
+const ESTILO_BOTON =
+  'font:inherit;font-weight:600;padding:0.75rem 1.5rem;border:0;border-radius:0.5rem;background:#0f5f8a;' +
+  'color:#fff;cursor:pointer;min-height:44px';
+
+interface Pantalla {
+  readonly titulo: string;
+  readonly texto: string;
+}
+
+const OTRA_PESTANA: Pantalla = {
+  titulo: 'Tarivo ya está abierta en otra pestaña.',
+  texto:
+    'Podés seguir usándola allá, o usarla acá: la otra pestaña se detiene y no se pierde nada de lo que guardaste.',
+};
+
+const PASO_A_OTRA: Pantalla = {
+  titulo: 'Tarivo se abrió en otra pestaña.',
+  texto:
+    'Lo que guardaste acá sigue guardado y se ve allá. Para volver a usarla en esta pestaña, tocá «Usar aquí».',
+};
+
+/**
+ * Shows `pantalla` with its "Usar aquí" button; once tapped, runs `tomar` while the screen says the app is opening
+ * here, then takes the screen away.
+ */
+async function mostrar(pantalla: Pantalla, tomar: () => Promise<void>): Promise<void> {
+  const main = document.createElement('main');
+  main.style.cssText = ESTILO_PANTALLA;
+  // A main landmark cannot take the alert role, so the message announces itself from inside.
+  const aviso = document.createElement('div');
+  aviso.setAttribute('role', 'alert');
+  const titulo = document.createElement('h1');
+  titulo.style.cssText = 'font-size:1.25rem;margin:0';
+  titulo.textContent = pantalla.titulo;
+  const texto = document.createElement('p');
+  texto.style.cssText = 'margin:0;max-width:32rem';
+  texto.textContent = pantalla.texto;
+  aviso.append(titulo, texto);
+  const boton = document.createElement('button');
+  boton.type = 'button';
+  boton.style.cssText = ESTILO_BOTON;
+  boton.textContent = 'Usar aquí';
+  const estado = document.createElement('p');
+  estado.setAttribute('role', 'status');
+  estado.style.cssText = 'margin:0;min-height:1.4em';
+  main.append(aviso, boton, estado);
+  document.body.prepend(main);
+  await new Promise<void>((resolve) => boton.addEventListener('click', () => resolve(), { once: true }));
+  boton.disabled = true;
+  boton.style.opacity = '0.6';
+  estado.textContent = 'Abriendo Tarivo en esta pestaña…';
+  try {
+    await tomar();
+  } finally {
+    main.remove();
+  }
+}
+
+/**
+ * Completes once this tab holds the app's database, showing meanwhile why it waits. From then on, when another tab
+ * asks for the database, this one finishes what it was writing, closes it and reloads into a screen that says where
+ * the app went. An installed app has one web view, and a browser without Web Locks cannot coordinate: both go on.
+ */
+export async function esperarBaseDeDatos(): Promise<void> {
+  if (
+    new CapacitorPlatformInfo().isNativeApp() ||
+    !('locks' in navigator) ||
+    typeof BroadcastChannel === 'undefined'
+  )
+    return;
+  try {
+    const lock = new DatabaseTabLock(navigator.locks, new BroadcastChannel('tarivo-base-de-datos'));
+    lock.onRequested(
+      async () => {
+        marcarCedida(true);
+        await closeBrowserDatabases(new Error('Tarivo se abrió en otra pestaña.'));
+      },
+      // A fresh page: nothing of the app keeps running on a database it no longer has.
+      () => location.reload(),
+    );
+    if (marcarCedida(false)) await mostrar(PASO_A_OTRA, () => lock.takeOver());
+    else if (!(await lock.acquireSoon())) await mostrar(OTRA_PESTANA, () => lock.takeOver());
+  } catch (error) {
+    // Storage blocked by the browser's settings refuses locks too; the database worker then keeps nothing and says so.
+    console.warn('No se pudo coordinar la base de datos entre pestañas.', error);
+  }
+}
+
+/** Sets (`true`) or takes and clears (`false`) the mark of a tab that handed the database over; tells if it was set. */
+function marcarCedida(cedida: boolean): boolean {
+  try {
+    if (cedida) {
+      sessionStorage.setItem(CLAVE_CEDIDA, '1');
+      return true;
+    }
+    const estaba = sessionStorage.getItem(CLAVE_CEDIDA) !== null;
+    sessionStorage.removeItem(CLAVE_CEDIDA);
+    return estaba;
+  } catch {
+    // Without session storage the reloaded tab asks for the database again and finds the other tab holding it.
+    return false;
+  }
+}
+
+/** Says, once and in a corner the user can close, that this browser keeps nothing of what the user saves. */
+export function avisarQueNoSeGuarda(): void {
+  const aviso = document.createElement('div');
+  aviso.setAttribute('role', 'status');
+  aviso.style.cssText =
+    'position:fixed;top:0;left:0;right:0;z-index:100000;display:flex;gap:0.75rem;align-items:center;' +
+    'justify-content:center;padding:0.5rem 1rem;font-family:sans-serif;font-size:0.875rem;line-height:1.3;' +
+    'background:#fff4ce;color:#3d2e00;box-shadow:0 1px 4px rgb(0 0 0 / 30%)';
+  const texto = document.createElement('span');
+  texto.textContent =
+    'Este navegador no deja guardar datos: lo que elijas en Tarivo se perderá al cerrar la pestaña.';
+  const boton = document.createElement('button');
+  boton.type = 'button';
+  boton.style.cssText = ESTILO_BOTON + ';padding:0.25rem 0.75rem;min-height:32px';
+  boton.textContent = 'Entendido';
+  boton.addEventListener('click', () => aviso.remove(), { once: true });
+  aviso.append(texto, boton);
+  document.body.append(aviso);
+}

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AvisosApp } from '../../app/avisos-app';
+import { claveAviso, type AvisoPrecio } from '../../entities/aviso-precio';
+import { formatPrecio } from '../../entities/formato';
+import { Dialogs } from '../../platform/dialogs';
+import { Configuration } from '../../providers/configuration';
+import { UsageAnalytics } from '../../providers/usage-analytics';
+
+/** The price alerts set on favourite stations, each with its way to remove it. */
+@Component({
+  selector: 'app-avisos',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+  ],
+  templateUrl: './avisos.page.html',
+  styleUrl: './avisos.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AvisosPage implements OnInit {
+  private readonly servicio = inject(AvisosApp).servicio;
+  private readonly dialogs = inject(Dialogs);
+  private readonly configuration = inject(Configuration);
+  /** The tab whose stack holds this screen. */
+  protected readonly tab = inject(ActivatedRoute).snapshot.parent?.routeConfig?.path ?? 'mapa';
+  /** Absent until the first read has come back, so the empty text does not flash. */
+  protected readonly avisos = signal<readonly AvisoPrecio[] | undefined>(undefined);
+  protected readonly clave = claveAviso;
+
+  ngOnInit(): void {
+    UsageAnalytics.trackView('AVISOS_PRECIO');
+    void this.servicio.listar().then((avisos) => this.avisos.set(avisos));
+  }
+
+  protected precio(valor: number): string {
+    return formatPrecio(valor);
+  }
+
+  protected nombre(aviso: AvisoPrecio): string {
+    return aviso.bandera?.trim() || aviso.razonSocial?.trim() || 'Estación';
+  }
+
+  protected async quitar(aviso: AvisoPrecio): Promise<void> {
+    if (await this.servicio.quitar(aviso)) {
+      UsageAnalytics.trackEvent('ACCIONES', 'QUITAR_AVISO_PRECIO', `idEstacion:${aviso.idEstacion}`);
+      this.avisos.update((avisos) => avisos?.filter((a) => claveAviso(a) !== claveAviso(aviso)));
+    } else {
+      void this.dialogs.toast({
+        message: 'No se pudo quitar el aviso de precio.',
+        duration: this.configuration.duracionToastDetalle,
+      });
+    }
+  }
+}

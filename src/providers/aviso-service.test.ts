@@ -1,0 +1,81 @@
+import type { AvisoPrecio } from '../entities/aviso-precio';
+import type { PermisoNotificaciones } from '../platform/notificaciones';
+import { FakeDialogs } from '../testing/fake-dialogs';
+import { FakeNotificaciones } from '../testing/fake-notificaciones';
+import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
+import { AvisoService, EXPLICACION_PERMISO, type BaseDeDatosAvisos } from './aviso-service';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const AVISO = { idEstacion: '7', idTipoCombustible: 2, precioObjetivo: 1100 } as AvisoPrecio;
+
+function montar(estado: PermisoNotificaciones, guardados: AvisoPrecio[] = [], falla?: Error) {
+  const db: BaseDeDatosAvisos = {
+    getAvisos: () => Promise.resolve([...guardados]),
+    saveAviso: (a) => {
+      if (falla) return Promise.reject(falla);
+      guardados.push(a);
+      return Promise.resolve(true);
+    },
+    deleteAviso: () => (falla ? Promise.reject(falla) : Promise.resolve()),
+    updateAvisos: () => Promise.resolve(),
+  };
+  const notificaciones = new FakeNotificaciones(estado);
+  const dialogs = new FakeDialogs();
+  return { servicio: new AvisoService(db, notificaciones, dialogs), notificaciones, dialogs };
+}
+
+describe('AvisoService', () => {
+  let reports: ReportRecording;
+  beforeEach(() => (reports = recordReports()));
+  afterEach(() => reports.restore());
+
+  it.each([
+    ['Continuar', 1],
+    ['Ahora no', 0],
+  ])(
+    'explains before asking for permission with the first alert; "%s" asks %i times',
+    async (boton, pedidos) => {
+      const m = montar('sin-preguntar');
+      const guardado = m.servicio.guardar(AVISO);
+      await settle();
+      const alerta = m.dialogs.alerts[0];
+      expect(alerta?.options).toMatchObject({
+        header: EXPLICACION_PERMISO.header,
+        message: EXPLICACION_PERMISO.message,
+      });
+      alerta?.tap(boton);
+      expect(await guardado).toBe(AVISO);
+      expect(m.notificaciones.pedidos).toBe(pedidos);
+    },
+  );
+
+  it.each<[string, PermisoNotificaciones, AvisoPrecio[]]>([
+    ['already allowed', 'concedido', []],
+    ['already refused', 'denegado', []],
+    ['not the first alert', 'sin-preguntar', [{ ...AVISO, idEstacion: '8' }]],
+  ])('does not ask when %s', async (_caso, estado, previos) => {
+    const m = montar(estado, previos);
+    expect(await m.servicio.guardar(AVISO)).toBe(AVISO);
+    expect(m.dialogs.alerts).toEqual([]);
+    expect(m.notificaciones.pedidos).toBe(0);
+  });
+
+  it('reports AV02 / AV03 when the database refuses, and asks nothing', async () => {
+    const m = montar('sin-preguntar', [], new Error('disco lleno'));
+    expect(await m.servicio.guardar(AVISO)).toBeUndefined();
+    expect(await m.servicio.quitar(AVISO)).toBe(false);
+    expect(m.dialogs.alerts).toEqual([]);
+    expect(reports.crashes).toEqual([
+      'AV02- No se pudo guardar el aviso de precio 7: disco lleno',
+      'AV03- No se pudo quitar el aviso de precio 7: disco lleno',
+    ]);
+  });
+
+  it('finds the alert of a station by its key and fuel type', async () => {
+    const m = montar('concedido', [AVISO]);
+    expect(await m.servicio.buscar(7, '2')).toBe(AVISO);
+    expect(await m.servicio.buscar(7, 6)).toBeUndefined();
+    expect(await m.servicio.buscar(undefined, 2)).toBeUndefined();
+  });
+});

@@ -1,0 +1,120 @@
+import type { AvisoPrecio } from '../entities/aviso-precio';
+import { claveFavorita } from '../entities/favorita';
+import type { EstacionConPrecio } from '../entities/estacion-con-precio';
+import type { TipoCombustible } from '../entities/tipo-combustible';
+import type { Dialogs } from '../platform/dialogs';
+import type { NotificacionesPort } from '../platform/notificaciones';
+import { posicionRuteable } from './como-llegar';
+import { CrashReporter } from './crash-reporter';
+import type { DbService } from './db-service';
+import { errorText } from './error-text';
+
+/** What alerts need of the database. */
+export type BaseDeDatosAvisos = Pick<DbService, 'getAvisos' | 'saveAviso' | 'deleteAviso' | 'updateAvisos'>;
+
+/** The explanation shown once, before the system asks for permission to notify. */
+export const EXPLICACION_PERMISO = {
+  header: 'Avisos de precio',
+  message:
+    'Para contarte cuando baje el precio, Tarivo necesita permiso para mostrarte notificaciones. Si no lo das, te lo contamos al abrir la app.',
+  ahoraNo: 'Ahora no',
+  continuar: 'Continuar',
+} as const;
+
+/** The alert a station can get for a fuel type, or nothing when it cannot have one (no id, brand or position). */
+export function avisoPara(
+  estacion: EstacionConPrecio,
+  tipo: Pick<TipoCombustible, 'id' | 'nombre'>,
+  precioObjetivo: number,
+): AvisoPrecio | undefined {
+  const idEstacion = claveFavorita(estacion.id);
+  const { banderaId, latLng } = estacion;
+  if (idEstacion === undefined || !posicionRuteable(latLng)) return undefined;
+  if (typeof banderaId !== 'number' && typeof banderaId !== 'string') return undefined;
+  if (typeof tipo.id !== 'number' && typeof tipo.id !== 'string') return undefined;
+  return {
+    idEstacion,
+    idTipoCombustible: tipo.id,
+    nombreTipoCombustible: tipo.nombre ?? '',
+    precioObjetivo,
+    banderaId,
+    bandera: estacion.bandera,
+    razonSocial: estacion.razonSocial,
+    lat: latLng.lat,
+    lng: latLng.lng,
+    bajo: false,
+    pendiente: undefined,
+  };
+}
+
+/** Setting, listing and removing price alerts; asks for permission to notify when the first one is set. */
+export class AvisoService {
+  constructor(
+    private readonly db: BaseDeDatosAvisos,
+    private readonly notificaciones: NotificacionesPort,
+    private readonly dialogs: Dialogs,
+    /** Told after every stored change, so the background check gets the alerts as they are. */
+    private readonly alCambiar: () => void = () => undefined,
+  ) {}
+
+  /** The stored alerts, oldest first (none after a failed read, which the database reports). */
+  listar(): Promise<AvisoPrecio[]> {
+    return this.db.getAvisos();
+  }
+
+  /** The alert of a station for a fuel type, if there is one. */
+  async buscar(idEstacion: unknown, idTipoCombustible: unknown): Promise<AvisoPrecio | undefined> {
+    const clave = claveFavorita(idEstacion);
+    if (clave === undefined) return undefined;
+    return (await this.listar()).find(
+      (a) => a.idEstacion === clave && String(a.idTipoCombustible) === String(idTipoCombustible),
+    );
+  }
+
+  /**
+   * Stores the alert. Resolves with it once stored, or with nothing when the database refused (AV02 reported)
+   * or the station is no favourite. After the first alert the user is asked for permission to notify, with a
+   * word on why first; the alert stands whatever the answer.
+   */
+  async guardar(aviso: AvisoPrecio): Promise<AvisoPrecio | undefined> {
+    const primero = (await this.listar()).length === 0;
+    try {
+      if (!(await this.db.saveAviso(aviso))) return undefined;
+    } catch (error) {
+      CrashReporter.sendCrash(
+        `AV02- No se pudo guardar el aviso de precio ${aviso.idEstacion}: ${errorText(error)}`,
+      );
+      return undefined;
+    }
+    if (primero) await this.pedirPermiso();
+    this.alCambiar();
+    return aviso;
+  }
+
+  /** Removes the alert; false after an AV03 report when the database refused. */
+  async quitar(aviso: Pick<AvisoPrecio, 'idEstacion' | 'idTipoCombustible'>): Promise<boolean> {
+    try {
+      await this.db.deleteAviso(aviso);
+      this.alCambiar();
+      return true;
+    } catch (error) {
+      CrashReporter.sendCrash(
+        `AV03- No se pudo quitar el aviso de precio ${aviso.idEstacion}: ${errorText(error)}`,
+      );
+      return false;
+    }
+  }
+
+  private async pedirPermiso(): Promise<void> {
+    if ((await this.notificaciones.permiso()) !== 'sin-preguntar') return;
+    const { role } = await this.dialogs.alert({
+      header: EXPLICACION_PERMISO.header,
+      message: EXPLICACION_PERMISO.message,
+      buttons: [
+        { text: EXPLICACION_PERMISO.ahoraNo, role: 'cancel' },
+        { text: EXPLICACION_PERMISO.continuar, role: 'confirm' },
+      ],
+    });
+    if (role === 'confirm') await this.notificaciones.pedirPermiso();
+  }
+}

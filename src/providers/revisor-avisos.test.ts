@@ -1,0 +1,285 @@
+import type { AvisoPrecio } from '../entities/aviso-precio';
+import { FakeDialogs } from '../testing/fake-dialogs';
+import { FakeNotificaciones } from '../testing/fake-notificaciones';
+import { FakePlatform } from '../testing/fake-platform';
+import { recordingLogger } from '../testing/recording-logger';
+import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
+import { injectFailure, sqliteFactory } from '../testing/sqlite-test-database';
+import { DbService } from './db-service';
+import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
+import { planRevision, RevisorAvisos, TITULO_NOTIFICACION, type ModoRevision } from './revisor-avisos';
+import type { ParametrosBusqueda } from './web-service';
+
+const PERIODO = 30 * 60 * 1000;
+
+function aviso(idEstacion: string, cambios: Partial<AvisoPrecio> = {}): AvisoPrecio {
+  return {
+    idEstacion,
+    idTipoCombustible: 2,
+    nombreTipoCombustible: 'Nafta Súper',
+    precioObjetivo: 1100,
+    banderaId: 3,
+    bandera: 'YPF',
+    razonSocial: `Estación ${idEstacion}`,
+    lat: -34.6,
+    lng: -58.4,
+    bajo: false,
+    pendiente: undefined,
+    ...cambios,
+  };
+}
+
+describe('planRevision', () => {
+  it('asks once per brand over the rectangle of its nearby stations plus the margin', () => {
+    const plan = planRevision(
+      [
+        aviso('1', { lat: -34.6, lng: -58.4 }),
+        aviso('2', { banderaId: '11', lat: -34.61, lng: -58.41 }),
+        aviso('3', { lat: -34.62, lng: -58.38 }),
+        // Same station, another fuel type: no second request.
+        aviso('1', { idTipoCombustible: 6 }),
+        // Same brand, another town: a request of its own rather than one over half the country.
+        aviso('4', { lat: -31.4, lng: -64.18 }),
+      ],
+      0.002,
+      0.05,
+    );
+    expect(plan.map((p) => [p.parametros, p.avisos.map((a) => a.idEstacion)])).toEqual([
+      [
+        { banderas: [3], bounds: { ne: { lat: -34.598, lng: -58.378 }, so: { lat: -34.622, lng: -58.402 } } },
+        ['1', '3', '1'],
+      ],
+      [
+        {
+          banderas: [11],
+          bounds: { ne: { lat: -34.608, lng: -58.408 }, so: { lat: -34.612, lng: -58.412 } },
+        },
+        ['2'],
+      ],
+      [
+        { banderas: [3], bounds: { ne: { lat: -31.398, lng: -64.178 }, so: { lat: -31.402, lng: -64.182 } } },
+        ['4'],
+      ],
+    ]);
+  });
+
+  it('asks nothing without alerts', () => {
+    expect(planRevision([], 0.002, 0.05)).toEqual([]);
+  });
+});
+
+/** A station row of the service with one Nafta Súper price (fuel id 2). */
+function fila(id: string | number, precio: number | undefined) {
+  return {
+    idempresa: id,
+    idempresabandera: 3,
+    empresabandera: 'YPF',
+    razonsocial: `Estación ${id}`,
+    lat: -34.6,
+    lon: -58.4,
+    precios: precio === undefined ? {} : { '2': { idtipohorario: 1, precio } },
+  };
+}
+
+type Falla = Error | 'huboError' | 'sin-resultado';
+
+async function montar(permiso: 'concedido' | 'denegado' = 'concedido') {
+  const db = new DbService(recordingLogger().logger, new FakePlatform('web'), sqliteFactory());
+  await db.openDB();
+  const precios = new Map<string, number | undefined>();
+  const pedidos: ParametrosBusqueda[] = [];
+  let falla: Falla | undefined;
+  const web = {
+    getPrecios: (parametros: ParametrosBusqueda) => {
+      pedidos.push(parametros);
+      if (falla === 'huboError')
+        return Promise.resolve({ huboError: true, mensaje: 'Servicio en mantenimiento' });
+      if (falla === 'sin-resultado') return Promise.resolve({ huboError: false });
+      if (falla) return Promise.reject(falla);
+      return Promise.resolve({ huboError: false, resultado: [...precios].map(([id, p]) => fila(id, p)) });
+    },
+  };
+  let ahora = 0;
+  const notificaciones = new FakeNotificaciones(permiso);
+  const dialogs = new FakeDialogs();
+  const revisor = new RevisorAvisos({
+    db,
+    web,
+    instancer: new EstacionesConPrecioInstancer(),
+    notificaciones,
+    dialogs,
+    configuracion: {
+      periodoRevisionAvisos: PERIODO,
+      margenRectanguloAvisos: 0.002,
+      ladoMaximoRectanguloAvisos: 0.05,
+      duracionToastAviso: 6000,
+    },
+    reloj: () => ahora,
+  });
+  const alertar = async (...avisos: AvisoPrecio[]) => {
+    for (const a of avisos) {
+      await db.saveFavorita(a.idEstacion);
+      await db.saveAviso(a);
+    }
+  };
+  /** The next period's check. */
+  const revisar = (modo: ModoRevision = 'primer-plano') => {
+    ahora += PERIODO;
+    return revisor.revisar(modo);
+  };
+  return {
+    db,
+    revisor,
+    precios,
+    pedidos,
+    notificaciones,
+    dialogs,
+    alertar,
+    revisar,
+    fallar: (f: Falla | undefined) => (falla = f),
+    adelantar: (ms: number) => (ahora += ms),
+  };
+}
+
+describe('RevisorAvisos', () => {
+  let reports: ReportRecording;
+  beforeEach(() => (reports = recordReports()));
+  afterEach(() => reports.restore());
+
+  it('notifies once per drop, across several alerts, and again only after the price rose', async () => {
+    const m = await montar();
+    await m.alertar(aviso('1'), aviso('2', { precioObjetivo: 1000 }));
+    const textos = async (p1: number | undefined, p2: number | undefined) => {
+      m.precios.set('1', p1).set('2', p2);
+      const antes = m.notificaciones.mostradas.length;
+      await m.revisar();
+      return m.notificaciones.mostradas.slice(antes).map((n) => n.texto);
+    };
+    expect(await textos(1200, 1200)).toEqual([]);
+    expect(await textos(1099.9, 1200)).toEqual(['Nafta Súper a $ 1,099.90 en YPF — Estación 1']);
+    expect(await textos(1090, 1000)).toEqual(['Nafta Súper a $ 1,000.00 en YPF — Estación 2']);
+    // A station that sells no such fuel now is no sign that its price rose.
+    expect(await textos(undefined, 990)).toEqual([]);
+    expect(await textos(1150, 990)).toEqual([]);
+    expect(await textos(1100, 990)).toEqual(['Nafta Súper a $ 1,100.00 en YPF — Estación 1']);
+    expect(m.notificaciones.mostradas[0]).toMatchObject({ titulo: TITULO_NOTIFICACION, idEstacion: '1' });
+    // One request per check: both stations share brand and neighbourhood.
+    expect(m.pedidos).toHaveLength(6);
+  });
+
+  it('keeps the state across a restart: a new checker does not tell the same drop again', async () => {
+    const m = await montar();
+    await m.alertar(aviso('1'));
+    m.precios.set('1', 1000);
+    await m.revisar();
+    const otro = new RevisorAvisos({
+      db: m.db,
+      web: { getPrecios: () => Promise.resolve({ huboError: false, resultado: [fila('1', 1000)] }) },
+      instancer: new EstacionesConPrecioInstancer(),
+      notificaciones: m.notificaciones,
+      dialogs: m.dialogs,
+      configuracion: {
+        periodoRevisionAvisos: PERIODO,
+        margenRectanguloAvisos: 0.002,
+        ladoMaximoRectanguloAvisos: 0.05,
+        duracionToastAviso: 6000,
+      },
+    });
+    await otro.revisar('primer-plano');
+    expect(m.notificaciones.mostradas).toHaveLength(1);
+  });
+
+  it('asks nothing for a removed favourite, and nothing at all without alerts', async () => {
+    const m = await montar();
+    expect(await m.revisar()).toBe('sin-avisos');
+    await m.alertar(aviso('1'), aviso('2', { banderaId: 11 }));
+    await m.db.deleteFavorita('2');
+    m.precios.set('1', 1000).set('2', 1000);
+    await m.revisar();
+    expect(m.pedidos.map((p) => p.banderas)).toEqual([[3]]);
+    expect(m.notificaciones.mostradas.map((n) => n.idEstacion)).toEqual(['1']);
+  });
+
+  it('never checks twice within the period', async () => {
+    const m = await montar();
+    await m.alertar(aviso('1'));
+    expect(await m.revisor.revisar('primer-plano')).toBe('hecha');
+    m.adelantar(PERIODO - 1);
+    expect(await m.revisor.revisar('primer-plano')).toBe('reciente');
+    m.adelantar(1);
+    expect(await m.revisor.revisar('fondo')).toBe('hecha');
+    expect(m.pedidos).toHaveLength(2);
+  });
+
+  it.each<[string, Falla, string]>([
+    ['a failed request', new Error('timeout'), 'timeout'],
+    ['an error envelope', 'huboError', 'Servicio en mantenimiento'],
+    ['an answer without stations', 'sin-resultado', 'La respuesta no trae estaciones.'],
+  ])('keeps %s from the user (AV01) and decides again at the next period', async (_caso, falla, detalle) => {
+    const m = await montar();
+    await m.alertar(aviso('1'));
+    m.precios.set('1', 1000);
+    m.fallar(falla);
+    await m.revisar();
+    expect(m.notificaciones.mostradas).toEqual([]);
+    expect(m.dialogs.toasts).toEqual([]);
+    expect(reports.nonFatal).toEqual([`AV01- No se pudieron revisar los avisos de precio: ${detalle}`]);
+    m.fallar(undefined);
+    await m.revisar();
+    expect(m.notificaciones.mostradas).toHaveLength(1);
+  });
+
+  it('tells no one what it could not store, so the next check tells it', async () => {
+    const m = await montar();
+    await m.alertar(aviso('1'));
+    m.precios.set('1', 1000);
+    const trigger = injectFailure('avisoPrecio', 'UPDATE');
+    await m.db.query(trigger);
+    await m.revisar();
+    expect(m.notificaciones.mostradas).toEqual([]);
+    expect(reports.nonFatal).toHaveLength(1);
+    await m.db.query(`DROP TRIGGER ${/CREATE TRIGGER (\S+)/.exec(trigger)?.[1] ?? ''}`);
+    await m.revisar();
+    expect(m.notificaciones.mostradas).toHaveLength(1);
+  });
+
+  it('without permission: a toast while on screen, the next start after a background check', async () => {
+    const m = await montar('denegado');
+    await m.alertar(aviso('1'), aviso('2', { banderaId: 11 }));
+    m.precios.set('1', 1000);
+    await m.revisar('primer-plano');
+    expect(m.dialogs.toasts.map((t) => t.message)).toEqual(['Nafta Súper a $ 1,000.00 en YPF — Estación 1']);
+
+    m.precios.set('2', 1000);
+    await m.revisar('fondo');
+    expect(m.dialogs.toasts).toHaveLength(1);
+    await m.revisor.mostrarPendientes();
+    expect(m.dialogs.toasts.map((t) => t.message)).toEqual([
+      'Nafta Súper a $ 1,000.00 en YPF — Estación 1',
+      'Nafta Súper a $ 1,000.00 en YPF — Estación 2',
+    ]);
+    // Shown once: the next start has nothing left to tell.
+    await m.revisor.mostrarPendientes();
+    expect(m.dialogs.toasts).toHaveLength(2);
+    expect(m.notificaciones.mostradas).toEqual([]);
+  });
+
+  it('falls back to a toast when the platform refuses the notification', async () => {
+    const m = await montar();
+    m.notificaciones.fallar = true;
+    await m.alertar(aviso('1'));
+    m.precios.set('1', 1000);
+    await m.revisar();
+    expect(m.dialogs.toasts.map((t) => t.message)).toEqual(['Nafta Súper a $ 1,000.00 en YPF — Estación 1']);
+  });
+
+  it('hands the detail the station of the last answer, priced for the fuel type shown', async () => {
+    const m = await montar();
+    const a = aviso('7');
+    await m.alertar(a);
+    expect(m.revisor.estacionDe(a, 2)).toMatchObject({ id: '7', bandera: 'YPF', precioDiurno: undefined });
+    m.precios.set('7', 1000);
+    await m.revisar();
+    expect(m.revisor.estacionDe(a, 2)).toMatchObject({ id: '7', precioDiurno: 1000, menorPrecio: 1000 });
+  });
+});
