@@ -1,4 +1,5 @@
 import type { AvisoPrecio } from '../entities/aviso-precio';
+import { aviso } from '../testing/avisos';
 import type { Notificacion } from '../platform/notificaciones';
 import { RUNNER_AVISOS } from '../platform/capacitor-revision-fondo';
 import { registrarEventos, type EntornoRunner } from '../runner/avisos.runner';
@@ -13,23 +14,6 @@ import {
 import type { ParametrosBusqueda } from './web-service';
 
 const PERIODO = 30 * 60 * 1000;
-
-function aviso(idEstacion: string, cambios: Partial<AvisoPrecio> = {}): AvisoPrecio {
-  return {
-    idEstacion,
-    idTipoCombustible: 2,
-    nombreTipoCombustible: 'Nafta Súper',
-    precioObjetivo: 1100,
-    banderaId: 3,
-    bandera: 'YPF',
-    razonSocial: `Estación ${idEstacion}`,
-    lat: -34.6,
-    lng: -58.4,
-    bajo: false,
-    pendiente: undefined,
-    ...cambios,
-  };
-}
 
 const CONFIG = {
   wsGetPrecios: 'https://precios.example/ws/rest/rest/server.php?method=getEmpresasAgrupadas',
