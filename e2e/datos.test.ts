@@ -1,7 +1,7 @@
 // Data safety: the stored catalogs and selections survive the app being closed at any moment, and the app works
 // offline from them.
 import type { BrowserContext, Page } from '@playwright/test';
-import { configFor, expect, test, type AppHandle, type ServiceHandle } from './fixtures';
+import { configFor, expect, routeConfig, test, type AppHandle, type ServiceHandle } from './fixtures';
 import { alejar, arrastrarMapa, completarPrimerIngreso, seguirBusquedas, servirSonda } from './helpers';
 
 /**
@@ -89,9 +89,7 @@ function catalogo(prefijo: string, cantidad: number): Array<Record<string, unkno
 
 async function abrirApp(context: BrowserContext, service: ServiceHandle): Promise<Page> {
   const page = await context.newPage();
-  await page.route('**/config.json', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(configFor(service.url)) }),
-  );
+  await routeConfig(page, configFor(service.url));
   return page;
 }
 
