@@ -17,3 +17,12 @@ export function aviso(idEstacion: string, cambios: Partial<AvisoPrecio> = {}): A
     ...cambios,
   };
 }
+
+/** Settings of an alert check: a check every 30 minutes, against the price service's search. */
+export const CONFIG_AVISOS = {
+  wsGetPrecios: 'https://precios.example/ws/rest/rest/server.php?method=getEmpresasAgrupadas',
+  getWSRequestTimeout: () => 15000,
+  periodoRevisionAvisos: 30 * 60 * 1000,
+  margenRectanguloAvisos: 0.002,
+  ladoMaximoRectanguloAvisos: 0.05,
+};
