@@ -1,17 +1,12 @@
 // A user's way through the app while every method of the price service answers at random, from the same
 // generators the property tests use: right rows mixed with every way JSON can differ from them.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { arrastrarMapa, completarPrimerIngreso } from './helpers';
+import { arrastrarMapa, completarPrimerIngreso, servirSonda } from './helpers';
 
 const MARCADORES = '[id^="estacion_"]';
 /** Seed of the service's answers; each method counts its own requests from it. */
 const SEMILLA = Number(process.env['TARIVO_FUZZ_SEED'] ?? 20261224);
-
-const SQLITE = fileURLToPath(new URL('../node_modules/@sqlite.org/sqlite-wasm/dist', import.meta.url));
 
 // A page of the app's origin that checks the app's OPFS database with the same engine, once no app page is open.
 const SONDA_HTML = `<!doctype html><meta charset="utf-8"><script type="module">
@@ -47,22 +42,6 @@ onmessage = async () => {
   }
 };`;
 
-async function servirSonda(context: BrowserContext): Promise<void> {
-  await context.route('**/__integridad/**', (route) => {
-    const archivo = new URL(route.request().url()).pathname.replace('/__integridad/', '');
-    if (archivo === 'index.html') return route.fulfill({ contentType: 'text/html', body: SONDA_HTML });
-    if (archivo === 'worker.mjs')
-      return route.fulfill({ contentType: 'text/javascript', body: SONDA_WORKER });
-    if (archivo === 'sqlite3.mjs') {
-      const nombre = 'sqlite3-bundler-friendly-CKJF5XEn.mjs';
-      return route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(SQLITE, nombre)) });
-    }
-    if (archivo === 'sqlite3.wasm')
-      return route.fulfill({ contentType: 'application/wasm', body: readFileSync(join(SQLITE, archivo)) });
-    return route.fulfill({ status: 404 });
-  });
-}
-
 /** What the app itself writes must never read as a leaked value; service texts are shown as sent. */
 async function sinValoresFiltrados(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'No se pudo iniciar la aplicación.' })).toHaveCount(0);
@@ -88,7 +67,7 @@ test('start, filter, pan, open details and go back while the service answers at 
   context,
 }) => {
   test.setTimeout(180_000);
-  await servirSonda(context);
+  await servirSonda(context, '__integridad', SONDA_HTML, SONDA_WORKER);
   await app.open();
   await completarPrimerIngreso(page);
   await service.faults({

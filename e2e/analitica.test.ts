@@ -1,16 +1,22 @@
 // What usage analytics receives, through the real Matomo adapter, as a user goes through the main screens.
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppHandle, type ServiceHandle } from './fixtures';
 import { activarAnalitica, completarPrimerIngreso, hitsAnalitica } from './helpers';
+
+/** A first start with analytics on, through the first run, until the map's view has been sent. */
+async function abrirConAnalitica(page: Page, app: AppHandle, service: ServiceHandle): Promise<void> {
+  activarAnalitica(app, service);
+  await app.open('/');
+  await completarPrimerIngreso(page);
+  await expect.poll(() => hitsAnalitica(service)).toContain('vista VISTA_MAPA');
+}
 
 test('the map, a marker, the detail, its report button, the list and "más" each send their view or event', async ({
   app,
   page,
   service,
 }) => {
-  activarAnalitica(app, service);
-  await app.open('/');
-  await completarPrimerIngreso(page);
-  await expect.poll(() => hitsAnalitica(service)).toContain('vista VISTA_MAPA');
+  await abrirConAnalitica(page, app, service);
   const desde = (await hitsAnalitica(service)).length;
 
   await page.locator('#estacion_1001').click();
@@ -45,10 +51,7 @@ test('the map view of a later start arrives, although the tracker starts only af
   page,
   service,
 }) => {
-  activarAnalitica(app, service);
-  await app.open('/');
-  await completarPrimerIngreso(page);
-  await expect.poll(() => hitsAnalitica(service)).toContain('vista VISTA_MAPA');
+  await abrirConAnalitica(page, app, service);
 
   await service.reset();
   await page.reload();

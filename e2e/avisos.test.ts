@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { abrirLista, filas, usarEstaciones, type Estacion } from './estaciones';
-import { expect, test, type ServiceHandle } from './fixtures';
+import { expect, routeConfig, test, type ServiceHandle } from './fixtures';
 import { busquedas, registrarReportes } from './helpers';
 
 const detalle = (page: Page) => page.locator('app-estacion-detalle');
@@ -246,9 +246,7 @@ test.describe('installed web app', () => {
     await context.grantPermissions(['notifications']);
     await observarNotificaciones(page, 'real');
     // Requests a worker makes itself are routed on the context, not the page.
-    await context.route('**/config.json', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify(app.config) }),
-    );
+    await routeConfig(context, app.config);
     await usarEstaciones(service, [FAVORITA]);
     await app.open('/');
     await ponerAviso(page, service, '1150');

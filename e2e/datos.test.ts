@@ -1,13 +1,8 @@
 // Data safety: the stored catalogs and selections survive the app being closed at any moment, and the app works
 // offline from them.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
-import { configFor, expect, test, type AppHandle, type ServiceHandle } from './fixtures';
-import { alejar, arrastrarMapa, completarPrimerIngreso, seguirBusquedas } from './helpers';
-
-const SQLITE = fileURLToPath(new URL('../node_modules/@sqlite.org/sqlite-wasm/dist', import.meta.url));
+import { configFor, expect, routeConfig, test, type AppHandle, type ServiceHandle } from './fixtures';
+import { alejar, arrastrarMapa, completarPrimerIngreso, seguirBusquedas, servirSonda } from './helpers';
 
 /**
  * A test-only page of the app's origin that opens the app's OPFS database with the same engine and pool, after
@@ -74,22 +69,6 @@ interface Base {
   error?: string;
 }
 
-async function servirSonda(context: BrowserContext): Promise<void> {
-  await context.route('**/__sonda/**', (route) => {
-    const archivo = new URL(route.request().url()).pathname.replace('/__sonda/', '');
-    if (archivo === 'index.html') return route.fulfill({ contentType: 'text/html', body: SONDA_HTML });
-    if (archivo === 'worker.mjs')
-      return route.fulfill({ contentType: 'text/javascript', body: SONDA_WORKER });
-    if (archivo === 'sqlite3.mjs') {
-      const nombre = 'sqlite3-bundler-friendly-CKJF5XEn.mjs';
-      return route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(SQLITE, nombre)) });
-    }
-    if (archivo === 'sqlite3.wasm')
-      return route.fulfill({ contentType: 'application/wasm', body: readFileSync(join(SQLITE, archivo)) });
-    return route.fulfill({ status: 404 });
-  });
-}
-
 /** The stored database as the next start finds it, read while no app page is open. */
 async function leerBase(context: BrowserContext): Promise<Base> {
   const sonda = await context.newPage();
@@ -110,15 +89,13 @@ function catalogo(prefijo: string, cantidad: number): Array<Record<string, unkno
 
 async function abrirApp(context: BrowserContext, service: ServiceHandle): Promise<Page> {
   const page = await context.newPage();
-  await page.route('**/config.json', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(configFor(service.url)) }),
-  );
+  await routeConfig(page, configFor(service.url));
   return page;
 }
 
 /** Serves the probe pages, opens the app and completes the first run, so the probe finds a stored database. */
 async function abrirConSonda(page: Page, app: AppHandle, context: BrowserContext): Promise<void> {
-  await servirSonda(context);
+  await servirSonda(context, '__sonda', SONDA_HTML, SONDA_WORKER);
   await app.open();
   await completarPrimerIngreso(page);
 }

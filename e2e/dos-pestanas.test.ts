@@ -2,7 +2,7 @@
 // can take it over, and nothing saved in either tab is lost.
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { configFor, expect, test } from './fixtures';
+import { configFor, expect, routeConfig, test } from './fixtures';
 import { SQL_DATABASE_CONTRACT } from '../src/testing/sql-database-contract';
 import { completarPrimerIngreso } from './helpers';
 import { abrirPaginaDePrueba } from './sql-contract/paginas';
@@ -34,9 +34,7 @@ async function combustibleElegido(page: Page): Promise<string> {
 /** Another tab of the same browser, on the app. */
 async function abrirPestana(context: BrowserContext, serviceUrl: string): Promise<Page> {
   const pestana = await context.newPage();
-  await pestana.route('**/config.json', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(configFor(serviceUrl)) }),
-  );
+  await routeConfig(pestana, configFor(serviceUrl));
   await pestana.goto('/');
   return pestana;
 }

@@ -1,5 +1,5 @@
 // Shared end-to-end fixtures: one local price service per worker, the app pointed at it through config.json.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startPriceService, type PriceService } from '../price-service/server';
 
 /** A fault the local service applies to one method (see price-service/faults.ts). */
@@ -85,7 +85,11 @@ function collectViolations(): void {
 // library swallowed.
 const VIOLATION_MESSAGE = /Content Security Policy|Trusted ?(HTML|Script|ScriptURL|Types?)\b/i;
 
-async function routeConfig(page: Page, config: Record<string, unknown>): Promise<void> {
+/** Answers the app's config.json with `config`, on one page or on every page of a context. */
+export async function routeConfig(
+  page: Page | BrowserContext,
+  config: Record<string, unknown>,
+): Promise<void> {
   await page.route('**/config.json', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) }),
   );

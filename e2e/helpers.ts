@@ -1,6 +1,11 @@
 // Small steps that several journeys share.
-import { expect, type Page, type Request } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
 import type { AppHandle, ServiceHandle } from './fixtures';
+
+const SQLITE = fileURLToPath(new URL('../node_modules/@sqlite.org/sqlite-wasm/dist', import.meta.url));
 
 type Peticion = Awaited<ReturnType<ServiceHandle['requests']>>[number];
 
@@ -172,4 +177,28 @@ export async function hitsAnalitica(service: Pick<ServiceHandle, 'control'>): Pr
       ? [hit['e_c'], hit['e_a'], hit['e_n']].filter((part) => part !== undefined).join('/')
       : `vista ${hit['action_name']}`,
   );
+}
+
+/**
+ * Serves a test-only page of the app's origin under `/carpeta/`: `html` as its index, `worker` as its worker, and
+ * the app's own SQLite engine beside them, so the page can open the stored database as the app does.
+ */
+export async function servirSonda(
+  context: BrowserContext,
+  carpeta: string,
+  html: string,
+  worker: string,
+): Promise<void> {
+  await context.route(`**/${carpeta}/**`, (route) => {
+    const archivo = new URL(route.request().url()).pathname.replace(`/${carpeta}/`, '');
+    if (archivo === 'index.html') return route.fulfill({ contentType: 'text/html', body: html });
+    if (archivo === 'worker.mjs') return route.fulfill({ contentType: 'text/javascript', body: worker });
+    if (archivo === 'sqlite3.mjs') {
+      const nombre = 'sqlite3-bundler-friendly-CKJF5XEn.mjs';
+      return route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(SQLITE, nombre)) });
+    }
+    if (archivo === 'sqlite3.wasm')
+      return route.fulfill({ contentType: 'application/wasm', body: readFileSync(join(SQLITE, archivo)) });
+    return route.fulfill({ status: 404 });
+  });
 }

@@ -1,5 +1,5 @@
 // The installable web app: after a first visit the service worker keeps the shell, so a start without network works.
-import { expect, test } from './fixtures';
+import { expect, routeConfig, test } from './fixtures';
 import { completarPrimerIngreso } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -24,9 +24,7 @@ test('a second start without network shows the app, with the no-connection panel
   // The worker registers once the first screen is up, at the latest after 30 s.
   test.setTimeout(120_000);
   // Requests a worker makes itself are routed on the context, not the page.
-  await context.route('**/config.json', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(app.config) }),
-  );
+  await routeConfig(context, app.config);
   await app.open('/');
   await completarPrimerIngreso(page);
   await expect.poll(() => page.evaluate(trabajadorListo), { timeout: 60_000, intervals: [500] }).toBe(true);

@@ -8,16 +8,12 @@ import { lineasPrecio } from '../entities/lineas-precio';
 import { esObjeto } from '../entities/service-rows';
 import { TipoCombustible } from '../entities/tipo-combustible';
 import { FakeHttpClient } from '../testing/fake-http-client';
-import { FakePlatform } from '../testing/fake-platform';
 import { comprobar, TIEMPO_PROPIEDAD } from '../testing/fuzz';
 import { comoJson, idValido, respuestaEstaciones, ZONA_POR_DEFECTO } from '../testing/generadores';
-import { MemorySettingsStore } from '../testing/memory-settings-store';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
-import { runtimeConfigFor } from '../testing/runtime-config-for';
+import { webServiceFor } from '../testing/web-service-for';
 import { AppState } from './app-state';
-import { Configuration } from './configuration';
 import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
-import { WebService } from './web-service';
 
 /** Report texts: a code, "- ", a sentence. */
 const CONVENCION = /^[A-Z]{1,3}\d{2}- \S/;
@@ -116,18 +112,7 @@ describe('any answer of getEmpresasAgrupadas', () => {
             appState.setTiposCombustibleSeleccionados([new TipoCombustible({ id, nombre: 'Nafta' })]);
             const http = new FakeHttpClient();
             const fallas: unknown[] = [];
-            const configuration = new Configuration(
-              new MemorySettingsStore(),
-              new FakePlatform('web'),
-              runtimeConfigFor(),
-            );
-            const web = new WebService(
-              appState,
-              http,
-              configuration,
-              new EstacionesConPrecioInstancer(),
-              (error) => void fallas.push(error),
-            );
+            const web = webServiceFor(appState, http, (error) => void fallas.push(error));
             const subconjuntos: { bounds: Bounds; estaciones: EstacionConPrecio[] }[] = [];
             appState.estacionesDataHolder.streamEstacionesMapa.subscribe((estaciones) =>
               subconjuntos.push({ bounds: appState.getBoundsMapa()!, estaciones }),

@@ -6,18 +6,14 @@ import { HttpClient } from '../platform/http-client';
 import { FakePlatform } from '../testing/fake-platform';
 import { comprobar, TIEMPO_PROPIEDAD } from '../testing/fuzz';
 import { comoJson, respuestaBanderas, respuestaTiposCombustible } from '../testing/generadores';
-import { MemorySettingsStore } from '../testing/memory-settings-store';
 import { recordingLogger } from '../testing/recording-logger';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
-import { runtimeConfigFor } from '../testing/runtime-config-for';
 import { sqliteFactory } from '../testing/sqlite-test-database';
+import { webServiceFor } from '../testing/web-service-for';
 import { AppState } from './app-state';
 import { BanderaService } from './bandera-service';
-import { Configuration } from './configuration';
 import { DbService } from './db-service';
-import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
 import { TipoCombustibleService } from './tipo-combustible-service';
-import { WebService } from './web-service';
 
 /** An HTTP client that answers the next request with one value, or fails as a dead network would. */
 class UnaRespuesta extends HttpClient {
@@ -100,18 +96,7 @@ describe('a catalog synchronisation, for any answer', () => {
 
   function servicios() {
     const appState = new AppState();
-    const configuration = new Configuration(
-      new MemorySettingsStore(),
-      new FakePlatform('web'),
-      runtimeConfigFor(),
-    );
-    const web = new WebService(
-      appState,
-      http,
-      configuration,
-      new EstacionesConPrecioInstancer(),
-      (e) => void fallas.push(e),
-    );
+    const web = webServiceFor(appState, http, (e) => void fallas.push(e));
     return {
       appState,
       banderas: new BanderaService(web, db, appState),

@@ -3,18 +3,14 @@ import { TipoCombustible } from '../entities/tipo-combustible';
 import { FetchHttpClient } from '../platform/fetch-http-client';
 import { FakePlatform } from '../testing/fake-platform';
 import { startLocalPriceService, type LocalPriceService } from '../testing/local-price-service';
-import { MemorySettingsStore } from '../testing/memory-settings-store';
 import { recordingLogger } from '../testing/recording-logger';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
-import { runtimeConfigFor } from '../testing/runtime-config-for';
 import { injectFailure, sqliteFactory } from '../testing/sqlite-test-database';
+import { webServiceFor } from '../testing/web-service-for';
 import { AppState } from './app-state';
 import { BanderaService } from './bandera-service';
-import { Configuration } from './configuration';
 import { DbService, FECHA_MINIMA } from './db-service';
-import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
 import { TipoCombustibleService } from './tipo-combustible-service';
-import { WebService } from './web-service';
 
 const B04 = 'B04- Ocurrió un error al intentar actualizar las banderas.';
 
@@ -33,18 +29,7 @@ describe('catalog synchronisation', () => {
     const appState = new AppState();
     const unhandled: Error[] = [];
     const sink = (error: unknown) => unhandled.push(error as Error);
-    const configuration = new Configuration(
-      new MemorySettingsStore(),
-      new FakePlatform('web'),
-      runtimeConfigFor(service.url),
-    );
-    const web = new WebService(
-      appState,
-      new FetchHttpClient(),
-      configuration,
-      new EstacionesConPrecioInstancer(),
-      sink,
-    );
+    const web = webServiceFor(appState, new FetchHttpClient(), sink, service.url);
     const db = new DbService(recordingLogger().logger, new FakePlatform('web'), sqliteFactory(), sink);
     await db.openDB();
     const banderas = new BanderaService(web, db, appState);

@@ -1,4 +1,5 @@
 import type { AvisoPrecio } from '../entities/aviso-precio';
+import { aviso as avisoEn } from '../testing/avisos';
 import { FakePlatform } from '../testing/fake-platform';
 import { recordingLogger } from '../testing/recording-logger';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
@@ -17,22 +18,9 @@ const BASE_ANTERIOR = [
   "INSERT INTO favorita VALUES ('A-007'),('8002')",
 ];
 
-function aviso(cambios: Partial<AvisoPrecio> = {}): AvisoPrecio {
-  return {
-    idEstacion: 'A-007',
-    idTipoCombustible: 2,
-    nombreTipoCombustible: 'Nafta Súper',
-    precioObjetivo: 1100,
-    banderaId: 3,
-    bandera: 'YPF',
-    razonSocial: 'Estación Norte S.A.',
-    lat: -34.6,
-    lng: -58.4,
-    bajo: false,
-    pendiente: undefined,
-    ...cambios,
-  };
-}
+/** An alert on the favourite A-007 of the older database. */
+const aviso = (cambios: Partial<AvisoPrecio> = {}): AvisoPrecio =>
+  avisoEn('A-007', { razonSocial: 'Estación Norte S.A.', ...cambios });
 
 async function abrir(factory = sqliteFactory()): Promise<DbService> {
   const db = new DbService(recordingLogger().logger, new FakePlatform('web'), factory);

@@ -1,8 +1,8 @@
-import type { AvisoPrecio } from '../entities/aviso-precio';
 import { CapacitorRevisionFondo, RUNNER_AVISOS } from '../platform/capacitor-revision-fondo';
 import { claveAviso } from '../entities/aviso-precio';
 import { idNotificacion } from '../platform/notificaciones';
 import { RevisionFondoPort } from '../platform/revision-fondo-port';
+import { aviso, CONFIG_AVISOS } from '../testing/avisos';
 import { FakeNotificaciones } from '../testing/fake-notificaciones';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
 import type { CambioAviso } from './avisos-sql';
@@ -12,24 +12,7 @@ import type { ResultadoRevision } from './revisor-avisos';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const AVISO = {
-  idEstacion: '7',
-  idTipoCombustible: 2,
-  nombreTipoCombustible: 'Nafta Súper',
-  precioObjetivo: 1100,
-  banderaId: 3,
-  lat: -34.6,
-  lng: -58.4,
-  bajo: false,
-} as AvisoPrecio;
-
-const CONFIG = {
-  wsGetPrecios: 'https://precios.example/x',
-  getWSRequestTimeout: () => 15000,
-  periodoRevisionAvisos: 1800000,
-  margenRectanguloAvisos: 0.002,
-  ladoMaximoRectanguloAvisos: 0.05,
-};
+const AVISO = aviso('7');
 
 class FondoFalso extends RevisionFondoPort {
   publicados: EstadoFondo[] = [];
@@ -74,7 +57,7 @@ function montar() {
     },
     fondo,
     notificaciones: new FakeNotificaciones('denegado'),
-    configuracion: CONFIG,
+    configuracion: CONFIG_AVISOS,
     cada: (ms, tarea) => (expect(ms).toBe(1800000), tareas.push(tarea), () => undefined),
     abrirEstacion: (id) => void abiertas.push(id),
   });
@@ -96,7 +79,7 @@ describe('ProgramaAvisos', () => {
 
   it('takes in the background news first, then shows pending news, checks and hands the alerts over', async () => {
     const m = montar();
-    m.fondo.guardado = estadoFondo([{ ...AVISO, bajo: true, pendiente: 'noticia' }], CONFIG, false);
+    m.fondo.guardado = estadoFondo([{ ...AVISO, bajo: true, pendiente: 'noticia' }], CONFIG_AVISOS, false);
     await m.programa.iniciar();
     expect(m.pasos).toEqual(['recoger', 'guardar', 'pendientes', 'revisar', 'publicar']);
     expect(m.guardados[0]).toEqual([
@@ -105,7 +88,7 @@ describe('ProgramaAvisos', () => {
     expect(m.fondo.publicados[0]).toMatchObject({
       avisos: [AVISO],
       permitido: false,
-      urlPrecios: 'https://precios.example/x',
+      urlPrecios: 'https://precios.example/ws/rest/rest/server.php?method=getEmpresasAgrupadas',
     });
 
     // Each period checks again; a check skipped within the period hands nothing over.

@@ -1,4 +1,5 @@
 import type { AvisoPrecio } from '../entities/aviso-precio';
+import { aviso, CONFIG_AVISOS } from '../testing/avisos';
 import type { Notificacion } from '../platform/notificaciones';
 import { RUNNER_AVISOS } from '../platform/capacitor-revision-fondo';
 import { registrarEventos, type EntornoRunner } from '../runner/avisos.runner';
@@ -12,32 +13,7 @@ import {
 } from './revision-fondo';
 import type { ParametrosBusqueda } from './web-service';
 
-const PERIODO = 30 * 60 * 1000;
-
-function aviso(idEstacion: string, cambios: Partial<AvisoPrecio> = {}): AvisoPrecio {
-  return {
-    idEstacion,
-    idTipoCombustible: 2,
-    nombreTipoCombustible: 'Nafta Súper',
-    precioObjetivo: 1100,
-    banderaId: 3,
-    bandera: 'YPF',
-    razonSocial: `Estación ${idEstacion}`,
-    lat: -34.6,
-    lng: -58.4,
-    bajo: false,
-    pendiente: undefined,
-    ...cambios,
-  };
-}
-
-const CONFIG = {
-  wsGetPrecios: 'https://precios.example/ws/rest/rest/server.php?method=getEmpresasAgrupadas',
-  getWSRequestTimeout: () => 15000,
-  periodoRevisionAvisos: PERIODO,
-  margenRectanguloAvisos: 0.002,
-  ladoMaximoRectanguloAvisos: 0.05,
-};
+const PERIODO = CONFIG_AVISOS.periodoRevisionAvisos;
 
 function fila(id: string, precio: number) {
   return {
@@ -76,7 +52,7 @@ describe('revisarEnFondo', () => {
   it('notifies a drop once, and keeps it as pending news when notifying was not allowed', async () => {
     for (const permitido of [true, false]) {
       const n = notificaciones();
-      const estado = estadoFondo([aviso('1'), aviso('2')], CONFIG, permitido);
+      const estado = estadoFondo([aviso('1'), aviso('2')], CONFIG_AVISOS, permitido);
       const despues = await revisarEnFondo(estado, {
         web: web({ '1': 1000, '2': 1200 }),
         instancer,
@@ -103,7 +79,7 @@ describe('revisarEnFondo', () => {
   });
 
   it('asks nothing within the period, and keeps the alerts as they were when the request fails', async () => {
-    const estado = { ...estadoFondo([aviso('1')], CONFIG, true), ultima: 0 };
+    const estado = { ...estadoFondo([aviso('1')], CONFIG_AVISOS, true), ultima: 0 };
     const pronto = web({ '1': 1000 });
     expect(
       await revisarEnFondo(estado, {
@@ -125,7 +101,7 @@ describe('revisarEnFondo', () => {
 });
 
 describe('fusionarFondo', () => {
-  const fondo = (avisos: AvisoPrecio[]) => estadoFondo(avisos, CONFIG, true);
+  const fondo = (avisos: AvisoPrecio[]) => estadoFondo(avisos, CONFIG_AVISOS, true);
   it.each<[string, AvisoPrecio[], AvisoPrecio[], unknown[]]>([
     [
       'takes what the background found for an alert kept as it was',
@@ -189,11 +165,11 @@ describe('the background runner program', () => {
       }),
     );
     expect(await r.disparar(RUNNER_AVISOS.recoger)).toBeNull();
-    await r.disparar(RUNNER_AVISOS.publicar, { estado: estadoFondo([aviso('1')], CONFIG, true) });
+    await r.disparar(RUNNER_AVISOS.publicar, { estado: estadoFondo([aviso('1')], CONFIG_AVISOS, true) });
     r.avanzar(PERIODO);
     await r.disparar(RUNNER_AVISOS.revisar);
     expect(r.urls).toEqual([
-      CONFIG.wsGetPrecios +
+      CONFIG_AVISOS.wsGetPrecios +
         '&banderas=' +
         encodeURIComponent('[3]') +
         '&bounds=' +
@@ -208,14 +184,14 @@ describe('the background runner program', () => {
     const devuelto = (await r.disparar(RUNNER_AVISOS.recoger)) as EstadoFondo;
     expect([devuelto.avisos[0]?.bajo, devuelto.ultima]).toEqual([true, PERIODO]);
     // A new hand-over keeps the time of the last check.
-    await r.disparar(RUNNER_AVISOS.publicar, { estado: estadoFondo([aviso('1')], CONFIG, true) });
+    await r.disparar(RUNNER_AVISOS.publicar, { estado: estadoFondo([aviso('1')], CONFIG_AVISOS, true) });
     expect(((await r.disparar(RUNNER_AVISOS.recoger)) as EstadoFondo).ultima).toBe(PERIODO);
   });
 
   it('resolves a check that fails or has nothing to check, leaving the state as it was', async () => {
     const r = entorno(() => Promise.resolve({ ok: false, status: 503, json: () => Promise.resolve(null) }));
     await r.disparar(RUNNER_AVISOS.revisar);
-    await r.disparar(RUNNER_AVISOS.publicar, { estado: estadoFondo([aviso('1')], CONFIG, true) });
+    await r.disparar(RUNNER_AVISOS.publicar, { estado: estadoFondo([aviso('1')], CONFIG_AVISOS, true) });
     r.avanzar(PERIODO);
     await r.disparar(RUNNER_AVISOS.revisar);
     expect(r.programadas).toEqual([]);

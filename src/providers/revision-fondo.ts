@@ -1,10 +1,9 @@
 import { claveAviso, type AvisoPrecio } from '../entities/aviso-precio';
-import { idNotificacion } from '../platform/notificaciones';
 import type { CambioAviso } from './avisos-sql';
 import {
-  TITULO_NOTIFICACION,
   cambio,
   decidirRevision,
+  notificar,
   type ConfiguracionAvisos,
   type DependenciasRevisor,
 } from './revisor-avisos';
@@ -80,18 +79,8 @@ export async function revisarEnFondo(
   // A notification the platform refused is kept for the next start, as without permission.
   const noNotificadas = new Map<string, string>();
   if (permiso === 'concedido') {
-    for (const { aviso, texto } of decision.noticias) {
-      try {
-        await deps.notificaciones.mostrar({
-          id: idNotificacion(claveAviso(aviso)),
-          titulo: TITULO_NOTIFICACION,
-          texto,
-          idEstacion: aviso.idEstacion,
-        });
-      } catch {
-        noNotificadas.set(claveAviso(aviso), texto);
-      }
-    }
+    for (const { aviso, texto } of decision.noticias)
+      if (!(await notificar(deps.notificaciones, aviso, texto))) noNotificadas.set(claveAviso(aviso), texto);
   }
   const cambios = new Map(decision.cambios.map((c) => [claveAviso(c), c]));
   const avisos = estado.avisos.map((a) => {

@@ -1,4 +1,5 @@
 import type { AvisoPrecio } from '../entities/aviso-precio';
+import { aviso } from '../testing/avisos';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakeNotificaciones } from '../testing/fake-notificaciones';
 import { FakePlatform } from '../testing/fake-platform';
@@ -11,23 +12,6 @@ import { planRevision, RevisorAvisos, TITULO_NOTIFICACION, type ModoRevision } f
 import type { ParametrosBusqueda } from './web-service';
 
 const PERIODO = 30 * 60 * 1000;
-
-function aviso(idEstacion: string, cambios: Partial<AvisoPrecio> = {}): AvisoPrecio {
-  return {
-    idEstacion,
-    idTipoCombustible: 2,
-    nombreTipoCombustible: 'Nafta Súper',
-    precioObjetivo: 1100,
-    banderaId: 3,
-    bandera: 'YPF',
-    razonSocial: `Estación ${idEstacion}`,
-    lat: -34.6,
-    lng: -58.4,
-    bajo: false,
-    pendiente: undefined,
-    ...cambios,
-  };
-}
 
 describe('planRevision', () => {
   it('asks once per brand over the rectangle of its nearby stations plus the margin', () => {

@@ -273,6 +273,25 @@ export async function decidirRevision(
   return { cambios, noticias, filas: vistas, ...(error !== undefined ? { error } : {}) };
 }
 
+/** Shows one alert's notification; false where the platform refused it. */
+export async function notificar(
+  notificaciones: Pick<NotificacionesPort, 'mostrar'>,
+  aviso: AvisoPrecio,
+  texto: string,
+): Promise<boolean> {
+  try {
+    await notificaciones.mostrar({
+      id: idNotificacion(claveAviso(aviso)),
+      titulo: TITULO_NOTIFICACION,
+      texto,
+      idEstacion: aviso.idEstacion,
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Tells the news: a notification each where allowed; on screen, a toast with what could not be notified. A
  * background check without permission has kept them as pending instead.
@@ -285,19 +304,8 @@ export async function avisar(
 ): Promise<void> {
   const enToast: string[] = [];
   for (const { aviso, texto } of noticias) {
-    if (permitido) {
-      try {
-        await deps.notificaciones.mostrar({
-          id: idNotificacion(claveAviso(aviso)),
-          titulo: TITULO_NOTIFICACION,
-          texto,
-          idEstacion: aviso.idEstacion,
-        });
-        continue;
-      } catch {
-        // A refused notification is told as a toast while the app is on screen.
-      }
-    }
+    // A refused notification is told as a toast while the app is on screen.
+    if (permitido && (await notificar(deps.notificaciones, aviso, texto))) continue;
     enToast.push(texto);
   }
   if (enToast.length && modo === 'primer-plano')

@@ -1,5 +1,6 @@
 import { FONDO_WEB } from '../platform/web-revision-fondo';
 import { estadoFondo } from '../providers/revision-fondo';
+import { aviso, CONFIG_AVISOS } from '../testing/avisos';
 
 type Handler = (evento: Record<string, unknown>) => void;
 
@@ -61,33 +62,14 @@ async function cargarTrabajador(precio: number) {
   };
 }
 
-const AVISO = {
-  idEstacion: '7',
-  idTipoCombustible: 2,
-  nombreTipoCombustible: 'Nafta Súper',
-  precioObjetivo: 1100,
-  banderaId: 3,
-  bandera: 'YPF',
-  razonSocial: 'Norte',
-  lat: -34.6,
-  lng: -58.4,
-  bajo: false,
-  pendiente: undefined,
-};
-const CONFIG = {
-  wsGetPrecios: 'https://precios.example/x?method=getEmpresasAgrupadas',
-  getWSRequestTimeout: () => 15000,
-  periodoRevisionAvisos: 1800000,
-  margenRectanguloAvisos: 0.002,
-  ladoMaximoRectanguloAvisos: 0.05,
-};
+const AVISO = aviso('7', { razonSocial: 'Norte' });
 
 describe('the web service worker', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('checks on the periodic task, notifies the drop and keeps the new state', async () => {
     const t = await cargarTrabajador(1000);
-    t.guardados.set(FONDO_WEB.clave, JSON.stringify(estadoFondo([AVISO], CONFIG, true)));
+    t.guardados.set(FONDO_WEB.clave, JSON.stringify(estadoFondo([AVISO], CONFIG_AVISOS, true)));
     await t.disparar('periodicsync', { tag: 'otra-tarea' });
     expect(t.mostradas).toEqual([]);
     await t.disparar('periodicsync', { tag: FONDO_WEB.tarea });
