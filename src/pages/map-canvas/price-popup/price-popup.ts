@@ -2,15 +2,9 @@ import { EstacionConPrecio, esPrecioUsable } from '../../../entities/estacion-co
 import { formatPrecio } from '../../../entities/formato';
 import { lineasPrecio, type LineaPrecio } from '../../../entities/lineas-precio';
 import { logoBandera, logoTrasError } from '../../../entities/logo-bandera';
+import { ALT_LINEA_PRECIO } from '../../compartido/alt-linea-precio';
 import { idDomMarcador } from '../../../providers/diferencia-marcadores';
 import type { Disposicion, Tamano } from '../disposicion-marcadores';
-
-/** What each kind of price line says to assistive technology. */
-const NOMBRE_LINEA: Readonly<Record<string, string>> = {
-  dia: 'Día',
-  noche: 'Noche',
-  dianoche: 'Día y noche',
-};
 
 /**
  * The compact form's fixed height (a little above the 24 px a tap target needs), and its padding plus border on
@@ -36,7 +30,7 @@ function nombreAccesible(
 ): string {
   const precios =
     lineas.length > 1
-      ? lineas.map((l) => `${NOMBRE_LINEA[l.tipo]} ${l.texto}`).join(', ')
+      ? lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}`).join(', ')
       : (lineas[0]?.texto ?? '');
   const favorita = estado.esFavorita ? ', favorita' : '';
   const masBajo = estado.esPrecioMasBajo ? ', precio más bajo' : '';
@@ -123,7 +117,7 @@ export class PricePopup {
       icono.height = 14;
       icono.draggable = false;
       icono.src = linea.icono;
-      icono.alt = NOMBRE_LINEA[linea.tipo] ?? '';
+      icono.alt = ALT_LINEA_PRECIO[linea.tipo];
       const texto = elemento('span', 'texto', linea.texto);
       this._texto ??= texto;
       fila.append(icono, texto);
