@@ -205,6 +205,17 @@ function montar(opciones: Opciones = {}) {
   };
 }
 
+/** A first start run to its end over the given storage, as the next start finds it. */
+async function primerArranque(opciones: Opciones): Promise<ReturnType<typeof montar>> {
+  const primera = montar(opciones);
+  const resultado = primera.iniciar();
+  primera.plataformaLista();
+  await hasta(() => primera.http.requests.length === 2);
+  primera.responderTodo();
+  await resultado;
+  return primera;
+}
+
 describe('Arranque', () => {
   const intervalos: ReturnType<typeof setInterval>[] = [];
   const setIntervalOriginal = globalThis.setInterval;
@@ -294,12 +305,7 @@ describe('Arranque', () => {
   it('on a later start shows the tabs with the saved selections already in AppState', async () => {
     const factory = sqliteFactory();
     const settings = new MemorySettingsStore();
-    const primera = montar({ factory, settings });
-    const resultado = primera.iniciar();
-    primera.plataformaLista();
-    await hasta(() => primera.http.requests.length === 2);
-    primera.responderTodo();
-    await resultado;
+    const primera = await primerArranque({ factory, settings });
     // What the first-run screens save: a fuel type, a brand and the first-use flag.
     await primera.db.query('UPDATE tipoCombustible SET seleccionado=1 WHERE id=6');
     await primera.db.query('UPDATE bandera SET seleccionado=1 WHERE id=26');
@@ -369,13 +375,7 @@ describe('Arranque', () => {
             const factory = sqliteFactory();
             const settings = new MemorySettingsStore();
             if (yaUsada) {
-              const primera = montar({ factory, settings });
-              const resultado = primera.iniciar();
-              primera.plataformaLista();
-              await hasta(() => primera.http.requests.length === 2);
-              primera.responderTodo();
-              await resultado;
-              primera.configuration.setPrimerIngreso();
+              (await primerArranque({ factory, settings })).configuration.setPrimerIngreso();
             }
             const s = montar({ factory, settings });
             const resultado = s.iniciar();
