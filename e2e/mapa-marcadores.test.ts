@@ -18,6 +18,29 @@ async function ultimaUbicacion(page: Page, lat: number, lng: number): Promise<vo
   );
 }
 
+/**
+ * The device's store answers `antes` for the last known position while start-up runs and `despues` once the map
+ * screen exists, as when a GPS fix is stored in between: the map opens at `antes` and its first centring glides on
+ * to `despues`.
+ */
+async function ubicacionQueCambia(
+  page: Page,
+  antes: { lat: number; lng: number },
+  despues: { lat: number; lng: number },
+): Promise<void> {
+  await page.addInitScript(
+    ([a, d]) => {
+      const clave = 'CapacitorStorage.ultimaUbicacionConocida';
+      const leer = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (key !== clave) return leer.call(this, key);
+        return JSON.stringify(document.querySelector('app-map-canvas') ? d : a);
+      };
+    },
+    [antes, despues] as const,
+  );
+}
+
 /** Ids of the markers on the map now, sorted. */
 async function idsMarcadores(page: Page): Promise<string[]> {
   const ids = await page
@@ -40,11 +63,35 @@ function durante(page: Page): boolean[] {
 }
 
 test.describe('La primera vista del mapa', () => {
-  test('sends exactly one search, while the map still glides to its centre', async ({
+  test("a returning user's map opens where it centres: one search, markers without a glide", async ({
     page,
     app,
     service,
   }) => {
+    await ultimaUbicacion(page, CENTRO.latitude, CENTRO.longitude);
+    await app.open();
+    await completarPrimerIngreso(page);
+    await expect(page.locator(MARCADORES)).toHaveCount(35);
+    const antes = (await busquedas(service)).length;
+    const enCentrado = durante(page);
+    await page.reload();
+    await expect(page.locator(MARCADORES)).toHaveCount(35);
+    await expect.poll(() => enCentrado.length).toBe(1);
+    // The search goes out as the centring starts, and that centring has no way to go: the map never glides.
+    expect(await page.locator('app-map-canvas').getAttribute('aria-busy')).toBeNull();
+    expect((await busquedas(service)).length - antes).toBe(1);
+  });
+
+  test('sends exactly one search, while the map still glides to a position stored meanwhile', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await ubicacionQueCambia(
+      page,
+      { lat: CENTRO.latitude, lng: CENTRO.longitude },
+      { lat: CENTRO.latitude, lng: CENTRO.longitude + 0.004 },
+    );
     const enCentrado = durante(page);
     await app.open();
     await completarPrimerIngreso(page);
@@ -59,8 +106,12 @@ test.describe('La primera vista del mapa', () => {
     app,
     service,
   }) => {
-    // A returning user: the map shows at once, and its centring glides west, out of the city.
-    await ultimaUbicacion(page, CENTRO.latitude, -58.55);
+    // A returning user: the map opens over the cluster of stations, and its centring glides a little west.
+    await ubicacionQueCambia(
+      page,
+      { lat: CENTRO.latitude, lng: CENTRO.longitude },
+      { lat: CENTRO.latitude, lng: CENTRO.longitude - 0.012 },
+    );
     await app.open();
     await completarPrimerIngreso(page);
     await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
@@ -79,7 +130,8 @@ test.describe('La primera vista del mapa', () => {
     const primera = page.waitForRequest(esBusqueda, { timeout: 30_000 });
     await page.reload();
     const pedidoPrimero = new URL((await primera).url()).searchParams.get('bounds');
-    // Grabbing the map stops the glide near its start; the drag takes it further east.
+    // Grabbing the map stops the glide on its way; the drag takes it east, over the cluster again and out of the
+    // rectangle the first search asked for, wherever the glide stopped.
     const mapa = page.locator('app-map-canvas');
     const durante = (await mapa.getAttribute('aria-busy')) === 'true';
     await arrastrarMapa(page, -150, 0);

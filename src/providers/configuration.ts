@@ -49,8 +49,7 @@ export class Configuration {
   private readonly _respuestasGuardadasLugares = 20;
   private readonly _duracionToastErrorBusquedaLugar = 3000;
   private readonly _ubicacionPorDefecto = new LatLng(-34.6095764, -58.3885288);
-  // The map's view when it is built, and its centring.
-  private readonly _centroInicialMapa = new LatLng(-34.609863888889, -58.392691666667);
+  // The map's zoom when it is built, and its centring.
   private readonly _zoomInicialMapa = 15;
   private readonly _duracionCentradoMapa = 500;
   private readonly _demoraMapaPrimerIngreso = 1000;
@@ -267,11 +266,6 @@ export class Configuration {
     return this.platform.isIos() ? analytics.siteIdIos : analytics.siteIdAndroid;
   }
 
-  /** The centre of the map before its first centring. */
-  get centroInicialMapa(): LatLng {
-    return this._centroInicialMapa;
-  }
-
   /** The map's zoom level when it is built. */
   get zoomInicialMapa(): number {
     return this._zoomInicialMapa;
@@ -326,6 +320,15 @@ export class Configuration {
     if (stored === undefined || stored === null) return undefined;
     if (typeof stored !== 'object') return new LatLng(undefined, undefined);
     return LatLng.copy(stored);
+  }
+
+  /**
+   * Where the map opens: where its first centring goes (the stored last position when valid, else the initial
+   * position), so that a returning user's map shows the place at once instead of gliding there.
+   */
+  async ubicacionDePartidaMapa(): Promise<LatLng> {
+    const ubicacion = await this.fetchUltimaUbicacionConocida();
+    return ubicacion?.isValid() ? ubicacion : (this._coordenadasDefault ?? this._ubicacionPorDefecto);
   }
 
   /** Stores the position; the write is not waited for. */

@@ -12,10 +12,9 @@ import {
 } from '@angular/core';
 import Feature from 'ol/Feature';
 import type OlMap from 'ol/Map';
-import Overlay from 'ol/Overlay';
+import type MapEvent from 'ol/MapEvent';
 import type { Coordinate } from 'ol/coordinate';
 import { boundingExtent, getBottomRight, getForViewAndSize, getTopLeft, type Extent } from 'ol/extent';
-import LineString from 'ol/geom/LineString';
 import Point from 'ol/geom/Point';
 import { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
@@ -40,11 +39,17 @@ import {
 import { PricePopup, type EstadoMarcador } from './price-popup/price-popup';
 import { desproyectar, proyectar } from './proyeccion';
 
-/** One price marker: its station, its element and the overlay that anchors it at the station. */
+/** One price marker: its station, its element and the station's point in map coordinates. */
 interface Marcador {
   estacion: EstacionConPrecio;
   readonly popup: PricePopup;
-  readonly overlay: Overlay;
+  coordenada: Coordinate;
+}
+
+/** Where the marker layer was last laid: a map point and the resolution the markers' offsets from it are for. */
+interface OrigenCapa {
+  readonly coordenada: Coordinate;
+  readonly resolucion: number;
 }
 
 /** A drag that starts on a marker and moves farther than this pans the map and selects nothing. */
@@ -83,6 +88,13 @@ export class MapCanvas implements OnDestroy {
   /** The name of the style shown now; on the host element for tests and styling. */
   protected readonly estiloActivo = signal<string | undefined>(undefined);
   private readonly _marcadores = new Map<string, Marcador>();
+  /**
+   * Every marker's element, in one layer over the map: while the view only pans, a frame moves the layer alone;
+   * the markers' own offsets change only with the resolution.
+   */
+  private readonly _capa = crearCapaMarcadores();
+  private _origen: OrigenCapa | undefined;
+  private _desplazamientoCapa = '';
   /** False while the map screen is not the one shown: its size changes then are no moves. */
   private _activa = true;
   /** The view's centre and resolution at the last reported move. */
@@ -183,14 +195,29 @@ export class MapCanvas implements OnDestroy {
     const view = map?.getView();
     if (!map || !view) return undefined;
     const destino = proyectar(punto);
-    // Busy while it glides: what the map shows is about to change.
-    this._host.setAttribute('aria-busy', 'true');
-    view.animate({ center: destino, duration: this._configuration.duracionCentradoMapa }, () => {
-      if (!view.getAnimating()) this._host.removeAttribute('aria-busy');
-    });
     const size = map.getSize();
     const resolucion = view.getResolution();
     const centro = view.getConstrainedCenter(destino, resolucion);
+    const actual = view.getCenter();
+    // Busy while it glides: what the map shows is about to change.
+    this._host.setAttribute('aria-busy', 'true');
+    if (
+      centro &&
+      actual &&
+      resolucion &&
+      Math.hypot(centro[0]! - actual[0]!, centro[1]! - actual[1]!) < resolucion / 2
+    ) {
+      // Already there (the map opened where its first centring goes): nothing to glide, so the move ends at once,
+      // after the caller has learnt the rectangle (it may send that rectangle's search first).
+      queueMicrotask(() => {
+        this._host.removeAttribute('aria-busy');
+        this.terminarMovimiento();
+      });
+    } else {
+      view.animate({ center: destino, duration: this._configuration.duracionCentradoMapa }, () => {
+        if (!view.getAnimating()) this._host.removeAttribute('aria-busy');
+      });
+    }
     if (!size || !resolucion || !centro) return undefined;
     return this.boundsDe(getForViewAndSize(centro, resolucion, view.getRotation(), size));
   }
@@ -248,30 +275,24 @@ export class MapCanvas implements OnDestroy {
 
   /** Creates a station's marker and anchors it at the station, keyed by the station id. */
   agregarMarcador(estacion: EstacionConPrecio): void {
-    const popup = new PricePopup(estacion, this.estado(estacion));
-    const overlay = new Overlay({
-      id: claveMarcador(estacion),
-      element: popup.elemento,
-      positioning: 'top-left',
-      autoPan: false,
-      // Gestures that start on a marker still pan and zoom the map.
-      stopEvent: false,
-    });
-    overlay.setPosition(proyectar(estacion.latLng));
-    this.map?.addOverlay(overlay);
-    this._marcadores.set(claveMarcador(estacion), { estacion, popup, overlay });
+    const clave = claveMarcador(estacion);
+    // A station that comes back with the same id ends with one marker.
+    this._marcadores.get(clave)?.popup.elemento.remove();
+    const marcador: Marcador = {
+      estacion,
+      popup: new PricePopup(estacion, this.estado(estacion)),
+      coordenada: proyectar(estacion.latLng),
+    };
+    this._marcadores.set(clave, marcador);
+    this.colocarMarcador(marcador);
+    this._capa.append(marcador.popup.elemento);
   }
 
-  /** Detaches and removes every anchor of the station id. */
+  /** Removes the station id's marker. */
   eliminarMarcador(estacion: EstacionConPrecio): void {
     const clave = claveMarcador(estacion);
+    this._marcadores.get(clave)?.popup.elemento.remove();
     this._marcadores.delete(clave);
-    const overlays = this.map?.getOverlays();
-    if (!overlays) return;
-    for (const overlay of overlays.getArray().filter((o) => o.getId() === clave)) {
-      overlay.setPosition(undefined);
-      overlays.remove(overlay);
-    }
   }
 
   /**
@@ -282,21 +303,7 @@ export class MapCanvas implements OnDestroy {
   attachMapEvents(): void {
     const view = this.map?.getView();
     this._vistaInformada = view && { centro: view.getCenter(), resolucion: view.getResolution() };
-    this.map?.on('moveend', () => {
-      const actual = { centro: view?.getCenter(), resolucion: view?.getResolution() };
-      const anterior = this._vistaInformada;
-      const soloTamano =
-        !!anterior?.centro &&
-        !!actual.centro &&
-        anterior.centro[0] === actual.centro[0] &&
-        anterior.centro[1] === actual.centro[1] &&
-        anterior.resolucion === actual.resolucion;
-      if (!this._activa && soloTamano) return;
-      const bounds = this.rectanguloVisible();
-      if (!bounds) return;
-      this._vistaInformada = actual;
-      this.changeBounds.emit(bounds);
-    });
+    this.map?.on('moveend', () => this.informarMovimiento());
   }
 
   ngOnDestroy(): void {
@@ -308,17 +315,49 @@ export class MapCanvas implements OnDestroy {
     this._dejarDeEscucharFavoritas();
     this._esperaTamano?.disconnect();
     for (const { estacion } of [...this._marcadores.values()]) this.eliminarMarcador(estacion);
+    this._capa.remove();
     this.map?.setTarget(undefined);
   }
 
+  /** Reports the visible rectangle as the end of a move, unless it is only a size change while hidden. */
+  private informarMovimiento(): void {
+    const view = this.map?.getView();
+    const actual = { centro: view?.getCenter(), resolucion: view?.getResolution() };
+    const anterior = this._vistaInformada;
+    const soloTamano =
+      !!anterior?.centro &&
+      !!actual.centro &&
+      anterior.centro[0] === actual.centro[0] &&
+      anterior.centro[1] === actual.centro[1] &&
+      anterior.resolucion === actual.resolucion;
+    if (!this._activa && soloTamano) return;
+    const bounds = this.rectanguloVisible();
+    if (!bounds) return;
+    this._vistaInformada = actual;
+    this.changeBounds.emit(bounds);
+  }
+
+  /** A move that OpenLayers does not see as one (a centring with no way to go) ends like any other. */
+  private terminarMovimiento(): void {
+    this.disponer();
+    if (this._vistaInformada) this.informarMovimiento();
+  }
+
   private construir(): void {
-    const base = tomarMapaPreparado() ?? crearMapaBase(this._configuration);
+    const configuration = this._configuration;
+    const base =
+      tomarMapaPreparado() ??
+      crearMapaBase(configuration, configuration.coordenadasDefault ?? configuration.ubicacionPorDefecto);
     const map = base.map;
     this._base = base;
     this.map = map;
     this.estiloActivo.set(base.estilo?.nombre);
     map.setTarget(this._host);
-    // Placed again at the end of every move and on every resize: never per frame.
+    // Gestures that start on a marker still pan and zoom the map: the layer sits in the container whose events the
+    // map handles.
+    map.getOverlayContainer()?.append(this._capa);
+    map.on('postrender', (event: MapEvent) => this.colocar(event));
+    // Laid out again at the end of every move and on every resize: never per frame.
     map.on('moveend', () => this.disponer());
     map.on('change:size', () => this.disponer());
     map.once('postrender', () => {
@@ -327,8 +366,37 @@ export class MapCanvas implements OnDestroy {
     });
     this.aplicarMinZoom();
     this.mostrarUbicacion(this.ubicacionUsuario());
-    // Markers given before the map existed show now.
-    for (const { overlay } of this._marcadores.values()) map.addOverlay(overlay);
+  }
+
+  /**
+   * Follows the frame just drawn: the layer moves with the map; the markers' offsets are set again only when the
+   * resolution changed (a zoom), from a new origin at the view's centre.
+   */
+  private colocar({ frameState }: MapEvent): void {
+    if (!frameState) return;
+    const { center, resolution } = frameState.viewState;
+    if (this._origen?.resolucion !== resolution) {
+      this._origen = { coordenada: center.slice(), resolucion: resolution };
+      for (const marcador of this._marcadores.values()) this.colocarMarcador(marcador);
+    }
+    const origen = this._origen.coordenada;
+    const [ancho = 0, alto = 0] = frameState.size;
+    const x = (origen[0]! - center[0]!) / resolution + ancho / 2;
+    const y = (center[1]! - origen[1]!) / resolution + alto / 2;
+    const desplazamiento = `translate(${x}px, ${y}px)`;
+    if (desplazamiento === this._desplazamientoCapa) return;
+    this._desplazamientoCapa = desplazamiento;
+    this._capa.style.transform = desplazamiento;
+  }
+
+  /** Puts the marker at its station's offset from the layer's origin; before the first frame, at that frame. */
+  private colocarMarcador({ popup, coordenada }: Marcador): void {
+    const origen = this._origen;
+    if (!origen) return;
+    popup.colocar(
+      (coordenada[0]! - origen.coordenada[0]!) / origen.resolucion,
+      (origen.coordenada[1]! - coordenada[1]!) / origen.resolucion,
+    );
   }
 
   /** The visible rectangle for the map's current size: top-left as north-west, bottom-right as south-east. */
@@ -381,12 +449,12 @@ export class MapCanvas implements OnDestroy {
       if (!marcador) continue;
       marcador.estacion = estacion;
       marcador.popup.mostrar(estacion, this.estado(estacion));
-      // A new answer may have moved a station that kept its id. An equal position is left alone: OpenLayers takes
-      // every new array as a move and repositions the element.
+      // A new answer may have moved a station that kept its id.
       const posicion = proyectar(estacion.latLng);
-      const actual = marcador.overlay.getPosition();
-      if (!actual || actual[0] !== posicion[0] || actual[1] !== posicion[1])
-        marcador.overlay.setPosition(posicion);
+      if (posicion[0] !== marcador.coordenada[0] || posicion[1] !== marcador.coordenada[1]) {
+        marcador.coordenada = posicion;
+        this.colocarMarcador(marcador);
+      }
     }
     for (const estacion of entran) this.agregarMarcador(estacion);
     this.disponer();
@@ -398,19 +466,14 @@ export class MapCanvas implements OnDestroy {
    */
   private disponer(): void {
     const map = this.map;
-    const base = this._base;
     const size = map?.getSize();
-    if (!map || !base || !size || size[0] === 0 || size[1] === 0 || this._marcadores.size === 0) {
-      base?.fuenteGuias.clear();
-      return;
-    }
+    if (!map || !size || size[0] === 0 || size[1] === 0 || this._marcadores.size === 0) return;
     const marcadores = [...this._marcadores.values()];
     for (const { popup } of marcadores) popup.medir();
     const aDisponer: MarcadorADisponer[] = [];
-    for (const { estacion, popup, overlay } of marcadores) {
+    for (const { estacion, popup, coordenada } of marcadores) {
       const tamanos = popup.tamanos;
-      const posicion = overlay.getPosition();
-      const pixel = posicion && map.getPixelFromCoordinate(posicion);
+      const pixel = map.getPixelFromCoordinate(coordenada);
       if (!tamanos || !pixel) continue;
       aDisponer.push({
         clave: popup.clave,
@@ -426,12 +489,15 @@ export class MapCanvas implements OnDestroy {
       alto: size[1] ?? 0,
       obstaculos: this.obstaculos(),
     });
-    const guias: Feature[] = [];
     for (const item of aDisponer) {
-      const marcador = this._marcadores.get(item.clave);
       const d = disposicion.get(item.clave);
-      marcador?.popup.disponer(d);
-      if (!marcador || !d?.guia) continue;
+      const popup = this._marcadores.get(item.clave)?.popup;
+      if (!popup) continue;
+      if (!d?.guia) {
+        popup.disponer(d);
+        continue;
+      }
+      // The leader line runs from the station's point to the nearest point of its box.
       const tamano = item[d.forma];
       const caja: Caja = [
         item.x + d.dx,
@@ -439,12 +505,9 @@ export class MapCanvas implements OnDestroy {
         item.x + d.dx + tamano.ancho,
         item.y + d.dy + tamano.alto,
       ];
-      const fin = map.getCoordinateFromPixel([...puntoMasCercano(item.x, item.y, caja)]);
-      const inicio = marcador.overlay.getPosition();
-      if (fin && inicio) guias.push(new Feature(new LineString([inicio, fin])));
+      const [fx, fy] = puntoMasCercano(item.x, item.y, caja);
+      popup.disponer(d, [fx - item.x, fy - item.y]);
     }
-    base.fuenteGuias.clear();
-    base.fuenteGuias.addFeatures(guias);
   }
 
   /** What is drawn over the map and must stay readable: its attribution and the screen's `data-sobre-mapa` parts. */
@@ -477,4 +540,10 @@ export class MapCanvas implements OnDestroy {
       return;
     this.selectEstacion(marcador.estacion);
   }
+}
+
+function crearCapaMarcadores(): HTMLElement {
+  const capa = document.createElement('div');
+  capa.className = 'capa-marcadores';
+  return capa;
 }

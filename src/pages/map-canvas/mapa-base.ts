@@ -2,8 +2,6 @@ import OlMap from 'ol/Map';
 import View from 'ol/View';
 import { defaults as defaultControls } from 'ol/control/defaults';
 import type { Extent } from 'ol/extent';
-import LineString from 'ol/geom/LineString';
-import Point from 'ol/geom/Point';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import TileLayer from 'ol/layer/Tile';
 import VectorLayer from 'ol/layer/Vector';
@@ -12,8 +10,8 @@ import VectorSource from 'ol/source/Vector';
 import XYZ from 'ol/source/XYZ';
 import CircleStyle from 'ol/style/Circle';
 import Fill from 'ol/style/Fill';
-import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
+import type { LatLng } from '../../entities/lat-lng';
 import type { Configuration } from '../../providers/configuration';
 import { estilosMapa, type EstiloTeselas } from './estilos-mapa';
 import { proyectar } from './proyeccion';
@@ -26,8 +24,6 @@ export interface MapaBase {
   estilo: EstiloTeselas | undefined;
   /** At most one point: the user's position. */
   readonly fuenteUbicacion: VectorSource;
-  /** The leader lines of markers drawn away from their station, under every marker. */
-  readonly fuenteGuias: VectorSource;
 }
 
 const esquemaOscuro = (): boolean =>
@@ -41,7 +37,13 @@ export function estilosActuales(configuration: Configuration): EstiloTeselas[] {
 
 /** An XYZ source for a style. */
 export function fuenteTeselas(estilo: EstiloTeselas): XYZ {
-  return new XYZ({ url: estilo.url, attributions: [...estilo.attributions], crossOrigin: 'anonymous' });
+  return new XYZ({
+    url: estilo.url,
+    attributions: [...estilo.attributions],
+    crossOrigin: 'anonymous',
+    // A tile shows whole as it arrives: a fade would redraw the map every frame for each tile that comes in.
+    transition: 0,
+  });
 }
 
 /** The country's extent in map (EPSG:3857) coordinates. */
@@ -49,31 +51,16 @@ export function extensionPais(configuration: Configuration): Extent {
   return transformExtent([...configuration.extensionPais], 'EPSG:4326', 'EPSG:3857');
 }
 
-/** Builds the map in `target` (or without one) on the first style, at the initial view. */
-export function crearMapaBase(configuration: Configuration, target?: HTMLElement): MapaBase {
+/** Builds the map in `target` (or without one) on the first style, centred on `centro`. */
+export function crearMapaBase(configuration: Configuration, centro: LatLng, target?: HTMLElement): MapaBase {
   const extension = extensionPais(configuration);
   const [estilo] = estilosActuales(configuration);
   const capaTeselas = new TileLayer({ source: estilo && fuenteTeselas(estilo), extent: extension });
   const fuenteUbicacion = new VectorSource();
-  const fuenteGuias = new VectorSource();
   const map = new OlMap({
     target,
     layers: [
       capaTeselas,
-      new VectorLayer({
-        source: fuenteGuias,
-        style: [
-          new Style({ stroke: new Stroke({ color: '#5a5a5a', width: 2 }) }),
-          // A dot on the station's own point, where the line starts.
-          new Style({
-            image: new CircleStyle({ radius: 3, fill: new Fill({ color: '#5a5a5a' }) }),
-            geometry: (feature) => {
-              const linea = feature.getGeometry();
-              return linea instanceof LineString ? new Point(linea.getFirstCoordinate()) : undefined;
-            },
-          }),
-        ],
-      }),
       new VectorLayer({
         source: fuenteUbicacion,
         style: new Style({ image: new CircleStyle({ radius: 7, fill: new Fill({ color: '#0000ff' }) }) }),
@@ -90,37 +77,44 @@ export function crearMapaBase(configuration: Configuration, target?: HTMLElement
     }),
     // OpenLayers 10 keeps loading tiles while animating and interacting on its own (a few per frame).
     view: new View({
-      center: proyectar(configuration.centroInicialMapa),
+      center: proyectar(centro),
       zoom: configuration.zoomInicialMapa,
       extent: extension,
       constrainOnlyCenter: true,
     }),
   });
-  return { map, capaTeselas, estilo, fuenteUbicacion, fuenteGuias };
+  return { map, capaTeselas, estilo, fuenteUbicacion };
 }
 
 /** Header, tab bar and filter toolbar: what the map screen leaves of the window's height, near enough. */
 const ALTO_FUERA_DEL_MAPA = 56 + 48 + 56;
 
 let preparado: { readonly base: MapaBase; readonly caja: HTMLElement } | undefined;
+/** Once the map screen has asked for the map, a build still under way is of no use. */
+let estado: 'libre' | 'preparando' | 'pedido' = 'libre';
 
 /**
  * Builds the map while start-up still runs, in an invisible box of about the map's size, so its code, its first
- * layout and its first tiles are done by the time the map screen shows it. Once per run.
+ * layout and its first tiles are done by the time the map screen shows it. It opens where the first centring
+ * goes, so that centring has no way to travel. Once per run.
  */
-export function prepararMapa(configuration: Configuration): void {
-  if (preparado || typeof document === 'undefined') return;
+export async function prepararMapa(configuration: Configuration): Promise<void> {
+  if (estado !== 'libre' || typeof document === 'undefined') return;
+  estado = 'preparando';
+  const centro = await configuration.ubicacionDePartidaMapa();
+  if (estado !== 'preparando') return;
   const caja = document.createElement('div');
   caja.setAttribute('aria-hidden', 'true');
   caja.style.cssText =
     'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;z-index:-1;' +
     `width:${window.innerWidth}px;height:${Math.max(1, window.innerHeight - ALTO_FUERA_DEL_MAPA)}px`;
   document.body.append(caja);
-  preparado = { base: crearMapaBase(configuration, caja), caja };
+  preparado = { base: crearMapaBase(configuration, centro, caja), caja };
 }
 
-/** The map built ahead, handed over once, to be moved into the map screen; nothing when none was built. */
+/** The map built ahead, handed over once, to be moved into the map screen; nothing when none is ready. */
 export function tomarMapaPreparado(): MapaBase | undefined {
+  estado = 'pedido';
   const tomado = preparado;
   if (!tomado) return undefined;
   preparado = undefined;

@@ -56,6 +56,9 @@ export class PricePopup {
   /** The element anchored at the station's point; the callout hangs from it. */
   readonly elemento = elemento('div', 'marcador');
   private readonly _boton = elemento('button', 'callout');
+  /** The leader line from the point to a callout drawn away from it, under every callout. */
+  private readonly _guia = oculto(elemento('span', 'guia'));
+  private _guiaDibujada = '';
   /** The first price line's text: what the compact form shows. */
   private _texto: HTMLElement | undefined;
   private _contenido = '';
@@ -65,7 +68,7 @@ export class PricePopup {
 
   constructor(estacion: EstacionConPrecio, estado: EstadoMarcador) {
     this._boton.type = 'button';
-    this.elemento.append(this._boton);
+    this.elemento.append(this._guia, this._boton);
     this.mostrar(estacion, estado);
   }
 
@@ -155,8 +158,26 @@ export class PricePopup {
       : undefined;
   }
 
-  /** Draws the callout in its form and place; nothing keeps the usual full callout above the point. */
-  disponer(disposicion: Disposicion | undefined): void {
+  /** Puts the station's point at this offset, in pixels, from the marker layer's origin. */
+  colocar(x: number, y: number): void {
+    this.elemento.style.left = `${x}px`;
+    this.elemento.style.top = `${y}px`;
+  }
+
+  /**
+   * Draws the callout in its form and place; nothing keeps the usual full callout above the point. A callout away
+   * from its point gets a leader line to `hasta`, the nearest point of its box relative to the station's point.
+   */
+  disponer(disposicion: Disposicion | undefined, hasta?: readonly [number, number]): void {
+    const guia =
+      disposicion?.guia && hasta ? `${Math.hypot(...hasta)} ${Math.atan2(hasta[1], hasta[0])}` : '';
+    if (guia !== this._guiaDibujada) {
+      this._guiaDibujada = guia;
+      const [largo = '0', angulo = '0'] = guia.split(' ');
+      this._guia.classList.toggle('visible', guia !== '');
+      this._guia.style.width = guia ? `${largo}px` : '';
+      this._guia.style.transform = guia ? `rotate(${angulo}rad)` : '';
+    }
     const anterior = this._disposicion;
     this._disposicion = disposicion;
     if (
