@@ -109,6 +109,15 @@ export class MapCanvas implements OnDestroy {
     this.disponer();
   });
   private _esperaTamano: ResizeObserver | undefined;
+  /**
+   * What the markers keep clear of, read when a resize has just been laid out (cheap then) rather than while
+   * placing markers (where the read would force the layout of every new marker).
+   */
+  private _obstaculos: Caja[] | undefined;
+  private readonly _siguenObstaculos =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => (this._obstaculos = this.leerObstaculos()))
+      : undefined;
   private _inicioPuntero: { x: number; y: number } | undefined;
   private readonly _alVolver = (): void => {
     if (document.visibilityState === 'visible') this.revisarTamano();
@@ -147,6 +156,7 @@ export class MapCanvas implements OnDestroy {
     this._esperaTamano = new ResizeObserver(() => {
       if (!this.tieneTamano()) return;
       this._esperaTamano?.disconnect();
+      this._siguenObstaculos?.disconnect();
       this._esperaTamano = undefined;
       // Not inside this callback: the map's own resize observer would start in the same frame and the browser
       // reports that as a resize loop.
@@ -356,6 +366,8 @@ export class MapCanvas implements OnDestroy {
     // Gestures that start on a marker still pan and zoom the map: the layer sits in the container whose events the
     // map handles.
     map.getOverlayContainer()?.append(this._capa);
+    // Their places move with the map's size, their sizes with their content (a button that appears).
+    for (const el of [this._host, ...this.elementosObstaculo()]) this._siguenObstaculos?.observe(el);
     map.on('postrender', (event: MapEvent) => this.colocar(event));
     // Laid out again at the end of every move and on every resize: never per frame.
     map.on('moveend', () => this.disponer());
@@ -468,10 +480,8 @@ export class MapCanvas implements OnDestroy {
     const map = this.map;
     const size = map?.getSize();
     if (!map || !size || size[0] === 0 || size[1] === 0 || this._marcadores.size === 0) return;
-    const marcadores = [...this._marcadores.values()];
-    for (const { popup } of marcadores) popup.medir();
     const aDisponer: MarcadorADisponer[] = [];
-    for (const { estacion, popup, coordenada } of marcadores) {
+    for (const { estacion, popup, coordenada } of this._marcadores.values()) {
       const tamanos = popup.tamanos;
       const pixel = map.getPixelFromCoordinate(coordenada);
       if (!tamanos || !pixel) continue;
@@ -487,7 +497,7 @@ export class MapCanvas implements OnDestroy {
     const disposicion = disponerMarcadores(aDisponer, {
       ancho: size[0] ?? 0,
       alto: size[1] ?? 0,
-      obstaculos: this.obstaculos(),
+      obstaculos: (this._obstaculos ??= this.leerObstaculos()),
     });
     for (const item of aDisponer) {
       const d = disposicion.get(item.clave);
@@ -510,14 +520,17 @@ export class MapCanvas implements OnDestroy {
     }
   }
 
-  /** What is drawn over the map and must stay readable: its attribution and the screen's `data-sobre-mapa` parts. */
-  private obstaculos(): Caja[] {
-    const origen = this._host.getBoundingClientRect();
-    const elementos = [
+  private elementosObstaculo(): Element[] {
+    return [
       ...this._host.querySelectorAll('.ol-attribution'),
       ...(this._host.parentElement?.querySelectorAll('[data-sobre-mapa]') ?? []),
     ];
-    return elementos.flatMap((el): Caja[] => {
+  }
+
+  /** What is drawn over the map and must stay readable: its attribution and the screen's `data-sobre-mapa` parts. */
+  private leerObstaculos(): Caja[] {
+    const origen = this._host.getBoundingClientRect();
+    return this.elementosObstaculo().flatMap((el): Caja[] => {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return [];
       return [[r.left - origen.left, r.top - origen.top, r.right - origen.left, r.bottom - origen.top]];

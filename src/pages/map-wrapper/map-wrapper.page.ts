@@ -196,12 +196,14 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
 
   mostrarToast(toast: ToastMapa): void {
     if (!this._mostrada) return;
-    // After the next frame: the markers of the same change are drawn first, and the toast's own work (its
+    // Two frames on: the markers of the same change are drawn and settled first, and the toast's own work (its
     // element, styles and entrance) does not hold them back.
     requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!this._destruida && this._mostrada) this.presentarToast(toast);
-      }),
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (!this._destruida && this._mostrada) this.presentarToast(toast);
+        }),
+      ),
     );
   }
 

@@ -7,11 +7,36 @@ import { idDomMarcador } from '../../../providers/diferencia-marcadores';
 import type { Disposicion, Tamano } from '../disposicion-marcadores';
 
 /**
- * The compact form's fixed height (a little above the 24 px a tap target needs), and its padding plus border on
- * both sides (as in price-popup.scss).
+ * The callout's measures, as price-popup.scss sets them: sizes are worked out from these and the texts' widths, so
+ * that placing 35 new markers reads no layout. Padding plus border on both sides (the same for the double border of
+ * the cheapest), the logo, the gap after it, a price line's icon and gap, and a line's height (12 px at 1.25).
  */
+const RELLENO_Y_BORDE_ANCHO = 2 * (6 + 2);
+const RELLENO_Y_BORDE_ALTO = 2 * (3 + 2);
+const LADO_LOGO = 28;
+const SEPARACION_LOGO = 4;
+const ANCHO_ICONO_Y_SEPARACION = 14 + 2;
+const ALTO_LINEA = 15;
+const FUENTE = '600 12px sans-serif';
+/** The compact form's fixed height: a little above the 24 px a tap target needs. */
 export const ALTO_COMPACTO = 26;
-const BORDES_COMPACTO = 2 * (6 + 2);
+
+let medidor: CanvasRenderingContext2D | null | undefined;
+const anchosTexto = new Map<string, number>();
+
+/** The width of a text in the callout's font, as the browser lays it out (prices repeat: each is measured once). */
+function anchoTexto(texto: string): number {
+  let ancho = anchosTexto.get(texto);
+  if (ancho === undefined) {
+    if (medidor === undefined) {
+      medidor = document.createElement('canvas').getContext('2d');
+      if (medidor) medidor.font = FUENTE;
+    }
+    ancho = Math.ceil(medidor?.measureText(texto).width ?? texto.length * 8);
+    anchosTexto.set(texto, ancho);
+  }
+  return ancho;
+}
 
 /** What a marker shows besides its station. */
 export interface EstadoMarcador {
@@ -59,8 +84,6 @@ export class PricePopup {
   /** The leader line from the point to a callout drawn away from it, under every callout. */
   private readonly _guia = oculto(elemento('span', 'guia'));
   private _guiaDibujada = '';
-  /** The first price line's text: what the compact form shows. */
-  private _texto: HTMLElement | undefined;
   private _contenido = '';
   private _completa: Tamano | undefined;
   private _compacta: Tamano | undefined;
@@ -112,7 +135,6 @@ export class PricePopup {
     if (estado.esPrecioMasBajo) hijos.push(oculto(elemento('span', 'mas-bajo', '$')));
     if (estado.esFavorita) hijos.push(oculto(elemento('span', 'favorita', '★')));
     const precios = elemento('span', 'precios');
-    this._texto = undefined;
     for (const linea of lineas) {
       const fila = elemento('span', 'linea');
       const icono = elemento('img', 'icono');
@@ -121,37 +143,37 @@ export class PricePopup {
       icono.draggable = false;
       icono.src = linea.icono;
       icono.alt = ALT_LINEA_PRECIO[linea.tipo];
-      const texto = elemento('span', 'texto', linea.texto);
-      this._texto ??= texto;
-      fila.append(icono, texto);
+      fila.append(icono, elemento('span', 'texto', linea.texto));
       precios.append(fila);
     }
-    if (lineas.length === 0 && esPrecioUsable(estacion.menorPrecio))
-      precios.append((this._texto = elemento('span', 'texto', `$ ${formatPrecio(estacion.menorPrecio)}`)));
+    const sinLineas =
+      lineas.length === 0 && esPrecioUsable(estacion.menorPrecio)
+        ? `$ ${formatPrecio(estacion.menorPrecio)}`
+        : undefined;
+    if (sinLineas !== undefined) precios.append(elemento('span', 'texto', sinLineas));
     hijos.push(precios);
     boton.replaceChildren(...hijos);
-    // The size may have changed: measured again before the next layout, in the full form.
-    this._completa = undefined;
-    this._compacta = undefined;
+    const anchoPrecios =
+      sinLineas !== undefined
+        ? anchoTexto(sinLineas)
+        : Math.max(0, ...lineas.map((l) => ANCHO_ICONO_Y_SEPARACION + anchoTexto(l.texto)));
+    const filas = sinLineas !== undefined ? 1 : lineas.length;
+    this._completa = {
+      ancho: RELLENO_Y_BORDE_ANCHO + LADO_LOGO + SEPARACION_LOGO + anchoPrecios,
+      alto: RELLENO_Y_BORDE_ALTO + Math.max(LADO_LOGO, filas * ALTO_LINEA),
+    };
+    // The compact form shows the first text alone.
+    const primerTexto = sinLineas ?? lineas[0]?.texto;
+    this._compacta = {
+      ancho: Math.max(ALTO_COMPACTO, (primerTexto ? anchoTexto(primerTexto) : 0) + RELLENO_Y_BORDE_ANCHO),
+      alto: ALTO_COMPACTO,
+    };
     if (this._disposicion?.forma === 'compacta') boton.classList.remove('compacta');
     // The next layout writes its place again, whatever it was.
     this._disposicion = undefined;
   }
 
-  /** True until both forms' sizes are known. */
-  get sinMedir(): boolean {
-    return !this._completa;
-  }
-
-  /** Reads the sizes of both forms (a layout read: do it for every marker at once, after all the writes). */
-  medir(): void {
-    if (this._completa) return;
-    this._completa = { ancho: this._boton.offsetWidth, alto: this._boton.offsetHeight };
-    const ancho = Math.ceil(this._texto?.getBoundingClientRect().width ?? 0);
-    this._compacta = { ancho: Math.max(ALTO_COMPACTO, ancho + BORDES_COMPACTO), alto: ALTO_COMPACTO };
-  }
-
-  /** The sizes of the full and the compact form, once measured. */
+  /** The sizes of the full and the compact form. */
   get tamanos(): { readonly completa: Tamano; readonly compacta: Tamano } | undefined {
     return this._completa && this._compacta
       ? { completa: this._completa, compacta: this._compacta }
