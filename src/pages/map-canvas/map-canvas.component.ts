@@ -156,7 +156,6 @@ export class MapCanvas implements OnDestroy {
     this._esperaTamano = new ResizeObserver(() => {
       if (!this.tieneTamano()) return;
       this._esperaTamano?.disconnect();
-      this._siguenObstaculos?.disconnect();
       this._esperaTamano = undefined;
       // Not inside this callback: the map's own resize observer would start in the same frame and the browser
       // reports that as a resize loop.
@@ -324,6 +323,7 @@ export class MapCanvas implements OnDestroy {
     this._host.removeEventListener('click', this._alTocar);
     this._dejarDeEscucharFavoritas();
     this._esperaTamano?.disconnect();
+    this._siguenObstaculos?.disconnect();
     for (const { estacion } of [...this._marcadores.values()]) this.eliminarMarcador(estacion);
     this._capa.remove();
     this.map?.setTarget(undefined);
