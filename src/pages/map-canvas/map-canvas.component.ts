@@ -372,10 +372,14 @@ export class MapCanvas implements OnDestroy {
     // Laid out again at the end of every move and on every resize: never per frame.
     map.on('moveend', () => this.disponer());
     map.on('change:size', () => this.disponer());
-    map.once('postrender', () => {
+    const primerCuadro = (): void => {
       this.attachMapEvents();
       this.finishLoadingCallback.emit();
-    });
+    };
+    // A map built ahead has drawn its first frame already, out of sight: the screen goes on now that it has its
+    // place and size, rather than a frame later.
+    if (base.dibujado) queueMicrotask(primerCuadro);
+    else map.once('postrender', primerCuadro);
     this.aplicarMinZoom();
     this.mostrarUbicacion(this.ubicacionUsuario());
   }
@@ -409,6 +413,22 @@ export class MapCanvas implements OnDestroy {
       (coordenada[0]! - origen.coordenada[0]!) / origen.resolucion,
       (origen.coordenada[1]! - coordenada[1]!) / origen.resolucion,
     );
+  }
+
+  /**
+   * Where a map point is in the map's area now, from the view and the size (the last drawn frame may still be the
+   * one of the box the map was built in).
+   */
+  private pixelDe(coordenada: Coordinate): readonly [number, number] | undefined {
+    const view = this.map?.getView();
+    const centro = view?.getCenter();
+    const resolucion = view?.getResolution();
+    const [ancho = 0, alto = 0] = this.map?.getSize() ?? [];
+    if (!centro || !resolucion) return undefined;
+    return [
+      (coordenada[0]! - centro[0]!) / resolucion + ancho / 2,
+      (centro[1]! - coordenada[1]!) / resolucion + alto / 2,
+    ];
   }
 
   /** The visible rectangle for the map's current size: top-left as north-west, bottom-right as south-east. */
@@ -483,7 +503,7 @@ export class MapCanvas implements OnDestroy {
     const aDisponer: MarcadorADisponer[] = [];
     for (const { estacion, popup, coordenada } of this._marcadores.values()) {
       const tamanos = popup.tamanos;
-      const pixel = map.getPixelFromCoordinate(coordenada);
+      const pixel = this.pixelDe(coordenada);
       if (!tamanos || !pixel) continue;
       aDisponer.push({
         clave: popup.clave,
