@@ -112,8 +112,17 @@ export async function prepararMapa(configuration: Configuration): Promise<void> 
   caja.style.cssText =
     'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;z-index:-1;' +
     `width:${window.innerWidth}px;height:${Math.max(1, window.innerHeight - ALTO_FUERA_DEL_MAPA)}px`;
+  const base = crearMapaBase(configuration, centro);
+  // Its parts in tasks of their own, so the catalogs' work that start-up waits for gets its turns in between.
+  await otroTurno();
+  if (estado !== 'preparando') return;
   document.body.append(caja);
-  preparado = { base: crearMapaBase(configuration, centro, caja), caja };
+  base.map.setTarget(caja);
+  preparado = { base, caja };
+}
+
+function otroTurno(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
 
 /** The map built ahead, handed over once, to be moved into the map screen; nothing when none is ready. */
