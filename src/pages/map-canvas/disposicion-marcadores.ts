@@ -124,8 +124,7 @@ export function disponerMarcadores(
       techo + tamano.alto <= opciones.alto
     );
   };
-  // Stops at the first box found: most tried places are taken.
-  const libre = (caja: Caja): boolean => !ocupado.forEachInExtent([...caja], () => true);
+  const libre = (caja: Caja): boolean => ocupado.getInExtent([...caja]).length === 0;
   const ocupar = (m: MarcadorADisponer, tamano: Tamano, d: Disposicion): void => {
     const caja = cajaDe(m, tamano, d.dx, d.dy);
     ocupado.insert([...caja], caja);
