@@ -92,9 +92,12 @@ describe('Configuration', () => {
       ['latitude 0', '{"lat":0,"lng":-58.4}', KM_CERO],
       ['neither pair of members', '{"x":1}', KM_CERO],
       ['a number', '5', KM_CERO],
-    ])('initUbicacionInicial with %s centres on %o', async (_, stored, expected) => {
+    ])('with %s the map opens, and its first centring goes, at %o', async (_, stored, expected) => {
       const { settings, configuration: c } = configuration();
       if (stored) settings.values.set('ultimaUbicacionConocida', stored);
+      // The map is built ahead while start-up has not read the position yet.
+      const partida = await c.ubicacionDePartidaMapa();
+      expect({ lat: partida.lat, lng: partida.lng }).toEqual(expected);
       expect(c.coordenadasDefault).toBeUndefined();
       await c.initUbicacionInicial();
       expect({ lat: c.coordenadasDefault?.lat, lng: c.coordenadasDefault?.lng }).toEqual(expected);
