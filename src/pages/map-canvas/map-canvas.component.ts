@@ -88,6 +88,7 @@ export class MapCanvas implements OnDestroy {
   /** The name of the style shown now; on the host element for tests and styling. */
   protected readonly estiloActivo = signal<string | undefined>(undefined);
   private readonly _marcadores = new Map<string, Marcador>();
+  private _estacionesMostradas: readonly EstacionConPrecio[] | undefined;
   /**
    * Every marker's element, in one layer over the map: while the view only pans, a frame moves the layer alone;
    * the markers' own offsets change only with the resolution.
@@ -133,7 +134,7 @@ export class MapCanvas implements OnDestroy {
 
   constructor() {
     effect(() => this.mostrarUbicacion(this.ubicacionUsuario()));
-    effect(() => this.actualizarMarcadores(this.estaciones() ?? []));
+    effect(() => this.mostrarEstaciones(this.estaciones() ?? []));
     effect(() => this.aplicarMinZoom());
     document.addEventListener('visibilitychange', this._alVolver);
     window.addEventListener('resize', this._alRedimensionar);
@@ -275,6 +276,16 @@ export class MapCanvas implements OnDestroy {
     base.estilo = primero;
     this.estiloActivo.set(primero.nombre);
     base.capaTeselas.setSource(fuenteTeselas(primero));
+  }
+
+  /**
+   * Makes the markers follow this list now, without waiting for the next refresh of the screen (which then finds
+   * the list already shown).
+   */
+  mostrarEstaciones(estaciones: readonly EstacionConPrecio[]): void {
+    if (estaciones === this._estacionesMostradas) return;
+    this._estacionesMostradas = estaciones;
+    this.actualizarMarcadores(estaciones);
   }
 
   /** Emits the tapped station. */
