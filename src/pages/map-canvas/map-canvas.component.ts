@@ -209,8 +209,6 @@ export class MapCanvas implements OnDestroy {
     const resolucion = view.getResolution();
     const centro = view.getConstrainedCenter(destino, resolucion);
     const actual = view.getCenter();
-    // Busy while it glides: what the map shows is about to change.
-    this._host.setAttribute('aria-busy', 'true');
     if (
       centro &&
       actual &&
@@ -219,11 +217,10 @@ export class MapCanvas implements OnDestroy {
     ) {
       // Already there (the map opened where its first centring goes): nothing to glide, so the move ends at once,
       // after the caller has learnt the rectangle (it may send that rectangle's search first).
-      queueMicrotask(() => {
-        this._host.removeAttribute('aria-busy');
-        this.terminarMovimiento();
-      });
+      queueMicrotask(() => this.terminarMovimiento());
     } else {
+      // Busy while it glides: what the map shows is about to change.
+      this._host.setAttribute('aria-busy', 'true');
       view.animate({ center: destino, duration: this._configuration.duracionCentradoMapa }, () => {
         if (!view.getAnimating()) this._host.removeAttribute('aria-busy');
       });
@@ -358,7 +355,10 @@ export class MapCanvas implements OnDestroy {
     this.changeBounds.emit(bounds);
   }
 
-  /** A move that OpenLayers does not see as one (a centring with no way to go) ends like any other. */
+  /**
+   * A move that OpenLayers does not see as one (a centring with no way to go) ends like any other: laid out, and
+   * reported once moves are (from the first frame on).
+   */
   private terminarMovimiento(): void {
     this.disponer();
     if (this._vistaInformada) this.informarMovimiento();
