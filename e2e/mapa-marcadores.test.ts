@@ -78,7 +78,7 @@ test.describe('La primera vista del mapa', () => {
     await expect(page.locator(MARCADORES)).toHaveCount(35);
     await expect.poll(() => enCentrado.length).toBe(1);
     // The search goes out as the centring starts, and that centring has no way to go: the map never glides.
-    expect(await page.locator('app-map-canvas').getAttribute('aria-busy')).toBeNull();
+    expect(enCentrado).toEqual([false]);
     expect((await busquedas(service)).length - antes).toBe(1);
   });
 
