@@ -105,15 +105,18 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerRespons
   }
   const open = await opening;
   switch (request.type) {
-    case 'open':
+    case 'open': {
+      let applied = false;
       if (request.statements) {
         try {
           open.runner.transaction(request.statements);
+          applied = true;
         } catch {
           // Rolled back; whoever needs these tables runs the statements again and reports what fails.
         }
       }
-      return { id: request.id, ok: true, storage: open.storage, detail: open.detail };
+      return { id: request.id, ok: true, storage: open.storage, detail: open.detail, applied };
+    }
     case 'execute':
       return { id: request.id, ok: true, rows: open.runner.execute(request.sql, request.params) };
     case 'transaction':

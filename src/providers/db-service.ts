@@ -141,6 +141,8 @@ export class DbService {
     if (!this.platform.isNativeApp())
       this.logger.debug('Base de datos nativa no disponible: se usa SQLite WASM.');
     this._db = db;
+    // The web build's early open already committed it: one trip to the worker less before start-up goes on.
+    if (db.aplicadaAlAbrir(ESQUEMA)) return;
     // The usual case in one transaction: every table and the configuration row at one commit (one file sync on
     // the web) instead of six round trips to the engine with a commit each.
     try {
