@@ -60,7 +60,11 @@ async function openDatabase(name: string): Promise<OpenDatabase> {
   try {
     pool ??= installPool(sqlite3);
     const { OpfsSAHPoolDb } = await pool;
-    return { runner: new Oo1Runner(new OpfsSAHPoolDb(`/${name}`)), storage: 'opfs' };
+    const db = new OpfsSAHPoolDb(`/${name}`);
+    // The journal stays in its pool file between transactions, its header zeroed at each commit: as safe as
+    // deleting it, but a commit no longer rewrites and flushes the pool's file table twice (tens of ms at start-up).
+    db.exec('PRAGMA journal_mode=PERSIST');
+    return { runner: new Oo1Runner(db), storage: 'opfs' };
   } catch (error) {
     pool = undefined;
     if (!storageUnavailable(error)) {
