@@ -86,6 +86,8 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
   // Read while the request is in flight, so the answer waits for no further trip to the database. Only the
   // synchronisations write the catalog tables while they run (start-up, and the first-run retry behind its loader).
   const leidas = fuente.guardadas();
+  // Awaited on every path below; until then a failed read must not count as unhandled.
+  leidas.catch(() => undefined);
   let respuesta: unknown;
   try {
     respuesta = await pedido;
