@@ -63,7 +63,10 @@ async function openDatabase(name: string): Promise<OpenDatabase> {
     const db = new OpfsSAHPoolDb(`/${name}`);
     // The journal stays in its pool file between transactions, its header zeroed at each commit: as safe as
     // deleting it, but a commit no longer rewrites and flushes the pool's file table twice (tens of ms at start-up).
+    // And no other connection ever reaches the file (the pool holds its access handles, and one tab has the
+    // database at a time), so the connection keeps its lock and cache instead of checking the file at every statement.
     db.exec('PRAGMA journal_mode=PERSIST');
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
     return { runner: new Oo1Runner(db), storage: 'opfs' };
   } catch (error) {
     pool = undefined;
