@@ -147,7 +147,8 @@ export class BrowserWasmSqlDatabaseFactory extends SqlDatabaseFactory {
     }
     const storage = response.storage ?? 'opfs';
     if (storage === 'opfs') {
-      this.logger.info(`Base de datos ${name}: SQLite WASM guardada en OPFS.`);
+      // The usual case: a debug line, which production drops (a console write costs start-up a few ms).
+      this.logger.debug(`Base de datos ${name}: SQLite WASM guardada en OPFS.`);
     } else {
       this.logger.warn(
         `Base de datos ${name}: OPFS no disponible (${response.detail ?? 'sin detalle'}); se usa una base en memoria y los datos no se conservarán al cerrar la app.`,
