@@ -74,6 +74,8 @@ test.describe('La primera vista del mapa', () => {
     await expect(page.locator(MARCADORES)).toHaveCount(35);
     const antes = (await busquedas(service)).length;
     const enCentrado = durante(page);
+    // An answer slower than the map's first frames: those frames are no moves of their own.
+    await service.faults({ getEmpresasAgrupadas: { delayMs: 1500, times: 1 } });
     await page.reload();
     await expect(page.locator(MARCADORES)).toHaveCount(35);
     await expect.poll(() => enCentrado.length).toBe(1);

@@ -37,6 +37,17 @@ export class Bounds {
     );
   }
 
+  /** True when `other` has exactly these corners. */
+  equals(other: Bounds | undefined): boolean {
+    return (
+      !!other &&
+      other.northWest.lat === this.northWest.lat &&
+      other.northWest.lng === this.northWest.lng &&
+      other.southEast.lat === this.southEast.lat &&
+      other.southEast.lng === this.southEast.lng
+    );
+  }
+
   /** True when both corners of `other` lie inside this rectangle. */
   containsBounds(other: Bounds): boolean {
     return this.containsPoint(other.northWest) && this.containsPoint(other.southEast);

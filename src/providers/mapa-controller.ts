@@ -96,16 +96,6 @@ interface BusquedaAnticipada {
   fallida: boolean;
 }
 
-function mismoRectangulo(a: Bounds | undefined, b: Bounds): boolean {
-  return (
-    !!a &&
-    a.northWest.lat === b.northWest.lat &&
-    a.northWest.lng === b.northWest.lng &&
-    a.southEast.lat === b.southEast.lat &&
-    a.southEast.lng === b.southEast.lng
-  );
-}
-
 /**
  * The map screen's decisions: when to search and when only to recompute, which toasts to show, what the
  * connection panel shows, where to centre. The screen forwards its events here and draws what it is told.
@@ -153,11 +143,7 @@ export class MapaController {
         // The first view's answer, come before its centring ended (it shows when the move ends), or overtaken by a
         // move that left its rectangle (that move's own search decides): not shown.
         const anticipada = this._anticipada;
-        if (
-          anticipada &&
-          !anticipada.confirmada &&
-          mismoRectangulo(this.appState.boundsEstaciones, anticipada.pedido)
-        )
+        if (anticipada && !anticipada.confirmada && anticipada.pedido.equals(this.appState.boundsEstaciones))
           return;
         this.mostrarEstaciones(estaciones);
       }),
@@ -183,7 +169,7 @@ export class MapaController {
       if (anticipada.fallida) {
         this._anticipada = undefined;
         this.mostrarToastErrorBusqueda();
-      } else if (mismoRectangulo(boundsEstaciones, anticipada.pedido)) {
+      } else if (anticipada.pedido.equals(boundsEstaciones)) {
         this.appState.estacionesDataHolder.actualizarEstacionesVisibles();
       }
       return;

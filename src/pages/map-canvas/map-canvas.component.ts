@@ -98,6 +98,8 @@ export class MapCanvas implements OnDestroy {
   private _desplazamientoCapa = '';
   /** False while the map screen is not the one shown: its size changes then are no moves. */
   private _activa = true;
+  /** The rectangle of the last reported move. */
+  private _rectanguloInformado: Bounds | undefined;
   /** The view's centre and resolution at the last reported move. */
   private _vistaInformada: { centro: Coordinate | undefined; resolucion: number | undefined } | undefined;
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -320,7 +322,7 @@ export class MapCanvas implements OnDestroy {
   attachMapEvents(): void {
     const view = this.map?.getView();
     this._vistaInformada = view && { centro: view.getCenter(), resolucion: view.getResolution() };
-    this.map?.on('moveend', () => this.informarMovimiento());
+    this.map?.on('moveend', () => this.informarMovimiento(false));
   }
 
   ngOnDestroy(): void {
@@ -337,8 +339,12 @@ export class MapCanvas implements OnDestroy {
     this.map?.setTarget(undefined);
   }
 
-  /** Reports the visible rectangle as the end of a move, unless it is only a size change while hidden. */
-  private informarMovimiento(): void {
+  /**
+   * Reports the visible rectangle as the end of a move, unless it is only a size change while hidden. OpenLayers
+   * also ends a "move" when it first draws the map in a new place of the same size and view, which shows exactly the
+   * rectangle reported already: that is no move (`siempre` is for the moves it does not see, which always count).
+   */
+  private informarMovimiento(siempre: boolean): void {
     const view = this.map?.getView();
     const actual = { centro: view?.getCenter(), resolucion: view?.getResolution() };
     const anterior = this._vistaInformada;
@@ -351,7 +357,9 @@ export class MapCanvas implements OnDestroy {
     if (!this._activa && soloTamano) return;
     const bounds = this.rectanguloVisible();
     if (!bounds) return;
+    if (!siempre && bounds.equals(this._rectanguloInformado)) return;
     this._vistaInformada = actual;
+    this._rectanguloInformado = bounds;
     this.changeBounds.emit(bounds);
   }
 
@@ -361,7 +369,7 @@ export class MapCanvas implements OnDestroy {
    */
   private terminarMovimiento(): void {
     this.disponer();
-    if (this._vistaInformada) this.informarMovimiento();
+    if (this._vistaInformada) this.informarMovimiento(true);
   }
 
   private construir(): void {
