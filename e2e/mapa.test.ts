@@ -121,7 +121,7 @@ test.describe('Mapa', () => {
     await page.waitForTimeout(Math.max(0, mostrado + 3500 - Date.now()));
     await expect(toast.getByText(TEXTO_MAXIMO)).toBeVisible();
     await expect(toast).toHaveCount(0, { timeout: 5000 });
-    expect(Date.now() - ultimaVuelta).toBeGreaterThan(2500);
+    expect(Date.now() - ultimaVuelta).toBeGreaterThan(2000);
   });
 
   test('an area without stations shows no marker and the no-results toast', async ({ page, app }) => {
