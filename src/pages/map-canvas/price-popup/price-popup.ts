@@ -22,20 +22,27 @@ const FUENTE = '600 12px sans-serif';
 export const ALTO_COMPACTO = 26;
 
 let medidor: CanvasRenderingContext2D | null | undefined;
-const anchosTexto = new Map<string, number>();
+const anchosCaracter = new Map<string, number>();
 
-/** The width of a text in the callout's font, as the browser lays it out (prices repeat: each is measured once). */
+/**
+ * The width of a text in the callout's font, as the browser lays it out: the sum of its characters' advances
+ * (prices are digits, signs and separators, which the font sets without kerning), each measured once.
+ */
 function anchoTexto(texto: string): number {
-  let ancho = anchosTexto.get(texto);
-  if (ancho === undefined) {
-    if (medidor === undefined) {
-      medidor = document.createElement('canvas').getContext('2d');
-      if (medidor) medidor.font = FUENTE;
+  let ancho = 0;
+  for (const caracter of texto) {
+    let avance = anchosCaracter.get(caracter);
+    if (avance === undefined) {
+      if (medidor === undefined) {
+        medidor = document.createElement('canvas').getContext('2d');
+        if (medidor) medidor.font = FUENTE;
+      }
+      avance = medidor?.measureText(caracter).width ?? 8;
+      anchosCaracter.set(caracter, avance);
     }
-    ancho = Math.ceil(medidor?.measureText(texto).width ?? texto.length * 8);
-    anchosTexto.set(texto, ancho);
+    ancho += avance;
   }
-  return ancho;
+  return Math.ceil(ancho);
 }
 
 /** What a marker shows besides its station. */
