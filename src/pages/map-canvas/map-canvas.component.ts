@@ -52,6 +52,12 @@ interface OrigenCapa {
   readonly resolucion: number;
 }
 
+/**
+ * Markers drawn in one go: the cheapest ones of a change show in the same frame, the rest in the next frames, so
+ * no frame carries every new marker.
+ */
+const MARCADORES_POR_CUADRO = 12;
+
 /** A drag that starts on a marker and moves farther than this pans the map and selects nothing. */
 const TOLERANCIA_TOQUE_PX = 8;
 
@@ -89,6 +95,8 @@ export class MapCanvas implements OnDestroy {
   protected readonly estiloActivo = signal<string | undefined>(undefined);
   private readonly _marcadores = new Map<string, Marcador>();
   private _estacionesMostradas: readonly EstacionConPrecio[] | undefined;
+  /** The frame that draws the next markers still to be drawn, when one is asked for. */
+  private _cuadroPendiente: number | undefined;
   /**
    * Every marker's element, in one layer over the map: while the view only pans, a frame moves the layer alone;
    * the markers' own offsets change only with the resolution.
@@ -292,11 +300,14 @@ export class MapCanvas implements OnDestroy {
     this.estacionSelected.emit(estacion);
   }
 
-  /** Creates a station's marker and anchors it at the station, keyed by the station id. */
+  /**
+   * Creates a station's marker and anchors it at the station, keyed by the station id. It is drawn with the next
+   * markers to draw (`dibujarPendientes`).
+   */
   agregarMarcador(estacion: EstacionConPrecio): void {
     const clave = claveMarcador(estacion);
     // A station that comes back with the same id ends with one marker.
-    this._marcadores.get(clave)?.popup.elemento.remove();
+    this._marcadores.get(clave)?.popup.elemento?.remove();
     const marcador: Marcador = {
       estacion,
       popup: new PricePopup(estacion, this.estado(estacion)),
@@ -304,13 +315,12 @@ export class MapCanvas implements OnDestroy {
     };
     this._marcadores.set(clave, marcador);
     this.colocarMarcador(marcador);
-    this._capa.append(marcador.popup.elemento);
   }
 
   /** Removes the station id's marker. */
   eliminarMarcador(estacion: EstacionConPrecio): void {
     const clave = claveMarcador(estacion);
-    this._marcadores.get(clave)?.popup.elemento.remove();
+    this._marcadores.get(clave)?.popup.elemento?.remove();
     this._marcadores.delete(clave);
   }
 
@@ -334,6 +344,7 @@ export class MapCanvas implements OnDestroy {
     this._dejarDeEscucharFavoritas();
     this._esperaTamano?.disconnect();
     this._siguenObstaculos?.disconnect();
+    if (this._cuadroPendiente !== undefined) cancelAnimationFrame(this._cuadroPendiente);
     for (const { estacion } of [...this._marcadores.values()]) this.eliminarMarcador(estacion);
     this._capa.remove();
     this.map?.setTarget(undefined);
@@ -509,6 +520,21 @@ export class MapCanvas implements OnDestroy {
     }
     for (const estacion of entran) this.agregarMarcador(estacion);
     this.disponer();
+    this.dibujarPendientes();
+  }
+
+  /**
+   * Draws the markers not drawn yet, cheapest first, a frame's share now and the rest in the next frames. Their
+   * places are laid out already, so a marker drawn later takes no place of one drawn before.
+   */
+  private dibujarPendientes(): void {
+    this._cuadroPendiente = undefined;
+    const pendientes = [...this._marcadores.values()].filter(({ popup }) => !popup.elemento);
+    if (pendientes.length === 0) return;
+    pendientes.sort((a, b) => ordenDibujo(a.estacion, b.estacion));
+    for (const { popup } of pendientes.slice(0, MARCADORES_POR_CUADRO)) this._capa.append(popup.construir());
+    if (pendientes.length > MARCADORES_POR_CUADRO)
+      this._cuadroPendiente = requestAnimationFrame(() => this.dibujarPendientes());
   }
 
   /**
@@ -523,7 +549,7 @@ export class MapCanvas implements OnDestroy {
     for (const { estacion, popup, coordenada } of this._marcadores.values()) {
       const tamanos = popup.tamanos;
       const pixel = this.pixelDe(coordenada);
-      if (!tamanos || !pixel) continue;
+      if (!pixel) continue;
       aDisponer.push({
         clave: popup.clave,
         x: pixel[0] ?? 0,
@@ -598,4 +624,16 @@ function crearCapaMarcadores(): HTMLElement {
   const capa = document.createElement('div');
   capa.className = 'capa-marcadores';
   return capa;
+}
+
+/** The cheapest highlight first, then by lowest price; stations without a usable price last. */
+function ordenDibujo(a: EstacionConPrecio, b: EstacionConPrecio): number {
+  if (a.esPrecioMasBajo !== b.esPrecioMasBajo) return a.esPrecioMasBajo ? -1 : 1;
+  const pa = precioDeOrden(a);
+  const pb = precioDeOrden(b);
+  return pa === pb ? 0 : pa < pb ? -1 : 1;
+}
+
+function precioDeOrden({ menorPrecio }: EstacionConPrecio): number {
+  return menorPrecio === undefined || Number.isNaN(menorPrecio) ? Number.POSITIVE_INFINITY : menorPrecio;
 }

@@ -80,34 +80,67 @@ function elemento<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** The elements of a marker once it is drawn. */
+interface Elementos {
+  readonly marcador: HTMLElement;
+  readonly boton: HTMLButtonElement;
+  readonly guia: HTMLElement;
+}
+
 /**
  * One price marker in plain DOM: a button with the brand logo and the price lines, drawn as a callout above its
- * station's point (or away from it, when the layout says so). Texts go in as text only.
+ * station's point (or away from it, when the layout says so). Texts go in as text only. Its sizes are known at once;
+ * its elements are made by `construir`, so a map can lay out many markers and draw the cheapest first.
  */
 export class PricePopup {
-  /** The element anchored at the station's point; the callout hangs from it. */
-  readonly elemento = elemento('div', 'marcador');
-  private readonly _boton = elemento('button', 'callout');
-  /** The leader line from the point to a callout drawn away from it, under every callout. */
-  private readonly _guia = oculto(elemento('span', 'guia'));
-  private _guiaDibujada = '';
+  /** The station's key, as the map's marker table holds it. */
+  readonly clave: string;
+  private _elementos: Elementos | undefined;
+  private _estacion: EstacionConPrecio;
+  private _estado: EstadoMarcador;
+  private _lineas: readonly LineaPrecio[] = [];
+  /** The text shown when the station has no price line but a usable lowest price. */
+  private _sinLineas: string | undefined;
   private _contenido = '';
-  private _completa: Tamano | undefined;
-  private _compacta: Tamano | undefined;
+  /** The elements show an older content. */
+  private _contenidoPendiente = true;
+  private _completa: Tamano = { ancho: 0, alto: 0 };
+  private _compacta: Tamano = { ancho: 0, alto: 0 };
+  private _posicion = '';
   private _disposicion: Disposicion | undefined;
+  private _guia = '';
+  /** What the elements show of the place: form and offset, and the leader line. */
+  private _disposicionDibujada: Disposicion | undefined;
+  private _guiaDibujada = '';
 
   constructor(estacion: EstacionConPrecio, estado: EstadoMarcador) {
-    this._boton.type = 'button';
-    this.elemento.append(this._guia, this._boton);
+    this.clave = String(estacion.id);
+    this._estacion = estacion;
+    this._estado = estado;
     this.mostrar(estacion, estado);
   }
 
-  /** The station's key, as the map's marker table holds it. */
-  get clave(): string {
-    return this._boton.dataset['estacionId'] ?? '';
+  /** The element anchored at the station's point, once drawn; the callout hangs from it. */
+  get elemento(): HTMLElement | undefined {
+    return this._elementos?.marcador;
   }
 
-  /** Shows the station with its flags; the DOM is touched only when something shown changed. */
+  /** Makes the marker's elements (once) and brings them up to date; returns the anchored one. */
+  construir(): HTMLElement {
+    let elementos = this._elementos;
+    if (!elementos) {
+      const boton = elemento('button', 'callout');
+      boton.type = 'button';
+      const guia = oculto(elemento('span', 'guia'));
+      const marcador = elemento('div', 'marcador');
+      marcador.append(guia, boton);
+      elementos = this._elementos = { marcador, boton, guia };
+    }
+    this.dibujar(elementos);
+    return elementos.marcador;
+  }
+
+  /** Shows the station with its flags; the elements are touched only when something shown changed. */
   mostrar(estacion: EstacionConPrecio, estado: EstadoMarcador): void {
     const lineas = lineasPrecio(estacion);
     const contenido = JSON.stringify([
@@ -120,7 +153,81 @@ export class PricePopup {
     ]);
     if (contenido === this._contenido) return;
     this._contenido = contenido;
-    const boton = this._boton;
+    this._estacion = estacion;
+    this._estado = estado;
+    this._lineas = lineas;
+    this._sinLineas =
+      lineas.length === 0 && esPrecioUsable(estacion.menorPrecio)
+        ? `$ ${formatPrecio(estacion.menorPrecio)}`
+        : undefined;
+    const sinLineas = this._sinLineas;
+    const anchoPrecios =
+      sinLineas !== undefined
+        ? anchoTexto(sinLineas)
+        : Math.max(0, ...lineas.map((l) => ANCHO_ICONO_Y_SEPARACION + anchoTexto(l.texto)));
+    const filas = sinLineas !== undefined ? 1 : lineas.length;
+    this._completa = {
+      ancho: RELLENO_Y_BORDE_ANCHO + LADO_LOGO + SEPARACION_LOGO + anchoPrecios,
+      alto: RELLENO_Y_BORDE_ALTO + Math.max(LADO_LOGO, filas * ALTO_LINEA),
+    };
+    // The compact form shows the first text alone.
+    const primerTexto = sinLineas ?? lineas[0]?.texto;
+    this._compacta = {
+      ancho: Math.max(ALTO_COMPACTO, (primerTexto ? anchoTexto(primerTexto) : 0) + RELLENO_Y_BORDE_ANCHO),
+      alto: ALTO_COMPACTO,
+    };
+    // The next layout writes its place again, whatever it was.
+    this._disposicion = undefined;
+    this._contenidoPendiente = true;
+    if (this._elementos) this.dibujar(this._elementos);
+  }
+
+  /** The sizes of the full and the compact form. */
+  get tamanos(): { readonly completa: Tamano; readonly compacta: Tamano } {
+    return { completa: this._completa, compacta: this._compacta };
+  }
+
+  /** Puts the station's point at this offset, in pixels, from the marker layer's origin. */
+  colocar(x: number, y: number): void {
+    this._posicion = `${x} ${y}`;
+    const marcador = this._elementos?.marcador;
+    if (!marcador) return;
+    marcador.style.left = `${x}px`;
+    marcador.style.top = `${y}px`;
+  }
+
+  /**
+   * Draws the callout in its form and place; nothing keeps the usual full callout above the point. A callout away
+   * from its point gets a leader line to `hasta`, the nearest point of its box relative to the station's point.
+   */
+  disponer(disposicion: Disposicion | undefined, hasta?: readonly [number, number]): void {
+    this._disposicion = disposicion;
+    this._guia =
+      disposicion?.guia && hasta ? `${Math.hypot(...hasta)} ${Math.atan2(hasta[1], hasta[0])}` : '';
+    if (this._elementos) this.dibujarDisposicion(this._elementos);
+  }
+
+  private dibujar(elementos: Elementos): void {
+    if (this._contenidoPendiente) {
+      this._contenidoPendiente = false;
+      this.dibujarContenido(elementos.boton);
+      // A new content starts in the full form; its place follows.
+      this._disposicionDibujada = undefined;
+      elementos.boton.classList.remove('compacta', 'desplazada');
+      elementos.boton.style.transform = '';
+    }
+    const [x = '0', y = '0'] = this._posicion.split(' ');
+    if (this._posicion) {
+      elementos.marcador.style.left = `${x}px`;
+      elementos.marcador.style.top = `${y}px`;
+    }
+    this.dibujarDisposicion(elementos);
+  }
+
+  private dibujarContenido(boton: HTMLButtonElement): void {
+    const estacion = this._estacion;
+    const estado = this._estado;
+    const lineas = this._lineas;
     boton.id = idDomMarcador(estacion.id);
     boton.dataset['estacionId'] = String(estacion.id);
     boton.classList.toggle('precio-mas-bajo', estado.esPrecioMasBajo);
@@ -153,62 +260,23 @@ export class PricePopup {
       fila.append(icono, elemento('span', 'texto', linea.texto));
       precios.append(fila);
     }
-    const sinLineas =
-      lineas.length === 0 && esPrecioUsable(estacion.menorPrecio)
-        ? `$ ${formatPrecio(estacion.menorPrecio)}`
-        : undefined;
-    if (sinLineas !== undefined) precios.append(elemento('span', 'texto', sinLineas));
+    if (this._sinLineas !== undefined) precios.append(elemento('span', 'texto', this._sinLineas));
     hijos.push(precios);
     boton.replaceChildren(...hijos);
-    const anchoPrecios =
-      sinLineas !== undefined
-        ? anchoTexto(sinLineas)
-        : Math.max(0, ...lineas.map((l) => ANCHO_ICONO_Y_SEPARACION + anchoTexto(l.texto)));
-    const filas = sinLineas !== undefined ? 1 : lineas.length;
-    this._completa = {
-      ancho: RELLENO_Y_BORDE_ANCHO + LADO_LOGO + SEPARACION_LOGO + anchoPrecios,
-      alto: RELLENO_Y_BORDE_ALTO + Math.max(LADO_LOGO, filas * ALTO_LINEA),
-    };
-    // The compact form shows the first text alone.
-    const primerTexto = sinLineas ?? lineas[0]?.texto;
-    this._compacta = {
-      ancho: Math.max(ALTO_COMPACTO, (primerTexto ? anchoTexto(primerTexto) : 0) + RELLENO_Y_BORDE_ANCHO),
-      alto: ALTO_COMPACTO,
-    };
-    if (this._disposicion?.forma === 'compacta') boton.classList.remove('compacta');
-    // The next layout writes its place again, whatever it was.
-    this._disposicion = undefined;
   }
 
-  /** The sizes of the full and the compact form. */
-  get tamanos(): { readonly completa: Tamano; readonly compacta: Tamano } | undefined {
-    return this._completa && this._compacta
-      ? { completa: this._completa, compacta: this._compacta }
-      : undefined;
-  }
-
-  /** Puts the station's point at this offset, in pixels, from the marker layer's origin. */
-  colocar(x: number, y: number): void {
-    this.elemento.style.left = `${x}px`;
-    this.elemento.style.top = `${y}px`;
-  }
-
-  /**
-   * Draws the callout in its form and place; nothing keeps the usual full callout above the point. A callout away
-   * from its point gets a leader line to `hasta`, the nearest point of its box relative to the station's point.
-   */
-  disponer(disposicion: Disposicion | undefined, hasta?: readonly [number, number]): void {
-    const guia =
-      disposicion?.guia && hasta ? `${Math.hypot(...hasta)} ${Math.atan2(hasta[1], hasta[0])}` : '';
-    if (guia !== this._guiaDibujada) {
-      this._guiaDibujada = guia;
-      const [largo = '0', angulo = '0'] = guia.split(' ');
-      this._guia.classList.toggle('visible', guia !== '');
-      this._guia.style.width = guia ? `${largo}px` : '';
-      this._guia.style.transform = guia ? `rotate(${angulo}rad)` : '';
+  private dibujarDisposicion({ boton, guia }: Elementos): void {
+    const lineaGuia = this._guia;
+    if (lineaGuia !== this._guiaDibujada) {
+      this._guiaDibujada = lineaGuia;
+      const [largo = '0', angulo = '0'] = lineaGuia.split(' ');
+      guia.classList.toggle('visible', lineaGuia !== '');
+      guia.style.width = lineaGuia ? `${largo}px` : '';
+      guia.style.transform = lineaGuia ? `rotate(${angulo}rad)` : '';
     }
-    const anterior = this._disposicion;
-    this._disposicion = disposicion;
+    const disposicion = this._disposicion;
+    const anterior = this._disposicionDibujada;
+    this._disposicionDibujada = disposicion;
     if (
       anterior?.forma === disposicion?.forma &&
       anterior?.dx === disposicion?.dx &&
@@ -216,7 +284,6 @@ export class PricePopup {
       anterior?.guia === disposicion?.guia
     )
       return;
-    const boton = this._boton;
     boton.classList.toggle('compacta', disposicion?.forma === 'compacta');
     boton.classList.toggle('desplazada', disposicion?.guia ?? false);
     boton.style.transform = disposicion ? `translate(${disposicion.dx}px, ${disposicion.dy}px)` : '';
