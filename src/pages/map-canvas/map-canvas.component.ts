@@ -106,6 +106,12 @@ export class MapCanvas implements OnDestroy {
   private _desplazamientoCapa = '';
   /** False while the map screen is not the one shown: its size changes then are no moves. */
   private _activa = true;
+  /** A move's end is being reported: markers it brings wait for the screen's next refresh. */
+  private _terminandoMovimiento = false;
+  /** Moves are reported: from the first frame on. */
+  private _informando = false;
+  /** Layouts made so far, to tell whether a move's report laid the markers out already. */
+  private _disposiciones = 0;
   /** The rectangle of the last reported move. */
   private _rectanguloInformado: Bounds | undefined;
   /** The view's centre and resolution at the last reported move. */
@@ -144,7 +150,7 @@ export class MapCanvas implements OnDestroy {
 
   constructor() {
     effect(() => this.mostrarUbicacion(this.ubicacionUsuario()));
-    effect(() => this.mostrarEstaciones(this.estaciones() ?? []));
+    effect(() => this.mostrarEstaciones(this.estaciones() ?? [], false));
     effect(() => this.aplicarMinZoom());
     document.addEventListener('visibilitychange', this._alVolver);
     window.addEventListener('resize', this._alRedimensionar);
@@ -227,7 +233,7 @@ export class MapCanvas implements OnDestroy {
     ) {
       // Already there (the map opened where its first centring goes): nothing to glide, so the move ends at once,
       // after the caller has learnt the rectangle (it may send that rectangle's search first).
-      queueMicrotask(() => this.terminarMovimiento());
+      queueMicrotask(() => this.terminarMovimiento(true));
     } else {
       // Busy while it glides: what the map shows is about to change.
       this._host.setAttribute('aria-busy', 'true');
@@ -287,10 +293,11 @@ export class MapCanvas implements OnDestroy {
 
   /**
    * Makes the markers follow this list now, without waiting for the next refresh of the screen (which then finds
-   * the list already shown).
+   * the list already shown). A list that comes from the end of a move waits for that refresh all the same: the
+   * frame that ended the move has drawn the map already, and the markers are left a task of their own.
    */
-  mostrarEstaciones(estaciones: readonly EstacionConPrecio[]): void {
-    if (estaciones === this._estacionesMostradas) return;
+  mostrarEstaciones(estaciones: readonly EstacionConPrecio[], ahora = true): void {
+    if (estaciones === this._estacionesMostradas || (ahora && this._terminandoMovimiento)) return;
     this._estacionesMostradas = estaciones;
     this.actualizarMarcadores(estaciones);
   }
@@ -325,14 +332,14 @@ export class MapCanvas implements OnDestroy {
   }
 
   /**
-   * Installs the end-of-move handler: the only event that reports the rectangle. While the map screen is not shown,
+   * From now on the end of each move reports the rectangle (nothing else does). While the map screen is not shown,
    * a change of size alone (the tab bar hidden or shown, the page hidden) is no move; a change of the view itself
    * (a centring that ended meanwhile) still is.
    */
   attachMapEvents(): void {
     const view = this.map?.getView();
     this._vistaInformada = view && { centro: view.getCenter(), resolucion: view.getResolution() };
-    this.map?.on('moveend', () => this.informarMovimiento(false));
+    this._informando = true;
   }
 
   ngOnDestroy(): void {
@@ -375,12 +382,19 @@ export class MapCanvas implements OnDestroy {
   }
 
   /**
-   * A move that OpenLayers does not see as one (a centring with no way to go) ends like any other: laid out, and
-   * reported once moves are (from the first frame on).
+   * The end of a move: reported once moves are (from the first frame on), then the markers laid out for the new
+   * view unless the report already brought new ones, laid out with them. `siempre` for a move OpenLayers does not
+   * see as one (a centring with no way to go).
    */
-  private terminarMovimiento(): void {
-    this.disponer();
-    if (this._vistaInformada) this.informarMovimiento(true);
+  private terminarMovimiento(siempre: boolean): void {
+    const disposiciones = this._disposiciones;
+    this._terminandoMovimiento = true;
+    try {
+      if (this._informando) this.informarMovimiento(siempre);
+    } finally {
+      this._terminandoMovimiento = false;
+    }
+    if (this._disposiciones === disposiciones) this.disponer();
   }
 
   private construir(): void {
@@ -399,8 +413,9 @@ export class MapCanvas implements OnDestroy {
     // Their places move with the map's size, their sizes with their content (a button that appears).
     for (const el of [this._host, ...this.elementosObstaculo()]) this._siguenObstaculos?.observe(el);
     map.on('postrender', (event: MapEvent) => this.colocar(event));
-    // Laid out again at the end of every move and on every resize: never per frame.
-    map.on('moveend', () => this.disponer());
+    // Laid out again at the end of every move and on every resize: never per frame. A move's report usually brings
+    // new markers, laid out with them; otherwise the markers on show are laid out for the new view.
+    map.on('moveend', () => this.terminarMovimiento(false));
     map.on('change:size', () => this.disponer());
     const primerCuadro = (): void => {
       this.attachMapEvents();
@@ -542,6 +557,7 @@ export class MapCanvas implements OnDestroy {
    * placed so that none covers another, then the leader lines drawn.
    */
   private disponer(): void {
+    this._disposiciones++;
     const map = this.map;
     const size = map?.getSize();
     if (!map || !size || size[0] === 0 || size[1] === 0 || this._marcadores.size === 0) return;
