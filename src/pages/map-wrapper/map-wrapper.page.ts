@@ -14,14 +14,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { layersOutline, locateOutline } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
 import type { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
@@ -35,6 +32,7 @@ import { LocationService } from '../../providers/location-service';
 import { AlertaMapa, MapaController, MapaVista, ToastMapa } from '../../providers/mapa-controller';
 import { WebService } from '../../providers/web-service';
 import { BuscarLugar } from '../buscar-lugar/buscar-lugar.component';
+import { Icono } from '../icono/icono.component';
 import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { MapCanvas } from '../map-canvas/map-canvas.component';
@@ -52,7 +50,7 @@ const URL_MAPA = /^\/tabs\/mapa\/?(?:[?#]|$)/;
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
+    Icono,
     MapCanvas,
     CustomToolbar,
     PanelSinConexion,
@@ -96,7 +94,6 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   constructor() {
     // Created with the first map screen: the position watch starts now, not during the first-run setup.
     inject(LocationService);
-    addIcons({ locateOutline, layersOutline });
     this.controller.registrarListenerConectividad();
     // The subjects run their listeners before AppState stores the new flags, so read them once that is done.
     const leerEstadoUbicacion = (): void =>
