@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnDestroy,
   ViewEncapsulation,
   inject,
@@ -68,6 +69,7 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   private readonly platform = inject(Platform);
   private readonly dialogs = inject(Dialogs);
   private readonly mapCanvas = viewChild.required(MapCanvas);
+  private readonly contenido = viewChild.required(IonContent, { read: ElementRef });
   private readonly controller = new MapaController(
     this.appState,
     inject(Configuration),
@@ -120,8 +122,13 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   }
 
   ngAfterViewInit(): void {
-    // The map goes in as soon as the screen is in the page (the one built during start-up, when there is one).
-    void this.platform.ready().then(() => this.mapCanvas().init());
+    // The map goes in as soon as the screen is in the page (the one built during start-up, when there is one) and
+    // the content element has its first render, which gives it its height: the map is then built at once and draws
+    // with the screen's first frame, instead of waiting a frame for a size and another for its own first render.
+    const contenido = this.contenido().nativeElement as { componentOnReady?: () => Promise<unknown> };
+    void Promise.all([this.platform.ready(), contenido.componentOnReady?.()]).then(() => {
+      if (!this._destruida) this.mapCanvas().init();
+    });
   }
 
   ionViewDidEnter(): void {
