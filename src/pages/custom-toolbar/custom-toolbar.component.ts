@@ -1,6 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Dialogs, type ToastOptions } from '../../platform/dialogs';
@@ -18,7 +26,7 @@ const PANTALLA_PRINCIPAL = /^\/tabs\/(mapa|lista)\/?([?#]|$)/;
 /** The footer of the map and list screens: the brand filter, the fuel filter and the "more" menu. */
 @Component({
   selector: 'app-custom-toolbar',
-  imports: [IonToolbar, IonButton, Icono],
+  imports: [IonToolbar, IonRippleEffect, Icono],
   templateUrl: './custom-toolbar.component.html',
   styleUrl: './custom-toolbar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,6 +54,13 @@ export class CustomToolbar implements FiltrosVista {
 
   /** Styled in the global styles: the dialog is created outside this component. */
   readonly claseAlerta = 'alerta-filtro';
+
+  /** The tap ripple goes in after the first frame, in a task of its own: nothing shows of it until a tap. */
+  protected readonly conOnda = signal(false);
+
+  constructor() {
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.conOnda.set(true))));
+  }
 
   protected showBanderas(): void {
     void this.controller.showBanderas();
