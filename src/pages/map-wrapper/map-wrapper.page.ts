@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  afterNextRender,
   ElementRef,
   OnDestroy,
   ViewEncapsulation,
@@ -11,10 +12,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -48,7 +49,7 @@ const URL_MAPA = /^\/tabs\/mapa\/?(?:[?#]|$)/;
     IonToolbar,
     IonContent,
     IonFooter,
-    IonButton,
+    IonRippleEffect,
     Icono,
     MapCanvas,
     CustomToolbar,
@@ -90,6 +91,8 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   /** Mirrors AppState's flags, which are plain fields: refreshed whenever the position state is published. */
   protected readonly ubicacionUsuarioDisponible = signal(false);
   protected readonly usuarioGeolocalizado = signal(false);
+  /** The buttons' tap ripple goes in after the first frame, in a task of its own: nothing shows of it until a tap. */
+  protected readonly conOnda = signal(false);
 
   constructor() {
     // Created with the first map screen: the position watch starts now, not during the first-run setup.
@@ -117,6 +120,7 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
         this.mostrar();
     });
     inject(DestroyRef).onDestroy(() => eventos.unsubscribe());
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.conOnda.set(true))));
   }
 
   ngAfterViewInit(): void {
