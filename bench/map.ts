@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { rawConfigFor } from '../src/testing/runtime-config-for';
-import { arrastrarMapa } from '../e2e/helpers';
+import { arrastrarMapa, puntoLibre } from '../e2e/helpers';
 import { LEGIBILIDAD, type Legibilidad } from '../e2e/legibilidad';
 import { startBenchApp } from './navegador';
 import { median, type BenchReport, type Budget } from './timing';
@@ -165,12 +165,13 @@ const COUNTERS = `(() => {
   const count = (node) => { let n = 1; for (const child of node.childNodes) n += count(child); return n; };
   const isMarker = (node) => node instanceof Element &&
     (node.matches('[id^="estacion_"]') || !!node.querySelector('[id^="estacion_"]'));
-  new MutationObserver((records) => {
+  w.__contadores = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) { w.__nodes += count(node); if (isMarker(node)) w.__markers++; }
       for (const node of record.removedNodes) if (isMarker(node)) w.__markers++;
     }
-  }).observe(document.querySelector('app-map-canvas'), { childList: true, subtree: true });
+  });
+  w.__contadores.observe(document.querySelector('app-map-canvas'), { childList: true, subtree: true });
 })()`;
 
 const counters = (page: Page) =>
@@ -354,12 +355,33 @@ export async function runMapBench(): Promise<BenchReport> {
       400,
     );
 
-    // Heap: no throttling (only the growth matters), after 100 drags (the engine's warm-up) and after 300.
+    // Heap: no throttling (only the growth matters), after 100 drags (the engine's warm-up) and after 300. Nothing
+    // of the bench runs in the page meanwhile (its counters stop; each drag starts where the first drag of its
+    // direction found free map, the view coming back every second drag), or the engine would compile and warm up
+    // the bench's probes along with the app.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate(() =>
+      (window as unknown as { __contadores: MutationObserver }).__contadores.disconnect(),
+    );
+    const viewport = await page.locator('app-map-canvas .ol-viewport').boundingBox();
+    if (!viewport) throw new Error('The map has no box.');
+    const starts = new Map<number, { x: number; y: number }>();
     const heapDrag = async (n: number) => {
       for (let i = 0; i < n; i++) {
-        await arrastrarMapa(page, i % 2 ? SHORT_DRAG_PX : -SHORT_DRAG_PX, 0, { pasos: 5, pausaMs: 120 });
+        const dx = i % 2 ? SHORT_DRAG_PX : -SHORT_DRAG_PX;
+        let start = starts.get(dx);
+        if (!start) {
+          const centre = { x: viewport.x + viewport.width / 2, y: viewport.y + viewport.height / 2 };
+          start = await puntoLibre(page, centre.x - dx / 2, centre.y);
+          starts.set(dx, start);
+        }
+        // As `arrastrarMapa` drags.
+        await page.mouse.move(start.x, start.y);
+        await page.mouse.down();
+        await page.mouse.move(start.x + dx, start.y, { steps: 5 });
+        await page.waitForTimeout(120);
+        await page.mouse.up();
         await page.waitForTimeout(150);
       }
     };

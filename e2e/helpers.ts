@@ -103,7 +103,7 @@ export function registrarReportes(page: Page): string[] {
  * The point of the map nearest to (x, y) that no marker or button covers, or (x, y) itself when there is none:
  * a press or a wheel turn on a marker reaches the marker (and selects its text), not the map.
  */
-async function puntoLibre(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+export async function puntoLibre(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
   const punto = await page.evaluate(
     ({ x0, y0 }) => {
       const viewport = document.querySelector('app-map-canvas .ol-viewport');

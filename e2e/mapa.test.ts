@@ -87,6 +87,43 @@ test.describe('Mapa', () => {
     await expect(page.locator(MARCADORES)).not.toHaveCount(0);
   });
 
+  test('pans that show the 35 stations again keep the one toast on screen, for its time from the last pan', async ({
+    page,
+    app,
+  }) => {
+    await abrirMapa(page, () => app.open());
+    const toast = page.locator('ion-toast');
+    await expect(toast.getByText(TEXTO_MAXIMO)).toBeVisible();
+    await page.waitForFunction(
+      () => !document.querySelector('ion-toast')?.classList.contains('overlay-hidden'),
+    );
+    await toast.evaluate((el) => {
+      el.setAttribute('data-primero', '');
+      (window as unknown as { presentados: number }).presentados = 0;
+      document.addEventListener('ionToastWillPresent', () => {
+        (window as unknown as { presentados: number }).presentados++;
+      });
+    });
+    const mostrado = Date.now();
+
+    // Each pan stays inside the fetched rectangle and publishes the 35 again.
+    for (const dx of [-160, 160, -160]) {
+      await arrastrarMapa(page, dx, 0);
+      await cuadrosDibujados(page);
+      await page.waitForTimeout(400);
+    }
+    const ultimaVuelta = Date.now();
+    expect(ultimaVuelta - mostrado).toBeGreaterThan(1500);
+    await expect(toast).toHaveCount(1);
+    await expect(page.locator('ion-toast[data-primero]')).toHaveText(TEXTO_MAXIMO);
+    expect(await page.evaluate(() => (window as unknown as { presentados: number }).presentados)).toBe(0);
+    // Past its first 3 s it still shows, and it goes about 3 s after the last pan.
+    await page.waitForTimeout(Math.max(0, mostrado + 3500 - Date.now()));
+    await expect(toast.getByText(TEXTO_MAXIMO)).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 5000 });
+    expect(Date.now() - ultimaVuelta).toBeGreaterThan(2000);
+  });
+
   test('an area without stations shows no marker and the no-results toast', async ({ page, app }) => {
     // A returning user whose last known position is in the empty part of Patagonia.
     await page.addInitScript(() => {

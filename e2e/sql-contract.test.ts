@@ -34,3 +34,15 @@ test('the worker adapter hands the database over: queued writes land, later ones
     stored: [{ id: 1 }],
   });
 });
+
+test('the worker adapter says which first transaction of an open committed, so it is not sent again', async ({
+  page,
+}) => {
+  await abrirPaginaDePrueba(page, 'worker-page');
+  expect(await page.evaluate(() => window.firstTransaction?.())).toEqual({
+    committed: true,
+    otherStatements: false,
+    refused: false,
+    rows: [{ n: 0 }],
+  });
+});

@@ -14,10 +14,10 @@ let apertura: Promise<BrowserSqlDatabase> | undefined;
 /** Starts opening the web build's database, once. */
 export function anticiparBaseDeDatos(): void {
   if (apertura || new CapacitorPlatformInfo().isNativeApp()) return;
-  // The factory only logs at info and warning level, which the app's logger keeps in every build.
+  // The factory's warning (no OPFS) shows in every build; its debug line of the usual case does not.
   // With the tables created in the worker as soon as the database is open (the first start's file writes and sync),
-  // while this thread is still busy booting the framework; openDB runs the same transaction again as a no-op and
-  // reports any failure itself.
+  // while this thread is still busy booting the framework; openDB only runs the same transaction again when this one
+  // did not commit, and then reports any failure itself.
   apertura = new BrowserWasmSqlDatabaseFactory(new Logger(undefined, 'info')).open(
     NOMBRE_BASE_DE_DATOS,
     ESQUEMA,

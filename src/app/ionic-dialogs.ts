@@ -11,13 +11,32 @@ import {
 import { cancelarConEscape } from './cancelar-con-escape';
 import type { ControladoresIonic } from './ionic-overlay-controllers';
 
+/** A toast presented by this adapter: what it shows, and when it goes. */
+interface ToastEnPantalla {
+  readonly opciones: ToastOptions;
+  readonly presentado: Promise<void>;
+  cierre: ReturnType<typeof setTimeout> | undefined;
+  readonly handle: ToastHandle;
+}
+
+/** Whether two toasts look the same on screen (their durations may differ). */
+function mismoToast(a: ToastOptions, b: ToastOptions): boolean {
+  const clases = (o: ToastOptions) => [o.cssClass ?? []].flat().join(' ');
+  return (
+    a.message === b.message &&
+    (a.position ?? 'bottom') === (b.position ?? 'bottom') &&
+    clases(a) === clases(b) &&
+    a.positionAnchor === b.positionAnchor
+  );
+}
+
 /** The dialogs port on Ionic's overlay controllers, whose code loads after the first screen (or with a dialog). */
 @Injectable()
 export class IonicDialogs extends Dialogs {
   private readonly injector = inject(Injector);
   private _controladores: Promise<ControladoresIonic> | undefined;
-  /** The toast on screen, dismissed when the next one comes. */
-  private _toast: { dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> } | undefined;
+  /** The toast on screen, dismissed when another one comes, kept when the same one is asked for again. */
+  private _toast: ToastEnPantalla | undefined;
 
   override precargar(): void {
     this.controladores().catch(() => undefined);
@@ -53,23 +72,53 @@ export class IonicDialogs extends Dialogs {
   }
 
   override async toast(options: ToastOptions): Promise<ToastHandle> {
+    const actual = this._toast;
+    // The same toast still on screen (each pan of the map asks for its own again) stays and its time starts over:
+    // a new one would slide out and in with the same words and build its element and animations again every time.
+    if (actual && mismoToast(actual.opciones, options)) {
+      await actual.presentado.catch(() => undefined);
+      if (this._toast === actual) {
+        this.programarCierre(actual, options.duration);
+        return actual.handle;
+      }
+    }
     const { toasts } = await this.controladores();
     const toast = await toasts.create({
       message: options.message,
-      duration: options.duration,
+      // Timed here rather than by Ionic, so that a repeat can start the time over.
+      duration: 0,
       position: options.position ?? 'bottom',
       cssClass: typeof options.cssClass === 'string' ? options.cssClass : options.cssClass?.slice(),
       positionAnchor: options.positionAnchor,
     });
+    const presentado = toast.present();
+    const enPantalla: ToastEnPantalla = {
+      opciones: options,
+      presentado,
+      cierre: undefined,
+      handle: { dismiss: () => toast.dismiss().then(() => undefined) },
+    };
     // One toast at a time: stacked toasts in one place cover each other and are not read.
     const anterior = this._toast;
-    this._toast = toast;
-    void anterior?.dismiss();
-    void toast.onDidDismiss().then(() => {
-      if (this._toast === toast) this._toast = undefined;
-    });
-    await toast.present();
-    return { dismiss: () => toast.dismiss().then(() => undefined) };
+    this._toast = enPantalla;
+    void anterior?.handle.dismiss();
+    const olvidar = () => {
+      clearTimeout(enPantalla.cierre);
+      if (this._toast === enPantalla) this._toast = undefined;
+    };
+    // Going (its time is up, or another took its place) or never shown: no repeat can keep it.
+    void toast.onWillDismiss().then(olvidar);
+    presentado.catch(olvidar);
+    await presentado;
+    if (this._toast === enPantalla) this.programarCierre(enPantalla, options.duration);
+    return enPantalla.handle;
+  }
+
+  /** Takes the toast away `duration` ms from now (none: it stays until dismissed), in place of an earlier time. */
+  private programarCierre(enPantalla: ToastEnPantalla, duration: number): void {
+    clearTimeout(enPantalla.cierre);
+    enPantalla.cierre =
+      duration > 0 ? setTimeout(() => void enPantalla.handle.dismiss(), duration) : undefined;
   }
 
   override async loading(message?: string): Promise<LoadingHandle> {

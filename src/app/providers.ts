@@ -42,6 +42,7 @@ import type { RuntimeConfig } from '../providers/runtime-config';
 import { TipoCombustibleService } from '../providers/tipo-combustible-service';
 import { WebService } from '../providers/web-service';
 import { tomarAperturaAnticipada } from './base-de-datos-anticipada';
+import { cuandoInactivo } from './inactividad';
 import { IonicDialogs } from './ionic-dialogs';
 import { RUNTIME_CONFIG } from './runtime-config.token';
 
@@ -172,9 +173,10 @@ export function appProviders(config: RuntimeConfig): Provider[] {
       provide: Arranque,
       useFactory: () => {
         const platform = inject(Platform);
+        const configuration = inject(Configuration);
         return new Arranque({
           logger: inject(Logger),
-          configuration: inject(Configuration),
+          configuration,
           appState: inject(AppState),
           db: inject(DbService),
           banderaService: inject(BanderaService),
@@ -189,6 +191,7 @@ export function appProviders(config: RuntimeConfig): Provider[] {
             import('../platform/reporting/load-reporting').then((m) => m.loadCrashReporting(config)),
           cargarAnalytics: () =>
             import('../platform/reporting/load-reporting').then((m) => m.loadAnalytics(config)),
+          inactivo: () => cuandoInactivo(configuration.esperaMaximaCargaReportes),
           errorHandler: inject(ErrorHandler),
         });
       },

@@ -72,8 +72,8 @@ export abstract class Dialogs {
   /** Shows an alert; resolves when it has been closed. */
   abstract alert(options: AlertOptions): Promise<AlertResult>;
   /**
-   * Shows a toast in place of the one on screen, if any; resolves when it has been presented, with a way to take
-   * it away earlier.
+   * Shows a toast in place of the one on screen, if any (the same toast still on screen stays, and its time starts
+   * over); resolves when it has been presented, with a way to take it away earlier.
    */
   abstract toast(options: ToastOptions): Promise<ToastHandle>;
   /** Shows a loading indicator; resolves once it is on screen. */

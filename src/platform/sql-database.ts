@@ -19,6 +19,15 @@ export abstract class SqlDatabase {
   abstract execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs the statements in order as one transaction: either all take effect or none does. */
   abstract transaction(statements: readonly SqlStatement[]): Promise<void>;
+
+  /**
+   * True when these very statements already ran as one committed transaction while the database was opened, so
+   * that running them again would change nothing. Only adapters that take such a transaction at open say yes.
+   */
+  aplicadaAlAbrir(statements: readonly SqlStatement[]): boolean {
+    void statements;
+    return false;
+  }
 }
 
 /** A failed transaction: nothing of it took effect. Tells which statement failed when the engine says. */

@@ -93,8 +93,14 @@ export class BrowserSqlDatabase extends SqlDatabase {
     private readonly name: string,
     /** `memory`: this browser keeps nothing, and the data goes with the tab. */
     readonly storage: SqliteStorage,
+    /** The transaction the worker committed as it opened the database. */
+    private readonly aplicada?: readonly SqlStatement[],
   ) {
     super();
+  }
+
+  override aplicadaAlAbrir(statements: readonly SqlStatement[]): boolean {
+    return statements === this.aplicada;
   }
 
   override async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -120,7 +126,8 @@ export class BrowserWasmSqlDatabaseFactory extends SqlDatabaseFactory {
 
   /**
    * Opens the database. `primeraTransaccion` runs in the worker as soon as the database is open, without waiting
-   * for this thread to take the answer (which may be busy booting the app); whether it failed is not reported here.
+   * for this thread to take the answer (which may be busy booting the app); a failure is not reported here, and
+   * only once it committed does the database say so (`aplicadaAlAbrir`).
    */
   override async open(
     name: string,
@@ -140,13 +147,14 @@ export class BrowserWasmSqlDatabaseFactory extends SqlDatabaseFactory {
     }
     const storage = response.storage ?? 'opfs';
     if (storage === 'opfs') {
-      this.logger.info(`Base de datos ${name}: SQLite WASM guardada en OPFS.`);
+      // The usual case: a debug line, which production drops (a console write costs start-up a few ms).
+      this.logger.debug(`Base de datos ${name}: SQLite WASM guardada en OPFS.`);
     } else {
       this.logger.warn(
         `Base de datos ${name}: OPFS no disponible (${response.detail ?? 'sin detalle'}); se usa una base en memoria y los datos no se conservarán al cerrar la app.`,
       );
     }
-    return new BrowserSqlDatabase(channel, name, storage);
+    return new BrowserSqlDatabase(channel, name, storage, response.applied ? primeraTransaccion : undefined);
   }
 }
 

@@ -36,5 +36,7 @@ export type SqliteWorkerResponse =
       readonly rows?: SqlRow[];
       readonly storage?: SqliteStorage;
       readonly detail?: string;
+      /** For an open with statements: they committed. */
+      readonly applied?: boolean;
     }
   | { readonly id: number; readonly ok: false; readonly message: string; readonly statementIndex?: number };

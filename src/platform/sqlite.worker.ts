@@ -60,7 +60,14 @@ async function openDatabase(name: string): Promise<OpenDatabase> {
   try {
     pool ??= installPool(sqlite3);
     const { OpfsSAHPoolDb } = await pool;
-    return { runner: new Oo1Runner(new OpfsSAHPoolDb(`/${name}`)), storage: 'opfs' };
+    const db = new OpfsSAHPoolDb(`/${name}`);
+    // The journal stays in its pool file between transactions, its header zeroed at each commit: as safe as
+    // deleting it, but a commit no longer rewrites and flushes the pool's file table twice (tens of ms at start-up).
+    // And no other connection ever reaches the file (the pool holds its access handles, and one tab has the
+    // database at a time), so the connection keeps its lock and cache instead of checking the file at every statement.
+    db.exec('PRAGMA journal_mode=PERSIST');
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
+    return { runner: new Oo1Runner(db), storage: 'opfs' };
   } catch (error) {
     pool = undefined;
     if (!storageUnavailable(error)) {
@@ -105,15 +112,18 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerRespons
   }
   const open = await opening;
   switch (request.type) {
-    case 'open':
+    case 'open': {
+      let applied = false;
       if (request.statements) {
         try {
           open.runner.transaction(request.statements);
+          applied = true;
         } catch {
           // Rolled back; whoever needs these tables runs the statements again and reports what fails.
         }
       }
-      return { id: request.id, ok: true, storage: open.storage, detail: open.detail };
+      return { id: request.id, ok: true, storage: open.storage, detail: open.detail, applied };
+    }
     case 'execute':
       return { id: request.id, ok: true, rows: open.runner.execute(request.sql, request.params) };
     case 'transaction':

@@ -72,6 +72,7 @@ interface Opciones {
   factory?: SqlDatabaseFactory;
   settings?: MemorySettingsStore;
   limiteMs?: number;
+  inactivo?: () => Promise<void>;
 }
 
 /** The real start-up services over fake device ports, with a journal of what happened in which order. */
@@ -157,6 +158,7 @@ function montar(opciones: Opciones = {}) {
         sendNonFatalCrash: (m) => void reportes.push(`nonfatal ${m}`),
       }),
     cargarAnalytics: () => Promise.resolve(analytics),
+    inactivo: opciones.inactivo,
     errorHandler: { handleError: (error) => void errores.push(error) },
   });
   const raices: RaizApp[] = [];
@@ -355,6 +357,36 @@ describe('Arranque', () => {
     await hasta(() => s.reportes.length > 0);
     expect(s.reportes).toEqual(['nonfatal antes de la raíz']);
     expect(s.analytics.trackingIds).toHaveLength(1);
+  });
+
+  it('waits for an idle moment after the root to load them, keeping reports and views in order', async () => {
+    let liberar!: () => void;
+    const pedidas: string[] = [];
+    const s = montar({
+      inactivo: () => {
+        pedidas.push(s.raices.length ? 'tras la raíz' : 'antes de la raíz');
+        return new Promise((resolve) => (liberar = resolve));
+      },
+    });
+    const resultado = s.arranque.iniciar((raiz) => {
+      s.raices.push(raiz);
+      UsageAnalytics.trackView('VISTA_MAPA');
+    });
+    s.plataformaLista();
+    await hasta(() => s.http.requests.length === 2);
+    CrashReporter.sendNonFatalCrash('uno');
+    s.responderTodo();
+    await resultado;
+    CrashReporter.sendCrash('dos');
+    UsageAnalytics.trackView('VISTA_LISTA');
+    await tick();
+    expect(pedidas).toEqual(['tras la raíz']);
+    expect(s.reportes).toEqual([]);
+    expect(s.analytics.trackingIds).toEqual([]);
+    liberar();
+    await hasta(() => s.vistas.length === 2);
+    expect(s.reportes).toEqual(['nonfatal uno', 'crash dos']);
+    expect(s.vistas).toEqual(['VISTA_MAPA', 'VISTA_LISTA']);
   });
 
   it(

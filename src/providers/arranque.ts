@@ -58,6 +58,11 @@ export interface DependenciasArranque {
   cargarCrashReporting(): Promise<CrashReportingBackend | undefined>;
   /** Loads the usage-analytics service; nothing when the deployment has none. */
   cargarAnalytics(): Promise<AnalyticsBackend | undefined>;
+  /**
+   * Resolves once the main thread is idle after the first screen has been drawn (or after a while at the latest):
+   * the reporting services load then, so their code never competes with the first screen. At once when absent.
+   */
+  inactivo?(): Promise<void>;
   /** Receives failures that start-up cannot handle itself (the app's global error handler). */
   readonly errorHandler: { handleError(error: unknown): void };
 }
@@ -212,15 +217,19 @@ export class Arranque {
     return raiz;
   }
 
-  /** Once per run, before the database: reporting (installed now, loaded later) and the status bar. */
+  /**
+   * Once per run, before the database: reporting (installed now, loaded once the first screen is up and the main
+   * thread idle; reports and hits are kept in order until then) and the status bar.
+   */
   private prepararPlataforma(): void {
     const { logger, configuration, statusBar, platform } = this.deps;
+    const carga = this._reportesLiberados.then(() => this.deps.inactivo?.());
     CrashReporter.install(
-      this._reportesLiberados.then(() => this.deps.cargarCrashReporting()),
+      carga.then(() => this.deps.cargarCrashReporting()),
       logger,
     );
     void UsageAnalytics.start(
-      this._reportesLiberados.then(() => this.deps.cargarAnalytics()),
+      carga.then(() => this.deps.cargarAnalytics()),
       configuration.getAnalyticsTrackID(),
       logger,
     );

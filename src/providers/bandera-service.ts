@@ -21,21 +21,27 @@ export class BanderaService extends ServicioCatalogo<Bandera> {
 
   /**
    * Fetches the brand catalog, carries the stored selection flags over and replaces the stored catalog and
-   * its date in one transaction. Completes with `true` once stored, `false` when the service could not
-   * give a catalog (the stored one stays and names the brands); fails only when the database refuses.
+   * its date in one transaction (only the date when the table already holds the same rows). Completes with
+   * `true` once stored, `false` when the service could not give a catalog (the stored one stays and names
+   * the brands); fails only when the database refuses.
    */
   async handleNovedades(): Promise<boolean> {
     const catalogo = await this.catalogoNuevo();
     if (!catalogo.ok) {
       // Without names every later search with no brand selected would fail; the stored brands still serve.
-      return this.usarBanderasGuardadas(
+      this.appState.mapBandera = new Map(
+        catalogo.guardadas.map((bandera) => [Number(bandera.id), bandera.nombre]),
+      );
+      CrashReporter.sendNonFatalCrash(
         catalogo.falla.tipo === 'huboError'
           ? 'B01- Ocurrió un error al intentar actualizar las banderas: ' + catalogo.falla.mensaje
           : 'B04- Ocurrió un error al intentar actualizar las banderas.',
       );
+      return false;
     }
     this.appState.mapBandera = catalogo.nombres;
-    await this.db.replaceBanderas(unaPorId(catalogo.entradas), catalogo.fecha);
+    if (catalogo.sinCambios) await this.db.saveFechaUltimaNovedadBanderas(catalogo.fecha);
+    else await this.db.replaceBanderas(unaPorId(catalogo.entradas), catalogo.fecha);
     return true;
   }
 
@@ -49,12 +55,5 @@ export class BanderaService extends ServicioCatalogo<Bandera> {
 
   updateBanderasSeleccionadas(banderasSeleccionadas: readonly Bandera[]): Promise<SqlRow[] | false> {
     return this.db.updateBanderasSeleccionadas(banderasSeleccionadas);
-  }
-
-  private async usarBanderasGuardadas(reporte: string): Promise<false> {
-    const guardadas = await this.db.getBanderas();
-    this.appState.mapBandera = new Map(guardadas.map((bandera) => [Number(bandera.id), bandera.nombre]));
-    CrashReporter.sendNonFatalCrash(reporte);
-    return false;
   }
 }

@@ -174,6 +174,92 @@ describe('catalog synchronisation', () => {
     });
   });
 
+  describe('an answer that equals the stored catalog', () => {
+    // Any delete or insert now fails: a synchronisation that still rewrites the table rejects.
+    const sinReescritura = async (db: DbService, tabla: 'bandera' | 'tipoCombustible') => {
+      await db.query(injectFailure(tabla, 'DELETE'));
+      await db.query(injectFailure(tabla, 'INSERT'));
+    };
+
+    it('stores only the date and keeps every row, flag and brand name', async () => {
+      const { appState, db, guardar, banderas, guardadas, fecha } = await pila();
+      await guardar('bandera', [3, 'Tres', 1], [11, 'Once', 0]);
+      await sinReescritura(db, 'bandera');
+      await service.dataset({ brands: brands(['3', 'Tres'], [11, 'Once']) });
+      expect(await banderas.handleNovedades()).toBe(true);
+      expect(await guardadas('bandera')).toEqual([
+        [3, 'Tres', 1],
+        [11, 'Once', 0],
+      ]);
+      expect([...appState.mapBandera!]).toEqual([
+        [3, 'Tres'],
+        [11, 'Once'],
+      ]);
+      expect(await fecha('fechaUltimaNovedadBanderas')).not.toBe(FECHA_MINIMA);
+    });
+
+    it('still publishes the selected fuel types', async () => {
+      const { appState, db, guardar, tipos, fecha } = await pila();
+      await guardar('tipoCombustible', [2, 'Nafta', 1], [6, 'Gasoil', 0]);
+      await sinReescritura(db, 'tipoCombustible');
+      await service.dataset({ fuelTypes: fuels([2, 'Nafta'], [6, 'Gasoil']) });
+      expect(await tipos.handleNovedades()).toBe(true);
+      expect(appState.getTiposCombustibleSeleccionados().map((t) => t.nombre)).toEqual(['Nafta']);
+      expect(await fecha('fechaUltimaNovedadTiposCombustible')).not.toBe(FECHA_MINIMA);
+    });
+
+    it('fails like a replacement when the date cannot be stored', async () => {
+      const { db, guardar, banderas } = await pila();
+      await guardar('bandera', [3, 'Tres', 1]);
+      await db.query(injectFailure('config', 'UPDATE'));
+      await service.dataset({ brands: brands([3, 'Tres']) });
+      await expect(banderas.handleNovedades()).rejects.toThrow('fallo inyectado');
+    });
+
+    it.each([
+      [
+        'a renamed entry',
+        brands([3, 'Tres bis'], [11, 'Once']),
+        [
+          [3, 'Tres bis', 1],
+          [11, 'Once', 0],
+        ],
+      ],
+      [
+        'another order',
+        brands([11, 'Once'], [3, 'Tres']),
+        [
+          [11, 'Once', 0],
+          [3, 'Tres', 1],
+        ],
+      ],
+      [
+        'a new entry',
+        brands([3, 'Tres'], [11, 'Once'], [26, 'V']),
+        [
+          [3, 'Tres', 1],
+          [11, 'Once', 0],
+          [26, 'V', null],
+        ],
+      ],
+      ['a dropped entry', brands([11, 'Once']), [[11, 'Once', 0]]],
+    ])('with %s still replaces the catalog', async (_, respuesta, filas) => {
+      const { guardar, banderas, guardadas } = await pila();
+      await guardar('bandera', [3, 'Tres', 1], [11, 'Once', 0]);
+      await service.dataset({ brands: respuesta });
+      expect(await banderas.handleNovedades()).toBe(true);
+      expect(await guardadas('bandera')).toEqual(filas);
+    });
+
+    it('rewrites a table that holds one id twice', async () => {
+      const { guardar, banderas, guardadas } = await pila();
+      await guardar('bandera', [3, 'Tres', 0], [3, 'Tres', 1]);
+      await service.dataset({ brands: brands([3, 'Tres']) });
+      expect(await banderas.handleNovedades()).toBe(true);
+      expect(await guardadas('bandera')).toEqual([[3, 'Tres', 1]]);
+    });
+  });
+
   describe('TipoCombustibleService.handleNovedades', () => {
     it('publishes the fresh entries of the stored selected fuel types', async () => {
       const { appState, guardar, tipos, guardadas } = await pila();

@@ -41,6 +41,7 @@ export class Configuration {
   private readonly _filasPorPaginaLista = 40;
   private readonly _min_zoom_level = 12;
   private readonly _tiempoMaximoArranque = 20000;
+  private readonly _esperaMaximaCargaReportes = 3000;
   private readonly _tiempoMaximoBaseDeDatosFiltros = 10000;
   private readonly _tiempoMaximoBusquedaLugar = 10000;
   private readonly _intervaloMinimoBusquedaLugar = 1000;
@@ -175,6 +176,11 @@ export class Configuration {
   /** Longest wait, in milliseconds, for start-up before the app shows that it could not start. */
   get tiempoMaximoArranque(): number {
     return this._tiempoMaximoArranque;
+  }
+
+  /** How long, in milliseconds, the reporting services wait for an idle moment after the first screen to load. */
+  get esperaMaximaCargaReportes(): number {
+    return this._esperaMaximaCargaReportes;
   }
 
   /** How long the detail screen's toasts stay, in milliseconds. */

@@ -4,9 +4,9 @@ import { recordingLogger } from '../testing/recording-logger';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
 import { FailingOpenFactory, injectFailure, sqliteFactory } from '../testing/sqlite-test-database';
 import { CapacitorSqlDatabaseFactory } from '../platform/capacitor-sqlite';
-import type { SqlDatabaseFactory } from '../platform/sql-database';
+import { SqlDatabase, type SqlDatabaseFactory, type SqlStatement } from '../platform/sql-database';
 import { conexionesNativas } from '../testing/fake-capacitor-sqlite';
-import { DbService, FECHA_MINIMA } from './db-service';
+import { DbService, ESQUEMA, FECHA_MINIMA } from './db-service';
 
 /** Lets issued statements and their continuations run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -59,6 +59,26 @@ describe('DbService', () => {
       await settle();
       expect(await otra.query('SELECT * FROM config')).toHaveLength(1);
       expect((await otra.getBanderas()).map((b) => b.nombre)).toEqual(['A']);
+    });
+
+    it('sends no statement when the open already committed the schema', async () => {
+      const enviadas: unknown[] = [];
+      class YaCreada extends SqlDatabase {
+        override execute(sql: string) {
+          enviadas.push(sql);
+          return Promise.resolve([]);
+        }
+        override transaction(statements: readonly SqlStatement[]) {
+          enviadas.push(statements);
+          return Promise.resolve();
+        }
+        override aplicadaAlAbrir(statements: readonly SqlStatement[]) {
+          return statements === ESQUEMA;
+        }
+      }
+      const factory = { open: () => Promise.resolve(new YaCreada()) };
+      await new DbService(recordingLogger().logger, new FakePlatform('web'), factory).openDB();
+      expect(enviadas).toEqual([]);
     });
 
     it('reports DB02 and fails when the database cannot be opened', async () => {

@@ -109,6 +109,10 @@ function insertStatement(nombreTabla: TablaCatalogo, entidad: EntradaCatalogoRec
   };
 }
 
+function fechaStatement(nombreColumna: ColumnaFecha, fecha: Date): SqlStatement {
+  return { sql: `UPDATE config SET ${columna(nombreColumna)}=?`, params: [fecha.toJSON()] };
+}
+
 /**
  * The local catalogs with the user's selection flags, and the configuration row, in SQLite. Reads report
  * their own failures and complete with a fallback; writes fail towards their caller.
@@ -137,6 +141,8 @@ export class DbService {
     if (!this.platform.isNativeApp())
       this.logger.debug('Base de datos nativa no disponible: se usa SQLite WASM.');
     this._db = db;
+    // The web build's early open already committed it: one trip to the worker less before start-up goes on.
+    if (db.aplicadaAlAbrir(ESQUEMA)) return;
     // The usual case in one transaction: every table and the configuration row at one commit (one file sync on
     // the web) instead of six round trips to the engine with a commit each.
     try {
@@ -284,6 +290,20 @@ export class DbService {
     return this.reemplazarCatalogo('tipoCombustible', 'fechaUltimaNovedadTiposCombustible', tipos, fecha);
   }
 
+  saveFechaUltimaNovedadBanderas(fecha: Date): Promise<void> {
+    return this.saveFechaUltimaNovedadEntidad('fechaUltimaNovedadBanderas', fecha);
+  }
+
+  saveFechaUltimaNovedadTiposCombustible(fecha: Date): Promise<void> {
+    return this.saveFechaUltimaNovedadEntidad('fechaUltimaNovedadTiposCombustible', fecha);
+  }
+
+  /** Stores a catalog's refresh date alone (its rows are as fresh as they come); fails towards the caller. */
+  async saveFechaUltimaNovedadEntidad(nombreColumna: ColumnaFecha, fecha: Date): Promise<void> {
+    const update = fechaStatement(nombreColumna, fecha);
+    await this.query(update.sql, update.params);
+  }
+
   /**
    * Replaces a whole catalog and stores its refresh date in one transaction: deletes the stored entries,
    * inserts the given ones in order and updates the date. On any failure nothing changes.
@@ -299,7 +319,7 @@ export class DbService {
       this.logger.debug(`Guardando ${nombreTabla}: ${String(entidad.nombre)}`);
       statements.push(insertStatement(nombreTabla, entidad));
     }
-    statements.push({ sql: `UPDATE config SET ${columna(nombreColumna)}=?`, params: [fecha.toJSON()] });
+    statements.push(fechaStatement(nombreColumna, fecha));
     return this.transaction(statements);
   }
 

@@ -1,5 +1,5 @@
 import { Bandera } from '../entities/bandera';
-import { catalogoNuevo, type FuenteCatalogo } from './sincronizacion-catalogo';
+import { catalogoNuevo, igualAlGuardado, type FuenteCatalogo } from './sincronizacion-catalogo';
 
 const fuente = (filas: unknown[], guardadas: Bandera[]): FuenteCatalogo<Bandera> => ({
   pedir: () => Promise.resolve({ huboError: false, resultado: filas }),
@@ -67,5 +67,59 @@ describe('catalogoNuevo', () => {
       [8, ''],
       [9, 'Nueve bis'],
     ]);
+  });
+
+  it('reads the stored catalog while the request is still in flight', async () => {
+    const pasos: string[] = [];
+    let responder!: (respuesta: unknown) => void;
+    const catalogo = catalogoNuevo(
+      {
+        ...fuente([], []),
+        pedir: () => {
+          pasos.push('pedido');
+          return new Promise((resolve) => (responder = resolve));
+        },
+        guardadas: () => {
+          pasos.push('lectura');
+          return Promise.resolve([new Bandera({ id: 3, nombre: 'Tres', seleccionado: 1 })]);
+        },
+      },
+      () => undefined,
+    );
+    await Promise.resolve();
+    expect(pasos).toEqual(['pedido', 'lectura']);
+    responder({ huboError: false, resultado: [{ idempresabandera: 3, empresabandera: 'Tres' }] });
+    expect(await catalogo).toMatchObject({ ok: true, sinCambios: true });
+    expect(pasos).toEqual(['pedido', 'lectura']);
+  });
+
+  it('hands the stored catalog to a failed synchronisation', async () => {
+    const guardadas = [new Bandera({ id: 3, nombre: 'Tres', seleccionado: 1 })];
+    const catalogo = await catalogoNuevo(
+      { ...fuente([], guardadas), pedir: () => Promise.reject(new Error('sin red')) },
+      () => undefined,
+    );
+    expect(catalogo).toMatchObject({ ok: false, falla: { tipo: 'pedido' }, guardadas });
+  });
+});
+
+describe('igualAlGuardado', () => {
+  const fila = (id: unknown, nombre = 'Tres', seleccionado?: unknown) =>
+    ({ id, nombre, seleccionado }) as never;
+  it.each([
+    ['the same rows', [fila(3, 'Tres', 1)], [fila(3, 'Tres', 1)], true],
+    ['an id sent as the text of the stored number', [fila(3)], [fila('3')], true],
+    ['no flag and a stored NULL', [fila(3, 'Tres', null)], [fila(3)], true],
+    ['true and a stored 1', [fila(3, 'Tres', 1)], [fila(3, 'Tres', true)], true],
+    ['nothing stored and nothing fresh', [], [], true],
+    ['an id text the column may store otherwise', [fila(3)], [fila('3.0')], false],
+    ['an id text with blanks', [fila(3)], [fila(' 3')], false],
+    ['an id stored as text', [fila('3')], [fila('3')], false],
+    ['another name', [fila(3, 'Tres')], [fila(3, 'tres')], false],
+    ['another flag', [fila(3, 'Tres', 0)], [fila(3, 'Tres', 1)], false],
+    ['another order', [fila(3), fila(4)], [fila(4), fila(3)], false],
+    ['one row more', [fila(3)], [fila(3), fila(4)], false],
+  ])('%s', (_, guardadas, nuevas, igual) => {
+    expect(igualAlGuardado(guardadas, nuevas)).toBe(igual);
   });
 });

@@ -15,6 +15,7 @@ import {
   reportarFilasRechazadas,
   resultadoCatalogo,
   textoFila,
+  unaPorId,
 } from './filas-catalogo';
 import type { WebService } from './web-service';
 
@@ -57,8 +58,18 @@ export type CatalogoNuevo<T> =
       readonly nombres: Map<number, string>;
       /** When the catalog was asked for: its date once stored. */
       readonly fecha: Date;
+      /**
+       * The stored table already holds exactly what storing the entries would write (same rows, values and order):
+       * only the date needs writing.
+       */
+      readonly sinCambios: boolean;
     }
-  | { readonly ok: false; readonly falla: FallaCatalogo };
+  | {
+      readonly ok: false;
+      readonly falla: FallaCatalogo;
+      /** The stored catalog, which stays. */
+      readonly guardadas: readonly T[];
+    };
 
 /**
  * Fetches a catalog and matches it with the stored one: each row the table can store becomes an entry that keeps
@@ -70,19 +81,29 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
   fuente: FuenteCatalogo<T>,
   reportar: (texto: string) => void = (texto) => CrashReporter.sendNonFatalCrash(texto),
 ): Promise<CatalogoNuevo<T>> {
+  // A request that throws at once fails like one that rejects.
+  const pedido = new Promise<unknown>((resolve) => resolve(fuente.pedir()));
+  // Read while the request is in flight, so the answer waits for no further trip to the database. Only the
+  // synchronisations write the catalog tables while they run (start-up, and the first-run retry behind its loader).
+  const leidas = fuente.guardadas();
+  // Awaited on every path below; until then a failed read must not count as unhandled.
+  leidas.catch(() => undefined);
   let respuesta: unknown;
   try {
-    respuesta = await fuente.pedir();
+    respuesta = await pedido;
   } catch (error) {
-    return { ok: false, falla: { tipo: 'pedido', error } };
+    return { ok: false, falla: { tipo: 'pedido', error }, guardadas: await leidas };
   }
   if (esObjeto(respuesta) && respuesta['huboError'] === true) {
-    return { ok: false, falla: { tipo: 'huboError', mensaje: errorText(respuesta['mensaje'] ?? '') } };
+    const mensaje = errorText(respuesta['mensaje'] ?? '');
+    return { ok: false, falla: { tipo: 'huboError', mensaje }, guardadas: await leidas };
   }
   const resultado = resultadoCatalogo(respuesta);
-  if ('error' in resultado) return { ok: false, falla: { tipo: 'respuesta', error: resultado.error } };
+  if ('error' in resultado)
+    return { ok: false, falla: { tipo: 'respuesta', error: resultado.error }, guardadas: await leidas };
   const fecha = new Date();
-  const guardadas = porIdNumerico(await fuente.guardadas());
+  const almacenadas = await leidas;
+  const guardadas = porIdNumerico(almacenadas);
   const entradas: T[] = [];
   const seleccionadas: T[] = [];
   const nombres = new Map<number, string>();
@@ -109,9 +130,46 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
   }
   // An answer whose rows are all unreadable is no catalog: replacing with it would wipe the stored entries and
   // every selection.
-  if (entradas.length === 0 && resultado.filas.length > 0) return { ok: false, falla: { tipo: 'sin-filas' } };
+  if (entradas.length === 0 && resultado.filas.length > 0)
+    return { ok: false, falla: { tipo: 'sin-filas' }, guardadas: almacenadas };
   reportarFilasRechazadas(rechazos, fuente.codigoRechazo, fuente.entradas, reportar);
-  return { ok: true, entradas, seleccionadas, nombres, fecha };
+  const sinCambios = igualAlGuardado(almacenadas, unaPorId(entradas));
+  return { ok: true, entradas, seleccionadas, nombres, fecha, sinCambios };
+}
+
+/** The id as the NUMBER column gives it back, where that is certain: a number, or the text of a safe integer. */
+function idAlmacenado(id: unknown): number | undefined {
+  if (typeof id === 'number') return id;
+  return typeof id === 'string' && /^-?\d{1,15}$/.test(id) ? Number(id) : undefined;
+}
+
+/** The flag as the table stores it. */
+function flagAlmacenado(flag: unknown): unknown {
+  if (flag === undefined || flag === null) return null;
+  if (typeof flag === 'boolean') return flag ? 1 : 0;
+  return flag;
+}
+
+/**
+ * True when the stored rows, in the order the table yields them, are the ones storing `nuevas` would write: same
+ * number, and row by row the same id, name and flag. Anything uncertain counts as a change.
+ */
+export function igualAlGuardado(
+  guardadas: readonly EntradaCatalogoRecord[],
+  nuevas: readonly EntradaCatalogoRecord[],
+): boolean {
+  if (guardadas.length !== nuevas.length) return false;
+  return nuevas.every((nueva, i) => {
+    const guardada = guardadas[i];
+    if (guardada === undefined || typeof guardada.id !== 'number') return false;
+    const id = idAlmacenado(nueva.id);
+    return (
+      id !== undefined &&
+      id === guardada.id &&
+      nueva.nombre === guardada.nombre &&
+      flagAlmacenado(nueva.seleccionado) === flagAlmacenado(guardada.seleccionado)
+    );
+  });
 }
 
 /** What the brand and fuel-type services share: their collaborators and the fetch-and-match step. */

@@ -36,8 +36,9 @@ export class TipoCombustibleService extends ServicioCatalogo<TipoCombustible> {
 
   /**
    * Fetches the fuel-type catalog, carries the stored selection flags over, publishes the selected fuel
-   * types and replaces the stored catalog and its date in one transaction. Completes with `true` once
-   * stored, `false` when the service could not give a catalog; fails only when the database refuses.
+   * types and replaces the stored catalog and its date in one transaction (only the date when the table
+   * already holds the same rows). Completes with `true` once stored, `false` when the service could not
+   * give a catalog; fails only when the database refuses.
    */
   async handleNovedades(): Promise<boolean> {
     const catalogo = await this.catalogoNuevo();
@@ -46,7 +47,8 @@ export class TipoCombustibleService extends ServicioCatalogo<TipoCombustible> {
       return false;
     }
     this.appState.setTiposCombustibleSeleccionados(unaPorId(catalogo.seleccionadas));
-    await this.db.replaceTiposCombustible(unaPorId(catalogo.entradas), catalogo.fecha);
+    if (catalogo.sinCambios) await this.db.saveFechaUltimaNovedadTiposCombustible(catalogo.fecha);
+    else await this.db.replaceTiposCombustible(unaPorId(catalogo.entradas), catalogo.fecha);
     return true;
   }
 

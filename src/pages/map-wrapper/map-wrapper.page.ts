@@ -79,7 +79,7 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   private _primeraEntrada = true;
   /** This screen is the one shown: its toasts may show and its map's size changes are moves. */
   private _mostrada = true;
-  /** The toast on screen, dismissed when the next one comes or the screen is left. */
+  /** The toast on screen, replaced by the next one, dismissed when the screen is left. */
   private _toast: Promise<ToastHandle | undefined> | undefined;
   private readonly _suscripciones: (() => void)[] = [];
   private _destruida = false;
@@ -212,8 +212,8 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   }
 
   private presentarToast(toast: ToastMapa): void {
-    // One toast at a time: each pan may bring a new one, and stacked toasts would only pile up unread.
-    this.quitarToast();
+    // In place of the one on screen (the same one stays, for its time again): each pan may bring a new one, and
+    // stacked toasts would only pile up unread.
     const presentado = this.dialogs
       .toast({
         // Plain text; the style class keeps the line break and centres it.
