@@ -9,6 +9,7 @@ import { AppState } from '../providers/app-state';
 import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';
 import { programarAvisos } from './arranque-avisos';
+import { pantallaMapa, pantallaPrimerIngreso, pantallaTabs } from './app.routes';
 
 /** The URL of each first screen. */
 const URL_RAIZ: Record<RaizApp, string> = { 'primer-ingreso': '/primer-ingreso', tabs: '/tabs/mapa' };
@@ -111,12 +112,8 @@ export class AppComponent {
       .esPrimerIngreso()
       .then((primerIngreso): Promise<unknown> =>
         primerIngreso
-          ? import('../pages/tipo-combustible/tipo-combustible.page')
-          : Promise.all([
-              import('../pages/tabs/tabs.page'),
-              import('../pages/map-wrapper/map-wrapper.page'),
-              this.anticiparMapa(),
-            ]),
+          ? pantallaPrimerIngreso.cargar()
+          : Promise.all([pantallaTabs.cargar(), pantallaMapa.cargar(), this.anticiparMapa()]),
       )
       // Only a head start: the router loads the screen itself when this fails.
       .catch(() => undefined);

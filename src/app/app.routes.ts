@@ -1,6 +1,40 @@
-import { inject } from '@angular/core';
+import { type Type, inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { TipoCombustibleService } from '../providers/tipo-combustible-service';
+
+/** A screen whose code start-up may load ahead of the navigation that opens it. */
+export interface PantallaAnticipable {
+  /** Loads the code once (again after a failure); resolves to the component. */
+  cargar(): Promise<Type<unknown>>;
+  /**
+   * For the router: the component itself once its code is in, so the first navigation takes it at once instead of
+   * waiting for another dynamic import, whose answer comes only some tasks later in a busy start.
+   */
+  readonly loadComponent: () => Type<unknown> | Promise<Type<unknown>>;
+}
+
+export function anticipable(importar: () => Promise<Type<unknown>>): PantallaAnticipable {
+  let componente: Type<unknown> | undefined;
+  let carga: Promise<Type<unknown>> | undefined;
+  const cargar = (): Promise<Type<unknown>> =>
+    (carga ??= importar().then(
+      (cargado) => (componente = cargado),
+      (error: unknown) => {
+        carga = undefined;
+        throw error;
+      },
+    ));
+  return { cargar, loadComponent: () => componente ?? cargar() };
+}
+
+/** The first screens start-up can choose, loaded ahead by the root component. */
+export const pantallaPrimerIngreso = anticipable(() =>
+  import('../pages/tipo-combustible/tipo-combustible.page').then((m) => m.TipoCombustiblePage),
+);
+export const pantallaTabs = anticipable(() => import('../pages/tabs/tabs.page').then((m) => m.TabsPage));
+export const pantallaMapa = anticipable(() =>
+  import('../pages/map-wrapper/map-wrapper.page').then((m) => m.MapWrapperPage),
+);
 
 /** Screens pushed on each tab's own stack: the detail, the "more" menu and About. */
 function pantallasApiladas(): Routes {
@@ -25,8 +59,7 @@ function pantallasApiladas(): Routes {
 export const routes: Routes = [
   {
     path: 'primer-ingreso',
-    loadComponent: () =>
-      import('../pages/tipo-combustible/tipo-combustible.page').then((m) => m.TipoCombustiblePage),
+    loadComponent: pantallaPrimerIngreso.loadComponent,
     // Read while the navigation runs, so the screen's first render already has the radios (no second render).
     resolve: { tiposCombustible: () => inject(TipoCombustibleService).getTiposCombustible() },
   },
@@ -36,18 +69,11 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: pantallaTabs.loadComponent,
     children: [
       {
         path: 'mapa',
-        children: [
-          {
-            path: '',
-            loadComponent: () =>
-              import('../pages/map-wrapper/map-wrapper.page').then((m) => m.MapWrapperPage),
-          },
-          ...pantallasApiladas(),
-        ],
+        children: [{ path: '', loadComponent: pantallaMapa.loadComponent }, ...pantallasApiladas()],
       },
       {
         path: 'lista',

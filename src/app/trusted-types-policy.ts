@@ -79,16 +79,39 @@ function direccionPropia(direccion: string): boolean {
   }
 }
 
+/** How many verdicts are kept; past it the oldest goes, so markup from outside cannot grow the memory. */
+const VEREDICTOS_GUARDADOS = 128;
+
+/**
+ * The verdict on each markup string, parsed and vetted once: the same icons and attributions are written again on
+ * every screen that shows them, and a parse costs a whole document.
+ */
+export function vetoMemorizado(vetar: (input: string) => boolean): (input: string) => boolean {
+  const veredictos = new Map<string, boolean>();
+  return (input) => {
+    let veredicto = veredictos.get(input);
+    if (veredicto === undefined) {
+      veredicto = vetar(input);
+      if (veredictos.size >= VEREDICTOS_GUARDADOS)
+        veredictos.delete(veredictos.keys().next().value as string);
+      veredictos.set(input, veredicto);
+    }
+    return veredicto;
+  };
+}
+
 function instalar(factory: TrustedTypePolicyFactory): void {
   // Held only here: it turns a string into TrustedHTML for an inert DOMParser document, which runs nothing.
   const inerte = factory.createPolicy('tarivo#inert', { createHTML: (input) => input });
   const parser = new DOMParser();
+  const esInerte = vetoMemorizado((input) =>
+    marcadoInerte(parser.parseFromString(inerte.createHTML(input) as string, 'text/html')),
+  );
   factory.createPolicy('default', {
     createHTML(input) {
       // Text without markup (OpenLayers' measure "M", an escaped attribution) is inert as it stands.
       if (!input.includes('<')) return input;
-      const documento = parser.parseFromString(inerte.createHTML(input) as string, 'text/html');
-      return marcadoInerte(documento) ? input : null;
+      return esInerte(input) ? input : null;
     },
     createScriptURL: (input) => (direccionPropia(input) ? input : null),
   });

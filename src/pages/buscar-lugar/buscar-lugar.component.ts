@@ -11,9 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { closeOutline, searchOutline } from 'ionicons/icons';
 import type { Lugar } from '../../entities/lugar';
 import { Dialogs } from '../../platform/dialogs';
 import { AppState } from '../../providers/app-state';
@@ -21,6 +18,7 @@ import { BuscadorLugares } from '../../providers/buscador-lugares';
 import { BuscarLugarController, type EstadoBusquedaLugar } from '../../providers/buscar-lugar-controller';
 import { Configuration } from '../../providers/configuration';
 import { ConnectivityService } from '../../providers/connectivity-service';
+import { Icono } from '../icono/icono.component';
 
 /**
  * The place search of the map's title bar: a button that opens a field, the places found and the data's
@@ -29,7 +27,7 @@ import { ConnectivityService } from '../../providers/connectivity-service';
  */
 @Component({
   selector: 'app-buscar-lugar',
-  imports: [IonIcon],
+  imports: [Icono],
   templateUrl: './buscar-lugar.component.html',
   styleUrl: './buscar-lugar.component.scss',
   encapsulation: ViewEncapsulation.None,
@@ -62,10 +60,6 @@ export class BuscarLugar {
     const estado = this.estado();
     return estado.tipo === 'lugares' ? estado.lugares : [];
   });
-
-  constructor() {
-    addIcons({ searchOutline, closeOutline });
-  }
 
   /** Built on the first search, so that an unused control creates nothing. */
   private get controller(): BuscarLugarController {

@@ -1,11 +1,16 @@
-import { ChangeDetectionStrategy, Component, ElementRef, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { colorFill, ellipsisHorizontal, flag } from 'ionicons/icons';
 import { Dialogs, type ToastOptions } from '../../platform/dialogs';
 import { AppState } from '../../providers/app-state';
 import { BanderaService } from '../../providers/bandera-service';
@@ -13,6 +18,7 @@ import { Configuration } from '../../providers/configuration';
 import { FiltrosController, FiltrosVista } from '../../providers/filtros-controller';
 import { TipoCombustibleService } from '../../providers/tipo-combustible-service';
 import { WebService } from '../../providers/web-service';
+import { Icono } from '../icono/icono.component';
 
 /** The main view's own screens, on which a failed search is news; a screen pushed over them is not. */
 const PANTALLA_PRINCIPAL = /^\/tabs\/(mapa|lista)\/?([?#]|$)/;
@@ -20,7 +26,7 @@ const PANTALLA_PRINCIPAL = /^\/tabs\/(mapa|lista)\/?([?#]|$)/;
 /** The footer of the map and list screens: the brand filter, the fuel filter and the "more" menu. */
 @Component({
   selector: 'app-custom-toolbar',
-  imports: [IonToolbar, IonButton, IonIcon],
+  imports: [IonToolbar, IonRippleEffect, Icono],
   templateUrl: './custom-toolbar.component.html',
   styleUrl: './custom-toolbar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,8 +55,11 @@ export class CustomToolbar implements FiltrosVista {
   /** Styled in the global styles: the dialog is created outside this component. */
   readonly claseAlerta = 'alerta-filtro';
 
+  /** The tap ripple goes in after the first frame, in a task of its own: nothing shows of it until a tap. */
+  protected readonly conOnda = signal(false);
+
   constructor() {
-    addIcons({ flag, colorFill, ellipsisHorizontal });
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.conOnda.set(true))));
   }
 
   protected showBanderas(): void {

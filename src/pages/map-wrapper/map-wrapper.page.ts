@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  afterNextRender,
+  ElementRef,
   OnDestroy,
   ViewEncapsulation,
   inject,
@@ -10,18 +12,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { NavigationCancel, NavigationError, NavigationStart, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { layersOutline, locateOutline } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
 import type { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
@@ -35,6 +33,7 @@ import { LocationService } from '../../providers/location-service';
 import { AlertaMapa, MapaController, MapaVista, ToastMapa } from '../../providers/mapa-controller';
 import { WebService } from '../../providers/web-service';
 import { BuscarLugar } from '../buscar-lugar/buscar-lugar.component';
+import { Icono } from '../icono/icono.component';
 import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { MapCanvas } from '../map-canvas/map-canvas.component';
@@ -48,11 +47,10 @@ const URL_MAPA = /^\/tabs\/mapa\/?(?:[?#]|$)/;
   imports: [
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonContent,
     IonFooter,
-    IonButton,
-    IonIcon,
+    IonRippleEffect,
+    Icono,
     MapCanvas,
     CustomToolbar,
     PanelSinConexion,
@@ -70,6 +68,7 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   private readonly platform = inject(Platform);
   private readonly dialogs = inject(Dialogs);
   private readonly mapCanvas = viewChild.required(MapCanvas);
+  private readonly contenido = viewChild.required(IonContent, { read: ElementRef });
   private readonly controller = new MapaController(
     this.appState,
     inject(Configuration),
@@ -92,11 +91,12 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   /** Mirrors AppState's flags, which are plain fields: refreshed whenever the position state is published. */
   protected readonly ubicacionUsuarioDisponible = signal(false);
   protected readonly usuarioGeolocalizado = signal(false);
+  /** The buttons' tap ripple goes in after the first frame, in a task of its own: nothing shows of it until a tap. */
+  protected readonly conOnda = signal(false);
 
   constructor() {
     // Created with the first map screen: the position watch starts now, not during the first-run setup.
     inject(LocationService);
-    addIcons({ locateOutline, layersOutline });
     this.controller.registrarListenerConectividad();
     // The subjects run their listeners before AppState stores the new flags, so read them once that is done.
     const leerEstadoUbicacion = (): void =>
@@ -120,11 +120,17 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
         this.mostrar();
     });
     inject(DestroyRef).onDestroy(() => eventos.unsubscribe());
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.conOnda.set(true))));
   }
 
   ngAfterViewInit(): void {
-    // The map goes in as soon as the screen is in the page (the one built during start-up, when there is one).
-    void this.platform.ready().then(() => this.mapCanvas().init());
+    // The map goes in as soon as the screen is in the page (the one built during start-up, when there is one) and
+    // the content element has its first render, which gives it its height: the map is then built at once and draws
+    // with the screen's first frame, instead of waiting a frame for a size and another for its own first render.
+    const contenido = this.contenido().nativeElement as { componentOnReady?: () => Promise<unknown> };
+    void Promise.all([this.platform.ready(), contenido.componentOnReady?.()]).then(() => {
+      if (!this._destruida) this.mapCanvas().init();
+    });
   }
 
   ionViewDidEnter(): void {
