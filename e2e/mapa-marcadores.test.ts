@@ -31,7 +31,8 @@ async function ubicacionQueCambia(
   await page.addInitScript(
     ([a, d]) => {
       const clave = 'CapacitorStorage.ultimaUbicacionConocida';
-      const leer = Storage.prototype.getItem;
+      const { getItem } = Object.getOwnPropertyDescriptors(Storage.prototype);
+      const leer = getItem?.value as (this: Storage, key: string) => string | null;
       Storage.prototype.getItem = function (this: Storage, key: string) {
         if (key !== clave) return leer.call(this, key);
         return JSON.stringify(document.querySelector('app-map-canvas') ? d : a);
