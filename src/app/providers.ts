@@ -191,7 +191,7 @@ export function appProviders(config: RuntimeConfig): Provider[] {
             import('../platform/reporting/load-reporting').then((m) => m.loadCrashReporting(config)),
           cargarAnalytics: () =>
             import('../platform/reporting/load-reporting').then((m) => m.loadAnalytics(config)),
-          inactivo: () => cuandoInactivo(configuration.esperaMaximaCargaReportes),
+          inactivo: () => cuandoInactivo(configuration.esperaMaximaCargaDiferida),
           errorHandler: inject(ErrorHandler),
         });
       },

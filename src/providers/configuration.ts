@@ -41,7 +41,7 @@ export class Configuration {
   private readonly _filasPorPaginaLista = 40;
   private readonly _min_zoom_level = 12;
   private readonly _tiempoMaximoArranque = 20000;
-  private readonly _esperaMaximaCargaReportes = 3000;
+  private readonly _esperaMaximaCargaDiferida = 3000;
   private readonly _tiempoMaximoBaseDeDatosFiltros = 10000;
   private readonly _tiempoMaximoBusquedaLugar = 10000;
   private readonly _intervaloMinimoBusquedaLugar = 1000;
@@ -177,9 +177,12 @@ export class Configuration {
     return this._tiempoMaximoArranque;
   }
 
-  /** How long, in milliseconds, the reporting services wait for an idle moment after the first screen to load. */
-  get esperaMaximaCargaReportes(): number {
-    return this._esperaMaximaCargaReportes;
+  /**
+   * How long, in milliseconds, what the first screen does not need (the reporting services, the dialogs' code, the
+   * price alerts) waits for an idle moment after that screen to load.
+   */
+  get esperaMaximaCargaDiferida(): number {
+    return this._esperaMaximaCargaDiferida;
   }
 
   /** How long the detail screen's toasts stay, in milliseconds. */

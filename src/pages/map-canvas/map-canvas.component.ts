@@ -417,14 +417,20 @@ export class MapCanvas implements OnDestroy {
     // new markers, laid out with them; otherwise the markers on show are laid out for the new view.
     map.on('moveend', () => this.terminarMovimiento(false));
     map.on('change:size', () => this.disponer());
-    const primerCuadro = (): void => {
+    // The first frame drawn at the area's laid-out size: the screen around the map may still be settling when the
+    // map goes in (its foot takes its height a moment later), and the first move must report the map's real area.
+    const primerCuadro = (event: MapEvent): void => {
+      const dibujado = event.frameState?.size;
+      if (!dibujado) return;
+      // Measured again now: when the area's size changed, a frame at the new size follows.
+      map.updateSize();
+      const actual = map.getSize();
+      if (actual && (actual[0] !== dibujado[0] || actual[1] !== dibujado[1])) return;
+      map.un('postrender', primerCuadro);
       this.attachMapEvents();
       this.finishLoadingCallback.emit();
     };
-    // A map built ahead has drawn its first frame already, out of sight: the screen goes on now that it has its
-    // place and size, rather than a frame later.
-    if (base.dibujado) queueMicrotask(primerCuadro);
-    else map.once('postrender', primerCuadro);
+    map.on('postrender', primerCuadro);
     this.aplicarMinZoom();
     this.mostrarUbicacion(this.ubicacionUsuario());
   }

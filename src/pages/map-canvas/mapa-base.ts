@@ -24,8 +24,6 @@ export interface MapaBase {
   estilo: EstiloTeselas | undefined;
   /** At most one point: the user's position. */
   readonly fuenteUbicacion: VectorSource;
-  /** A frame has been drawn (in the box it was built in, when it was built ahead). */
-  dibujado: boolean;
 }
 
 const esquemaOscuro = (): boolean =>
@@ -85,9 +83,7 @@ export function crearMapaBase(configuration: Configuration, centro: LatLng, targ
       constrainOnlyCenter: true,
     }),
   });
-  const base: MapaBase = { map, capaTeselas, estilo, fuenteUbicacion, dibujado: false };
-  map.once('postrender', () => (base.dibujado = true));
-  return base;
+  return { map, capaTeselas, estilo, fuenteUbicacion };
 }
 
 /** Header, tab bar and filter toolbar: what the map screen leaves of the window's height, near enough. */
