@@ -145,16 +145,6 @@ export class AppComponent {
     }
   }
 
-  /** The dialogs' code, and on the main tabs the favourites' price alerts. */
-  private trasPrimeraPantalla(raiz: RaizApp): void {
-    this.dialogs.precargar();
-    // A first-run user has no favourite yet, so no alert either.
-    if (raiz === 'tabs')
-      programarAvisos(this.appState, this.configuration, () =>
-        import('./avisos-app').then((m) => this.injector.get(m.AvisosApp)),
-      );
-  }
-
   /** Makes the chosen screen the root of the navigation stack. */
   private initRoot(raiz: RaizApp): void {
     this.estado.set('listo');
@@ -163,15 +153,20 @@ export class AppComponent {
       .navigateRoot(URL_RAIZ[raiz], { replaceUrl: true, animated: false })
       .then((navegado) => {
         if (!navegado) throw new Error(`No se pudo abrir ${URL_RAIZ[raiz]}.`);
-        // What the first screen does not need waits until it is up, so it does not hold back its first prices.
+        // The dialogs' code waits until the first screen is up, so it does not hold back its first prices.
         void cuandoInactivo(this.configuration.esperaMaximaCargaDiferida).then(() =>
-          this.trasPrimeraPantalla(raiz),
+          this.dialogs.precargar(),
         );
         // The first run ends on the map: have it ready by then, once the setup's first screen has had its turn.
         if (raiz === 'primer-ingreso')
           setTimeout(
             () => void this.anticiparMapa().catch(() => undefined),
             this.configuration.demoraMapaPrimerIngreso,
+          );
+        // A first-run user has no favourite yet, so no alert either. The alerts start after the first prices.
+        if (raiz === 'tabs')
+          programarAvisos(this.appState, this.configuration, () =>
+            import('./avisos-app').then((m) => this.injector.get(m.AvisosApp)),
           );
       })
       .catch((error: unknown) => {

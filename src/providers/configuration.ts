@@ -178,8 +178,8 @@ export class Configuration {
   }
 
   /**
-   * How long, in milliseconds, what the first screen does not need (the reporting services, the dialogs' code, the
-   * price alerts) waits for an idle moment after that screen to load.
+   * How long, in milliseconds, what the first screen does not need (the reporting services, the dialogs' code)
+   * waits for an idle moment after that screen to load.
    */
   get esperaMaximaCargaDiferida(): number {
     return this._esperaMaximaCargaDiferida;
