@@ -285,7 +285,6 @@ async function firstRun(page: Page): Promise<number> {
 export async function runMapBench(): Promise<BenchReport> {
   const app = await startBenchApp({
     buildPrefix: 'tarivo-bench-map-',
-    portBase: 4480,
     chromiumArgs: ['--enable-precise-memory-info'],
   });
   const { dist, base, browser } = app;

@@ -3,6 +3,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPriceService } from '../price-service/server';
@@ -27,7 +28,26 @@ function build(prefix: string): string {
 }
 
 function stop(server: ChildProcess): void {
-  if (server.pid) process.kill(-server.pid);
+  if (!server.pid) return;
+  try {
+    process.kill(-server.pid);
+  } catch {
+    // The whole group has ended already (a server that could not start).
+  }
+}
+
+/** A port nothing listens on now, so the build is never served by a server left over from another run. */
+function puertoLibre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const prueba = createServer();
+    prueba.once('error', reject);
+    prueba.listen(0, '127.0.0.1', () => {
+      const direccion = prueba.address();
+      prueba.close(() =>
+        typeof direccion === 'object' && direccion ? resolve(direccion.port) : reject(new Error('No port.')),
+      );
+    });
+  });
 }
 
 async function serve(dist: string, port: number): Promise<ChildProcess> {
@@ -38,6 +58,7 @@ async function serve(dist: string, port: number): Promise<ChildProcess> {
     detached: true,
   });
   for (let i = 0; i < 100; i++) {
+    if (server.exitCode !== null) throw new Error(`The build server ended at once (port ${port}).`);
     try {
       if ((await fetch(`http://127.0.0.1:${port}/index.html`)).ok) return server;
     } catch {
@@ -53,8 +74,6 @@ async function serve(dist: string, port: number): Promise<ChildProcess> {
 export interface BenchAppOptions {
   /** Prefix of the temporary build folder. */
   readonly buildPrefix: string;
-  /** The app is served on one of the nine ports from here, so two benches in a row do not meet a lingering server. */
-  readonly portBase: number;
   /** Chromium flags besides `--no-first-run`. */
   readonly chromiumArgs?: readonly string[];
 }
@@ -73,7 +92,7 @@ export interface BenchApp {
 export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp> {
   if (!existsSync(CHROMIUM)) throw new Error(`No Chromium at ${CHROMIUM}; set CHROMIUM_PATH.`);
   const dist = build(options.buildPrefix);
-  const port = options.portBase + Math.floor(Math.random() * 9);
+  const port = await puertoLibre();
   const service = await startPriceService({ port: 0, quiet: true });
   let server: ChildProcess | undefined;
   try {

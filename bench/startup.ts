@@ -58,7 +58,7 @@ const SCREEN_ONLY_READY: Ready = { visible: '#blank-ready', present: 'ion-radio'
 
 /** Measures the very first start against the blank page. */
 export async function runStartupBench(): Promise<BenchReport> {
-  const app = await startBenchApp({ buildPrefix: 'tarivo-bench-', portBase: 4490 });
+  const app = await startBenchApp({ buildPrefix: 'tarivo-bench-' });
   const { base, browser } = app;
   try {
     const config = rawConfigFor(app.serviceUrl);
