@@ -80,6 +80,12 @@ function elemento<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** A leader line's length and angle, as the styles that draw it. */
+interface LineaGuia {
+  readonly width: string;
+  readonly transform: string;
+}
+
 /** The elements of a marker once it is drawn. */
 interface Elementos {
   readonly marcador: HTMLElement;
@@ -106,12 +112,14 @@ export class PricePopup {
   private _contenidoPendiente = true;
   private _completa: Tamano = { ancho: 0, alto: 0 };
   private _compacta: Tamano = { ancho: 0, alto: 0 };
-  private _posicion = '';
+  /** Where the station's point is, as the anchored element's `left` and `top`. */
+  private _posicion: { readonly left: string; readonly top: string } | undefined;
   private _disposicion: Disposicion | undefined;
-  private _guia = '';
+  /** The leader line's length and angle, as its `width` and `transform`; nothing without a line. */
+  private _guia: LineaGuia | undefined;
   /** What the elements show of the place: form and offset, and the leader line. */
   private _disposicionDibujada: Disposicion | undefined;
-  private _guiaDibujada = '';
+  private _guiaDibujada: LineaGuia | undefined;
 
   constructor(estacion: EstacionConPrecio, estado: EstadoMarcador) {
     this.clave = String(estacion.id);
@@ -189,11 +197,8 @@ export class PricePopup {
 
   /** Puts the station's point at this offset, in pixels, from the marker layer's origin. */
   colocar(x: number, y: number): void {
-    this._posicion = `${x} ${y}`;
-    const marcador = this._elementos?.marcador;
-    if (!marcador) return;
-    marcador.style.left = `${x}px`;
-    marcador.style.top = `${y}px`;
+    this._posicion = { left: `${x}px`, top: `${y}px` };
+    if (this._elementos) Object.assign(this._elementos.marcador.style, this._posicion);
   }
 
   /**
@@ -203,7 +208,9 @@ export class PricePopup {
   disponer(disposicion: Disposicion | undefined, hasta?: readonly [number, number]): void {
     this._disposicion = disposicion;
     this._guia =
-      disposicion?.guia && hasta ? `${Math.hypot(...hasta)} ${Math.atan2(hasta[1], hasta[0])}` : '';
+      disposicion?.guia && hasta
+        ? { width: `${Math.hypot(...hasta)}px`, transform: `rotate(${Math.atan2(hasta[1], hasta[0])}rad)` }
+        : undefined;
     if (this._elementos) this.dibujarDisposicion(this._elementos);
   }
 
@@ -216,11 +223,7 @@ export class PricePopup {
       elementos.boton.classList.remove('compacta', 'desplazada');
       elementos.boton.style.transform = '';
     }
-    const [x = '0', y = '0'] = this._posicion.split(' ');
-    if (this._posicion) {
-      elementos.marcador.style.left = `${x}px`;
-      elementos.marcador.style.top = `${y}px`;
-    }
+    if (this._posicion) Object.assign(elementos.marcador.style, this._posicion);
     this.dibujarDisposicion(elementos);
   }
 
@@ -266,13 +269,13 @@ export class PricePopup {
   }
 
   private dibujarDisposicion({ boton, guia }: Elementos): void {
-    const lineaGuia = this._guia;
-    if (lineaGuia !== this._guiaDibujada) {
-      this._guiaDibujada = lineaGuia;
-      const [largo = '0', angulo = '0'] = lineaGuia.split(' ');
-      guia.classList.toggle('visible', lineaGuia !== '');
-      guia.style.width = lineaGuia ? `${largo}px` : '';
-      guia.style.transform = lineaGuia ? `rotate(${angulo}rad)` : '';
+    const linea = this._guia;
+    const dibujada = this._guiaDibujada;
+    if (linea?.width !== dibujada?.width || linea?.transform !== dibujada?.transform) {
+      this._guiaDibujada = linea;
+      guia.classList.toggle('visible', !!linea);
+      guia.style.width = linea?.width ?? '';
+      guia.style.transform = linea?.transform ?? '';
     }
     const disposicion = this._disposicion;
     const anterior = this._disposicionDibujada;
