@@ -1,4 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { conTiempoMaximo } from '../providers/tiempo-maximo';
 import { HttpClient, HttpError, parseJsonBody, urlParaMensaje } from './http-client';
 
 /** Native HTTP through CapacitorHttp, so the real service needs no CORS headers. */
@@ -15,17 +16,9 @@ export class CapacitorHttpClient extends HttpClient {
   }
 
   override async getJson(url: string, timeoutMs: number): Promise<unknown> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The plugin's own time-outs cover connecting and each read, not the whole answer: add an overall one.
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () =>
-          reject(new HttpError(`Se agotó el tiempo de espera (${timeoutMs} ms) de ${urlParaMensaje(url)}`)),
-        timeoutMs,
-      );
-    });
     try {
-      const response = await Promise.race([
+      // The plugin's own time-outs cover connecting and each read, not the whole answer: add an overall one.
+      const response = await conTiempoMaximo(
         this.plugin.get({
           url,
           headers: { 'User-Agent': this.userAgent },
@@ -35,8 +28,9 @@ export class CapacitorHttpClient extends HttpClient {
           // The URL is already encoded by the caller.
           shouldEncodeUrlParams: false,
         }),
-        timeout,
-      ]);
+        timeoutMs,
+        () => new HttpError(`Se agotó el tiempo de espera (${timeoutMs} ms) de ${urlParaMensaje(url)}`),
+      );
       if (response.status < 200 || response.status > 299) {
         throw new HttpError(
           `El servicio respondió ${response.status} a ${urlParaMensaje(url)}`,
@@ -50,8 +44,6 @@ export class CapacitorHttpClient extends HttpClient {
       throw new HttpError(
         `No se pudo conectar con ${urlParaMensaje(url)}: ${error instanceof Error ? error.message : String(error)}`,
       );
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -8,6 +8,7 @@ import type { ConfigRow, Configuration } from './configuration';
 import { CrashReporter, type CrashReportingBackend } from './crash-reporter';
 import { errorText } from './error-text';
 import type { Logger } from './logger';
+import { conTiempoMaximo } from './tiempo-maximo';
 import { UsageAnalytics, type AnalyticsBackend } from './usage-analytics';
 
 /** The first screen of the app: the first-run fuel-type screen or the main tabs. */
@@ -119,17 +120,17 @@ export class Arranque {
     this._mostrarRaiz = mostrarRaiz;
     const intento = ++this._intento;
     const limite = this.deps.configuration.tiempoMaximoArranque;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const vencido = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const detalle = `Tiempo de espera agotado (${limite} ms) ${this._fase}.`;
-        CrashReporter.sendNonFatalCrash(`AR01- La aplicación no terminó de iniciarse a tiempo: ${detalle}`);
-        reject(new ErrorArranque('La aplicación no terminó de iniciarse a tiempo.', detalle));
-      }, limite);
-    });
+    const vencido = (): ErrorArranque => {
+      const detalle = `Tiempo de espera agotado (${limite} ms) ${this._fase}.`;
+      CrashReporter.sendNonFatalCrash(`AR01- La aplicación no terminó de iniciarse a tiempo: ${detalle}`);
+      return new ErrorArranque('La aplicación no terminó de iniciarse a tiempo.', detalle);
+    };
     try {
-      const raiz = await Promise.race([this.secuencia(() => intento === this._intento), vencido]);
-      return raiz;
+      return await conTiempoMaximo(
+        this.secuencia(() => intento === this._intento),
+        limite,
+        vencido,
+      );
     } catch (error) {
       // The overtaken run must not set the root behind the error screen or a retry.
       if (intento === this._intento) this._intento++;
@@ -141,8 +142,6 @@ export class Arranque {
       // The database has already reported its own failure (DB02); the handler sends the error's text as non-fatal.
       this.deps.errorHandler.handleError(error);
       throw new ErrorArranque(errorText(error), `${capitalizar(this._fase)}: ${errorText(error)}`);
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -12,6 +12,7 @@ import {
 } from './filtros';
 import { TEXTO_ERROR_PRECIOS } from './mapa-controller';
 import { ALERTA_DATOS_OBLIGATORIOS } from './primer-ingreso';
+import { conTiempoMaximo } from './tiempo-maximo';
 import { UsageAnalytics } from './usage-analytics';
 
 /** The failure handed on when the database does not answer the toolbar in time. */
@@ -199,11 +200,7 @@ export class FiltrosController {
 
   private aTiempo<T>(promesa: Promise<T>, operacion: string): Promise<T> {
     const ms = this.deps.configuration.tiempoMaximoBaseDeDatosFiltros;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limite = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(errorTiempoAgotado(operacion, ms)), ms);
-    });
-    return Promise.race([promesa, limite]).finally(() => clearTimeout(timer));
+    return conTiempoMaximo(promesa, ms, () => errorTiempoAgotado(operacion, ms));
   }
 }
 

@@ -3,6 +3,7 @@ import { AppState } from '../providers/app-state';
 import type { Configuration } from '../providers/configuration';
 import { EstacionesConPrecioInstancer } from '../providers/estaciones-con-precio-instancer';
 import type { EstadoFondo } from '../providers/revision-fondo';
+import { conTiempoMaximo } from '../providers/tiempo-maximo';
 import { WebService } from '../providers/web-service';
 
 /** A fetch as the background engines offer it: an address in, a response with its status and JSON body out. */
@@ -15,13 +16,14 @@ export type FetchFondo = (url: string) => Promise<{ ok: boolean; status: number;
 export function webServiceFondo(estado: EstadoFondo, fetchFondo: FetchFondo): WebService {
   const http: HttpClient = {
     getJson: (url: string, timeoutMs: number) =>
-      Promise.race([
+      conTiempoMaximo(
         fetchFondo(url).then((r) => {
           if (!r.ok) throw new Error(`HTTP ${r.status}`);
           return r.json();
         }),
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('Tiempo agotado.')), timeoutMs)),
-      ]),
+        timeoutMs,
+        () => new Error('Tiempo agotado.'),
+      ),
   };
   const configuracion = { wsGetPrecios: estado.urlPrecios, getWSRequestTimeout: () => estado.timeoutMs };
   return new WebService(
