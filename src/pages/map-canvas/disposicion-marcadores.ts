@@ -32,6 +32,8 @@ export interface Disposicion {
   readonly dy: number;
   /** The box sits away from its point: a leader line joins them (and the callout's tail is not drawn). */
   readonly guia: boolean;
+  /** With a leader line: where it ends, the box's point nearest to the station's, relative to the station's. */
+  readonly hasta?: readonly [number, number];
 }
 
 /** The viewport and what a box keeps clear of. */
@@ -74,7 +76,7 @@ function enSuLugar(tamano: Tamano, cola: number): readonly [number, number] {
 }
 
 /** The point of the box nearest to (x, y): where a leader line from (x, y) ends. */
-export function puntoMasCercano(x: number, y: number, caja: Caja): readonly [number, number] {
+function puntoMasCercano(x: number, y: number, caja: Caja): readonly [number, number] {
   return [Math.min(Math.max(x, caja[0]), caja[2]), Math.min(Math.max(y, caja[1]), caja[3])];
 }
 
@@ -158,7 +160,8 @@ export function disponerMarcadores(
         const dy = Math.round(uy * (distancia + tamano.alto / 2) - tamano.alto / 2);
         const caja = cajaDe(m, tamano, dx, dy);
         if (dentro(m, tamano, dx, dy) && libre(caja)) {
-          elegida = { forma: formaDesplazada, dx, dy, guia: true };
+          const hasta = puntoMasCercano(0, 0, [dx, dy, dx + tamano.ancho, dy + tamano.alto]);
+          elegida = { forma: formaDesplazada, dx, dy, guia: true, hasta };
           break;
         }
       }

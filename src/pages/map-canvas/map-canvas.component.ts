@@ -22,14 +22,10 @@ import { LatLng } from '../../entities/lat-lng';
 import { AppState } from '../../providers/app-state';
 import { Configuration } from '../../providers/configuration';
 import { claveMarcador, diferenciaMarcadores } from '../../providers/diferencia-marcadores';
-import {
-  disponerMarcadores,
-  puntoMasCercano,
-  type Caja,
-  type MarcadorADisponer,
-} from './disposicion-marcadores';
+import { disponerMarcadores, type Caja, type MarcadorADisponer } from './disposicion-marcadores';
 import { NOMBRES_ESTILOS } from './estilos-mapa';
 import {
+  ESQUEMA_OSCURO,
   crearMapaBase,
   estilosActuales,
   fuenteTeselas,
@@ -94,7 +90,8 @@ export class MapCanvas implements OnDestroy {
   /** The name of the style shown now; on the host element for tests and styling. */
   protected readonly estiloActivo = signal<string | undefined>(undefined);
   private readonly _marcadores = new Map<string, Marcador>();
-  private _estacionesMostradas: readonly EstacionConPrecio[] | undefined;
+  /** The keys of the markers in the order the last layout placed them: the order they are drawn in. */
+  private _ordenDibujo: string[] = [];
   /** The frame that draws the next markers still to be drawn, when one is asked for. */
   private _cuadroPendiente: number | undefined;
   /**
@@ -106,12 +103,8 @@ export class MapCanvas implements OnDestroy {
   private _desplazamientoCapa = '';
   /** False while the map screen is not the one shown: its size changes then are no moves. */
   private _activa = true;
-  /** A move's end is being reported: markers it brings wait for the screen's next refresh. */
-  private _terminandoMovimiento = false;
   /** Moves are reported: from the first frame on. */
   private _informando = false;
-  /** Layouts made so far, to tell whether a move's report laid the markers out already. */
-  private _disposiciones = 0;
   /** The rectangle of the last reported move. */
   private _rectanguloInformado: Bounds | undefined;
   /** The view's centre and resolution at the last reported move. */
@@ -140,8 +133,6 @@ export class MapCanvas implements OnDestroy {
     if (document.visibilityState === 'visible') this.revisarTamano();
   };
   private readonly _alRedimensionar = (): void => this.revisarTamano();
-  private readonly _esquemaOscuro =
-    typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
   private readonly _alCambiarEsquema = (): void => this.seguirEsquema();
   private readonly _alPulsar = (event: PointerEvent): void => {
     this._inicioPuntero = { x: event.clientX, y: event.clientY };
@@ -150,11 +141,11 @@ export class MapCanvas implements OnDestroy {
 
   constructor() {
     effect(() => this.mostrarUbicacion(this.ubicacionUsuario()));
-    effect(() => this.mostrarEstaciones(this.estaciones() ?? [], false));
+    effect(() => this.actualizarMarcadores(this.estaciones() ?? []));
     effect(() => this.aplicarMinZoom());
     document.addEventListener('visibilitychange', this._alVolver);
     window.addEventListener('resize', this._alRedimensionar);
-    this._esquemaOscuro?.addEventListener('change', this._alCambiarEsquema);
+    ESQUEMA_OSCURO?.addEventListener('change', this._alCambiarEsquema);
     // One listener for every marker: a tap anywhere on one selects its station once.
     this._host.addEventListener('pointerdown', this._alPulsar, true);
     this._host.addEventListener('click', this._alTocar);
@@ -202,12 +193,14 @@ export class MapCanvas implements OnDestroy {
    */
   activar(): void {
     const map = this.map;
+    const tamano = map?.getSize();
     if (!this._activa && map) {
       map.updateSize();
       map.renderSync();
     }
     this._activa = true;
-    this.disponer();
+    // A new size has laid the markers out already, as every size change does.
+    if (map?.getSize() === tamano) this.disponer();
   }
 
   /**
@@ -291,17 +284,6 @@ export class MapCanvas implements OnDestroy {
     base.capaTeselas.setSource(fuenteTeselas(primero));
   }
 
-  /**
-   * Makes the markers follow this list now, without waiting for the next refresh of the screen (which then finds
-   * the list already shown). A list that comes from the end of a move waits for that refresh all the same: the
-   * frame that ended the move has drawn the map already, and the markers are left a task of their own.
-   */
-  mostrarEstaciones(estaciones: readonly EstacionConPrecio[], ahora = true): void {
-    if (estaciones === this._estacionesMostradas || (ahora && this._terminandoMovimiento)) return;
-    this._estacionesMostradas = estaciones;
-    this.actualizarMarcadores(estaciones);
-  }
-
   /** Emits the tapped station. */
   selectEstacion(estacion: EstacionConPrecio): void {
     this.estacionSelected.emit(estacion);
@@ -345,7 +327,7 @@ export class MapCanvas implements OnDestroy {
   ngOnDestroy(): void {
     document.removeEventListener('visibilitychange', this._alVolver);
     window.removeEventListener('resize', this._alRedimensionar);
-    this._esquemaOscuro?.removeEventListener('change', this._alCambiarEsquema);
+    ESQUEMA_OSCURO?.removeEventListener('change', this._alCambiarEsquema);
     this._host.removeEventListener('pointerdown', this._alPulsar, true);
     this._host.removeEventListener('click', this._alTocar);
     this._dejarDeEscucharFavoritas();
@@ -382,19 +364,12 @@ export class MapCanvas implements OnDestroy {
   }
 
   /**
-   * The end of a move: reported once moves are (from the first frame on), then the markers laid out for the new
-   * view unless the report already brought new ones, laid out with them. `siempre` for a move OpenLayers does not
-   * see as one (a centring with no way to go).
+   * The end of a move: the markers laid out for the new view, and the move reported once moves are (from the first
+   * frame on). `siempre` for a move OpenLayers does not see as one (a centring with no way to go).
    */
   private terminarMovimiento(siempre: boolean): void {
-    const disposiciones = this._disposiciones;
-    this._terminandoMovimiento = true;
-    try {
-      if (this._informando) this.informarMovimiento(siempre);
-    } finally {
-      this._terminandoMovimiento = false;
-    }
-    if (this._disposiciones === disposiciones) this.disponer();
+    this.disponer();
+    if (this._informando) this.informarMovimiento(siempre);
   }
 
   private construir(): void {
@@ -550,10 +525,13 @@ export class MapCanvas implements OnDestroy {
    */
   private dibujarPendientes(): void {
     this._cuadroPendiente = undefined;
-    const pendientes = [...this._marcadores.values()].filter(({ popup }) => !popup.elemento);
-    if (pendientes.length === 0) return;
-    pendientes.sort((a, b) => ordenDibujo(a.estacion, b.estacion));
-    for (const { popup } of pendientes.slice(0, MARCADORES_POR_CUADRO)) this._capa.append(popup.construir());
+    const marcadores = this._marcadores;
+    const enOrden = [...this._ordenDibujo, ...marcadores.keys()];
+    const pendientes = [...new Set(enOrden)].flatMap((clave) => {
+      const popup = marcadores.get(clave)?.popup;
+      return popup && !popup.elemento ? [popup] : [];
+    });
+    for (const popup of pendientes.slice(0, MARCADORES_POR_CUADRO)) this._capa.append(popup.construir());
     if (pendientes.length > MARCADORES_POR_CUADRO)
       this._cuadroPendiente = requestAnimationFrame(() => this.dibujarPendientes());
   }
@@ -563,17 +541,16 @@ export class MapCanvas implements OnDestroy {
    * placed so that none covers another, then the leader lines drawn.
    */
   private disponer(): void {
-    this._disposiciones++;
     const map = this.map;
     const size = map?.getSize();
     if (!map || !size || size[0] === 0 || size[1] === 0 || this._marcadores.size === 0) return;
     const aDisponer: MarcadorADisponer[] = [];
-    for (const { estacion, popup, coordenada } of this._marcadores.values()) {
+    for (const [clave, { estacion, popup, coordenada }] of this._marcadores) {
       const tamanos = popup.tamanos;
       const pixel = this.pixelDe(coordenada);
       if (!pixel) continue;
       aDisponer.push({
-        clave: popup.clave,
+        clave,
         x: pixel[0] ?? 0,
         y: pixel[1] ?? 0,
         precio: estacion.menorPrecio ?? Number.NaN,
@@ -586,25 +563,9 @@ export class MapCanvas implements OnDestroy {
       alto: size[1] ?? 0,
       obstaculos: (this._obstaculos ??= this.leerObstaculos()),
     });
-    for (const item of aDisponer) {
-      const d = disposicion.get(item.clave);
-      const popup = this._marcadores.get(item.clave)?.popup;
-      if (!popup) continue;
-      if (!d?.guia) {
-        popup.disponer(d);
-        continue;
-      }
-      // The leader line runs from the station's point to the nearest point of its box.
-      const tamano = item[d.forma];
-      const caja: Caja = [
-        item.x + d.dx,
-        item.y + d.dy,
-        item.x + d.dx + tamano.ancho,
-        item.y + d.dy + tamano.alto,
-      ];
-      const [fx, fy] = puntoMasCercano(item.x, item.y, caja);
-      popup.disponer(d, [fx - item.x, fy - item.y]);
-    }
+    // Drawn in the order they were placed: cheapest first.
+    this._ordenDibujo = [...disposicion.keys()];
+    for (const [clave, d] of disposicion) this._marcadores.get(clave)?.popup.disponer(d, d.hasta);
   }
 
   private elementosObstaculo(): Element[] {
@@ -646,16 +607,4 @@ function crearCapaMarcadores(): HTMLElement {
   const capa = document.createElement('div');
   capa.className = 'capa-marcadores';
   return capa;
-}
-
-/** The cheapest highlight first, then by lowest price; stations without a usable price last. */
-function ordenDibujo(a: EstacionConPrecio, b: EstacionConPrecio): number {
-  if (a.esPrecioMasBajo !== b.esPrecioMasBajo) return a.esPrecioMasBajo ? -1 : 1;
-  const pa = precioDeOrden(a);
-  const pb = precioDeOrden(b);
-  return pa === pb ? 0 : pa < pb ? -1 : 1;
-}
-
-function precioDeOrden({ menorPrecio }: EstacionConPrecio): number {
-  return menorPrecio === undefined || Number.isNaN(menorPrecio) ? Number.POSITIVE_INFINITY : menorPrecio;
 }

@@ -26,8 +26,11 @@ export interface MapaBase {
   readonly fuenteUbicacion: VectorSource;
 }
 
-const esquemaOscuro = (): boolean =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+/** The system's dark scheme, for the first style and for the map to follow its changes. */
+export const ESQUEMA_OSCURO =
+  typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
+
+const esquemaOscuro = (): boolean => ESQUEMA_OSCURO?.matches ?? false;
 
 /** The styles in cycle order: the first is the dark one while the system shows a dark scheme, if configured. */
 export function estilosActuales(configuration: Configuration): EstiloTeselas[] {

@@ -194,8 +194,6 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
 
   setEstaciones(estaciones: EstacionConPrecio[]): void {
     this.estaciones.set(estaciones);
-    // The markers follow at once, in this task, rather than at the screen's next refresh.
-    this.mapCanvas().mostrarEstaciones(estaciones);
   }
 
   setSinConexion(sinConexion: boolean): void {

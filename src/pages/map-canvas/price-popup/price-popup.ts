@@ -19,7 +19,7 @@ const ANCHO_ICONO_Y_SEPARACION = 14 + 2;
 const ALTO_LINEA = 15;
 const FUENTE = '600 12px sans-serif';
 /** The compact form's fixed height: a little above the 24 px a tap target needs. */
-export const ALTO_COMPACTO = 26;
+const ALTO_COMPACTO = 26;
 
 let medidor: CanvasRenderingContext2D | null | undefined;
 const anchosCaracter = new Map<string, number>();
@@ -99,8 +99,6 @@ interface Elementos {
  * its elements are made by `construir`, so a map can lay out many markers and draw the cheapest first.
  */
 export class PricePopup {
-  /** The station's key, as the map's marker table holds it. */
-  readonly clave: string;
   private _elementos: Elementos | undefined;
   private _estacion: EstacionConPrecio;
   private _estado: EstadoMarcador;
@@ -122,7 +120,6 @@ export class PricePopup {
   private _guiaDibujada: LineaGuia | undefined;
 
   constructor(estacion: EstacionConPrecio, estado: EstadoMarcador) {
-    this.clave = String(estacion.id);
     this._estacion = estacion;
     this._estado = estado;
     this.mostrar(estacion, estado);
