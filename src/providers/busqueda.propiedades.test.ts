@@ -19,7 +19,6 @@ import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer'
 const CONVENCION = /^[A-Z]{1,3}\d{2}- \S/;
 const PRECIO = /^\$ [\d,]+\.\d\d$/;
 const DISTANCIA = /^Distancia: (N\/D|[\d,]+\.\d) Km$/;
-const MUNDO = new Bounds(new LatLng(90, -180), new LatLng(-90, 180));
 
 /** What a decoded station must be to reach a screen. */
 function comprobarEstacion(estacion: EstacionConPrecio): void {
@@ -33,8 +32,6 @@ function comprobarEstacion(estacion: EstacionConPrecio): void {
   expect(lineas.length).toBeGreaterThan(0);
   for (const linea of lineas) expect(linea.texto).toMatch(PRECIO);
   expect(lineaDistancia(estacion.distancia)).toMatch(DISTANCIA);
-  const { lat, lng } = estacion.latLng;
-  if (MUNDO.containsPoint(estacion.latLng)) expect(Number.isFinite(lat) && Number.isFinite(lng)).toBe(true);
 }
 
 /** Reports of one answer: coded, and a handful at most. */

@@ -28,14 +28,15 @@ export interface DependenciasPrograma {
  * current alerts. Background failures only reach the crash reporter (AV04).
  */
 export class ProgramaAvisos {
-  private _parar: (() => void) | undefined;
+  private _iniciado = false;
 
   constructor(private readonly deps: DependenciasPrograma) {}
 
   async iniciar(): Promise<void> {
-    if (this._parar) return;
+    if (this._iniciado) return;
+    this._iniciado = true;
     const { deps } = this;
-    this._parar = deps.cada(deps.configuracion.periodoRevisionAvisos, () => void this.revisar());
+    deps.cada(deps.configuracion.periodoRevisionAvisos, () => void this.revisar());
     deps.notificaciones.alTocar((idEstacion) => deps.abrirEstacion(idEstacion));
     deps.fondo.alTocar((id) => void this.abrirNotificacionDeFondo(id));
     await this.recogerFondo();
@@ -43,23 +44,14 @@ export class ProgramaAvisos {
     await this.revisar();
   }
 
-  detener(): void {
-    this._parar?.();
-    this._parar = undefined;
-  }
-
   /** Hands the background the current alerts; called after every change. */
   async publicar(): Promise<void> {
-    try {
+    await conReporteFondo(async () => {
       const permitido = (await this.deps.notificaciones.permiso()) === 'concedido';
       await this.deps.fondo.publicar(
         estadoFondo(await this.deps.db.getAvisos(), this.deps.configuracion, permitido),
       );
-    } catch (error) {
-      CrashReporter.sendNonFatalCrash(
-        `AV04- No se pudo preparar la revisión de avisos en segundo plano: ${errorText(error)}`,
-      );
-    }
+    });
   }
 
   private async revisar(): Promise<void> {
@@ -67,18 +59,25 @@ export class ProgramaAvisos {
   }
 
   private async recogerFondo(): Promise<void> {
-    try {
+    await conReporteFondo(async () => {
       const fondo = leerEstadoFondo(await this.deps.fondo.recoger());
       await this.deps.db.updateAvisos(fusionarFondo(await this.deps.db.getAvisos(), fondo));
-    } catch (error) {
-      CrashReporter.sendNonFatalCrash(
-        `AV04- No se pudo preparar la revisión de avisos en segundo plano: ${errorText(error)}`,
-      );
-    }
+    });
   }
 
   private async abrirNotificacionDeFondo(id: number): Promise<void> {
     const aviso = (await this.deps.db.getAvisos()).find((a) => idNotificacion(claveAviso(a)) === id);
     if (aviso) this.deps.abrirEstacion(aviso.idEstacion);
+  }
+}
+
+/** Work shared with the background check: a failure is reported (AV04) and goes no further. */
+async function conReporteFondo(trabajo: () => Promise<void>): Promise<void> {
+  try {
+    await trabajo();
+  } catch (error) {
+    CrashReporter.sendNonFatalCrash(
+      `AV04- No se pudo preparar la revisión de avisos en segundo plano: ${errorText(error)}`,
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { Bounds } from '../entities/bounds';
 import { LatLng } from '../entities/lat-lng';
 import type { Lugar } from '../entities/lugar';
+import { esObjeto } from '../entities/service-rows';
 
 /** One entry of a Nominatim `/search?format=jsonv2&addressdetails=1` answer, as far as the app reads it. */
 export interface LugarJsonv2 {
@@ -52,9 +53,7 @@ function extension(value: unknown): Bounds | undefined {
 }
 
 function direccion(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return esObjeto(value) ? value : {};
 }
 
 /** Name and second line: the service's name, else street and number, else the first part of the full name. */
@@ -73,7 +72,7 @@ function nombres(entrada: LugarJsonv2): { nombre: string; detalle: string } {
 
 /** One entry as a place, or nothing when it has no usable position or no name. */
 function lugar(value: unknown): Lugar | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  if (!esObjeto(value)) return undefined;
   const entrada = value as LugarJsonv2;
   const lat = numero(entrada.lat);
   const lon = numero(entrada.lon);
