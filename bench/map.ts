@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { rawConfigFor } from '../src/testing/runtime-config-for';
 import { arrastrarMapa, puntoLibre } from '../e2e/helpers';
 import { LEGIBILIDAD, type Legibilidad } from '../e2e/legibilidad';
-import { startBenchApp } from './navegador';
+import { startBenchApp, waitShown } from './navegador';
 import { median, type BenchReport, type Budget } from './timing';
 
 const CPU_SLOWDOWN = 4;
@@ -96,24 +96,6 @@ async function openPage(context: BrowserContext, url: string, throttle: boolean)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle ? CPU_SLOWDOWN : 1 });
   await page.goto(url, { waitUntil: 'commit' });
   return page;
-}
-
-/**
- * The first animation frame (from the navigation's time origin) on which `selector` is laid out and not in a page
- * Ionic keeps invisible. A function, not a text: the app's content security policy forbids evaluating strings.
- */
-async function waitShown(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (s) => {
-      const e = document.querySelector(s);
-      return (
-        !!e && e.getBoundingClientRect().height > 0 && !e.closest('.ion-page-invisible') && performance.now()
-      );
-    },
-    selector,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 /** One start: when it was shown, its long tasks before that, and when the named requests started. */

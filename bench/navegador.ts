@@ -1,6 +1,6 @@
 // What the browser benches share: a production build served on a local port, a local price service, and headless
 // Chromium.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -118,4 +118,22 @@ export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp>
     await service.close();
     throw error;
   }
+}
+
+/**
+ * The first animation frame (ms from the navigation's time origin) on which `visible` is laid out and not in a page
+ * Ionic keeps invisible (`ion-page-invisible`, opacity 0 until its transition code has run), with `present` in the
+ * page too when given. A function, not a text: the app's content security policy forbids evaluating strings.
+ */
+export async function waitShown(page: Page, visible: string, present?: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ visible, present }) => {
+      const e = document.querySelector(visible);
+      const shown = !!e && e.getBoundingClientRect().height > 0 && !e.closest('.ion-page-invisible');
+      return shown && (!present || document.querySelector(present) !== null) && performance.now();
+    },
+    { visible, present },
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }

@@ -2,7 +2,7 @@
 // a blank page of the same build that only boots Angular and Ionic (`?blank`).
 import { type Browser } from '@playwright/test';
 import { rawConfigFor } from '../src/testing/runtime-config-for';
-import { startBenchApp } from './navegador';
+import { startBenchApp, waitShown } from './navegador';
 import { median, type BenchReport } from './timing';
 
 const CPU_SLOWDOWN = 4;
@@ -28,21 +28,7 @@ async function measure(browser: Browser, url: string, config: unknown, ready: Re
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    // performance.now() counts from the navigation's time origin.
-    // A function, not a text: the app's content security policy forbids evaluating strings.
-    const handle = await page.waitForFunction(
-      ({ visible, present }) => {
-        const element = document.querySelector(visible);
-        // Laid out is not shown: Ionic keeps an entering page at opacity 0 (`ion-page-invisible`) until its
-        // transition code has run.
-        const shown =
-          !!element && element.getBoundingClientRect().height > 0 && !element.closest('.ion-page-invisible');
-        return shown && (!present || document.querySelector(present) !== null) && performance.now();
-      },
-      ready,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    return (await handle.jsonValue()) as number;
+    return await waitShown(page, ready.visible, ready.present);
   } finally {
     await context.close();
   }

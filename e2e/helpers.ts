@@ -202,3 +202,11 @@ export async function servirSonda(
     return route.fulfill({ status: 404 });
   });
 }
+
+/** Ids of the price markers on the map now, sorted. */
+export async function idsMarcadores(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[id^="estacion_"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-estacion-id') ?? ''));
+  return ids.sort();
+}

@@ -3,7 +3,14 @@
 import type { Page, Request } from '@playwright/test';
 import { CENTRO, filaEstacion } from './estaciones';
 import { expect, test } from './fixtures';
-import { activarAnalitica, arrastrarMapa, busquedas, completarPrimerIngreso, hitsAnalitica } from './helpers';
+import {
+  activarAnalitica,
+  arrastrarMapa,
+  busquedas,
+  completarPrimerIngreso,
+  hitsAnalitica,
+  idsMarcadores,
+} from './helpers';
 import { LEGIBILIDAD, type Legibilidad } from './legibilidad';
 
 const MARCADORES = '[id^="estacion_"]';
@@ -40,14 +47,6 @@ async function ubicacionQueCambia(
     },
     [antes, despues] as const,
   );
-}
-
-/** Ids of the markers on the map now, sorted. */
-async function idsMarcadores(page: Page): Promise<string[]> {
-  const ids = await page
-    .locator(MARCADORES)
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-estacion-id') ?? ''));
-  return ids.sort();
 }
 
 /** Whether the map is still gliding to its centre at the moment each station search goes out. */

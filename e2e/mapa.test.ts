@@ -8,6 +8,7 @@ import {
   completarPrimerIngreso,
   cuadrosDibujados,
   elegirCombustible,
+  idsMarcadores,
   seguirBusquedas,
 } from './helpers';
 
@@ -16,14 +17,6 @@ const TEXTO_MAXIMO = 'Se muestran en el mapa las 35 estaciones de servicio con e
 
 async function esperarBusquedas(service: ServiceHandle, cantidad: number): Promise<void> {
   await expect.poll(async () => (await busquedas(service)).length).toBe(cantidad);
-}
-
-/** Ids of the markers on the map now, sorted. */
-async function idsMarcadores(page: Page): Promise<string[]> {
-  const ids = await page
-    .locator(MARCADORES)
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-estacion-id') ?? ''));
-  return ids.sort();
 }
 
 /** Opens the app as a returning user would land on the map, and waits for the first markers. */
