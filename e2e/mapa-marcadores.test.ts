@@ -8,6 +8,7 @@ import {
   arrastrarMapa,
   busquedas,
   completarPrimerIngreso,
+  cuadrosDibujados,
   hitsAnalitica,
   idsMarcadores,
 } from './helpers';
@@ -171,8 +172,10 @@ test.describe('Marcadores', () => {
           await completarPrimerIngreso(page);
           if (cantidad) await expect(page.locator(MARCADORES)).toHaveCount(cantidad);
           else await expect(page.locator(MARCADORES).first()).toBeVisible();
-          // The toast over the map's foot goes after its time; the markers are judged on their own.
-          await expect(page.locator('ion-toast')).toHaveCount(0);
+          // The toast over the map's foot (for the 35 shown) comes and goes after its time; the markers are judged on
+          // their own.
+          if (cantidad) await expect(page.locator('ion-toast')).toHaveCount(1);
+          await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
           const legibilidad = await page.evaluate<Legibilidad>(LEGIBILIDAD);
           expect(legibilidad.markers).toBeGreaterThan(0);
           expect({ covered: legibilidad.covered, noTarget: legibilidad.noTarget }).toEqual({
@@ -250,12 +253,17 @@ test.describe('Pantallas sobre el mapa', () => {
       await completarPrimerIngreso(page);
       await expect(page.locator(MARCADORES)).toHaveCount(35);
       await expect.poll(() => hitsAnalitica(service)).toContain('vista VISTA_MAPA');
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      // The first view's toast comes and goes before the screen opens.
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
       const pedidas = (await busquedas(service)).length;
 
       await abrir(page);
       await expect.poll(() => hitsAnalitica(service)).toContain(vista);
       await expect(page.getByRole('tab', { name: 'MAPA' })).toBeHidden();
+      // Long enough for a toast of the resize to have come (it would, two frames after its move).
+      await cuadrosDibujados(page, 6);
+      await page.waitForTimeout(300);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       const desde = (await hitsAnalitica(service)).length;
 
@@ -265,6 +273,8 @@ test.describe('Pantallas sobre el mapa', () => {
         .poll(async () => (await hitsAnalitica(service)).slice(desde))
         .toEqual(['vista VISTA_MAPA']);
       await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
+      await cuadrosDibujados(page, 6);
+      await page.waitForTimeout(300);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(await busquedas(service)).toHaveLength(pedidas);
       await expect(page.locator(MARCADORES)).toHaveCount(35);
