@@ -71,7 +71,11 @@ export function appProviders(config: RuntimeConfig): Provider[] {
 
     // Device ports.
     { provide: PlatformInfo, useFactory: () => new CapacitorPlatformInfo() },
-    { provide: SettingsStore, useFactory: () => new PreferencesSettingsStore() },
+    {
+      provide: SettingsStore,
+      useFactory: () =>
+        inject(PlatformInfo).isNativeApp() ? new PreferencesSettingsStore() : PreferencesSettingsStore.web(),
+    },
     { provide: NetworkPort, useFactory: () => new CapacitorNetwork() },
     {
       provide: HttpClient,

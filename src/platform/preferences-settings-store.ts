@@ -1,4 +1,7 @@
 import { Preferences, type PreferencesPlugin as PluginPreferencias } from '@capacitor/preferences';
+// The plugin's own browser part. Through the plugin it would be fetched on the first read, and that read (is this
+// the first run?) decides which screen's code start-up loads ahead: waiting for a chunk there delays the first screen.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { SettingsStore } from './settings-store';
 
 /** What the store uses of @capacitor/preferences. */
@@ -6,6 +9,11 @@ export type PreferencesPlugin = Pick<PluginPreferencias, 'get' | 'set' | 'remove
 
 /** Settings in @capacitor/preferences (browser storage on the web), each value kept as its JSON text. */
 export class PreferencesSettingsStore extends SettingsStore {
+  /** The store of the browser build: the same keys and values as the plugin keeps there, with no chunk to load. */
+  static web(): PreferencesSettingsStore {
+    return new PreferencesSettingsStore(new PreferencesWeb());
+  }
+
   constructor(private readonly plugin: PreferencesPlugin = Preferences) {
     super();
   }
