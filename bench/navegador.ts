@@ -24,7 +24,14 @@ function build(prefix: string): string {
     { stdio: 'inherit' },
   );
   if (result.status !== 0) throw new Error('The production build failed.');
-  return join(out, 'browser');
+  // The service worker's own additions, as the shipped build has them.
+  const browser = join(out, 'browser');
+  const runner = spawnSync('node_modules/.bin/tsx', ['scripts/build-runner.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, DIST_DIR: browser },
+  });
+  if (runner.status !== 0) throw new Error('The service worker scripts failed to build.');
+  return browser;
 }
 
 function stop(server: ChildProcess): void {

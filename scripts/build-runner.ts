@@ -1,6 +1,7 @@
 // Bundles the two background programs, each one script without imports: the phone's runner (src/runner/main.ts,
-// dist/runners/avisos.js, which `npx cap sync` copies with the rest of dist/) and the web build's service worker
-// (src/runner/sw-avisos.ts, dist/sw-avisos.js: the periodic check, which Angular's worker imports first thing).
+// dist/runners/avisos.js, which `npx cap sync` copies with the rest of dist/) and what the web build's service worker
+// adds to Angular's (src/runner/sw.ts, dist/sw-app.js: the way past it to other origins and the alerts' periodic
+// check), which Angular's worker imports first thing.
 import { build } from 'esbuild';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,15 +25,15 @@ await Promise.all([
   }),
   build({
     ...comun,
-    entryPoints: ['src/runner/sw-avisos.ts'],
-    outfile: join(dist, 'sw-avisos.js'),
+    entryPoints: ['src/runner/sw.ts'],
+    outfile: join(dist, 'sw-app.js'),
     target: 'es2022',
   }),
 ]);
 
-// Angular writes its worker anew on every build; a build without this step simply has no background check.
+// Angular writes its worker anew on every build; a build without this step has neither of the two.
 const worker = join(dist, 'ngsw-worker.js');
-const importacion = "importScripts('./sw-avisos.js');\n";
+const importacion = "importScripts('./sw-app.js');\n";
 if (existsSync(worker)) {
   const codigo = readFileSync(worker, 'utf8');
   if (!codigo.startsWith(importacion)) writeFileSync(worker, importacion + codigo);

@@ -1,5 +1,5 @@
-// The web build's service worker gets this script besides Angular's own (scripts/build-runner.ts has
-// ngsw-worker.js import it): the price check of the alerts on the browser's periodic background sync, and the
+// The web build's service worker gets this script besides Angular's own (through sw.ts, which ngsw-worker.js
+// imports first thing): the price check of the alerts on the browser's periodic background sync, and the
 // taps on its notifications.
 import { FONDO_WEB } from '../platform/web-revision-fondo';
 import { EstacionesConPrecioInstancer } from '../providers/estaciones-con-precio-instancer';
