@@ -5,7 +5,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Arranque, ErrorArranque, type RaizApp } from '../providers/arranque';
 import { Dialogs } from '../platform/dialogs';
+import type { Bounds } from '../entities/bounds';
 import { AppState } from '../providers/app-state';
+import { BusquedaDeApertura } from '../providers/busqueda-anticipada';
 import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';
 import { programarAvisos } from './arranque-avisos';
@@ -95,6 +97,9 @@ export class AppComponent {
   private readonly dialogs = inject(Dialogs);
   private readonly injector = inject(Injector);
   private readonly appState = inject(AppState);
+  private readonly busquedaDeApertura = inject(BusquedaDeApertura);
+  /** A returning user's first map view, known while the map code loads. */
+  private _rectanguloDeApertura: Promise<Bounds> | undefined;
   protected readonly estado = signal<Estado>('iniciando');
   protected readonly detalle = signal('');
 
@@ -114,15 +119,32 @@ export class AppComponent {
       .then((primerIngreso): Promise<unknown> =>
         primerIngreso
           ? pantallaPrimerIngreso.cargar()
-          : Promise.all([pantallaTabs.cargar(), pantallaMapa.cargar(), this.anticiparMapa()]),
+          : Promise.all([pantallaTabs.cargar(), pantallaMapa.cargar(), this.anticiparMapa(true)]),
       )
       // Only a head start: the router loads the screen itself when this fails.
       .catch(() => undefined);
   }
 
-  /** Builds the map out of sight (once per run), so the map screen finds it ready. */
-  private anticiparMapa(): Promise<void> {
-    return import('../pages/map-canvas/mapa-base').then((m) => m.prepararMapa(this.configuration));
+  /**
+   * Builds the map out of sight (once per run), so the map screen finds it ready; with `apertura`, also works out
+   * the rectangle of its first view, for the first search.
+   */
+  private anticiparMapa(apertura = false): Promise<void> {
+    return import('../pages/map-canvas/mapa-base').then((m) => {
+      if (apertura) this._rectanguloDeApertura = m.rectanguloDeApertura(this.configuration);
+      return m.prepararMapa(this.configuration);
+    });
+  }
+
+  /**
+   * Sends the first view's search as the root is set, while the map screen is still to be built: the screen takes
+   * it over when it covers where its first centring ends, and searches for itself otherwise.
+   */
+  private enviarBusquedaDeApertura(): void {
+    void this._rectanguloDeApertura?.then(
+      (objetivo) => this.busquedaDeApertura.enviar(objetivo),
+      () => undefined,
+    );
   }
 
   /** Runs start-up again from the step that failed. */
@@ -148,6 +170,7 @@ export class AppComponent {
   /** Makes the chosen screen the root of the navigation stack. */
   private initRoot(raiz: RaizApp): void {
     this.estado.set('listo');
+    if (raiz === 'tabs') this.enviarBusquedaDeApertura();
     this.nav
       // Not animated: the root is set once, over the start-up state, and a transition would only delay the screen.
       .navigateRoot(URL_RAIZ[raiz], { replaceUrl: true, animated: false })

@@ -41,6 +41,7 @@ import { Logger } from '../providers/logger';
 import type { RuntimeConfig } from '../providers/runtime-config';
 import { TipoCombustibleService } from '../providers/tipo-combustible-service';
 import { WebService } from '../providers/web-service';
+import { BusquedaDeApertura } from '../providers/busqueda-anticipada';
 import { tomarAperturaAnticipada } from './base-de-datos-anticipada';
 import { cuandoInactivo } from './inactividad';
 import { IonicDialogs } from './ionic-dialogs';
@@ -131,6 +132,10 @@ export function appProviders(config: RuntimeConfig): Provider[] {
           inject(EstacionesConPrecioInstancer),
           manejadorErrores(),
         ),
+    },
+    {
+      provide: BusquedaDeApertura,
+      useFactory: () => new BusquedaDeApertura(inject(AppState), inject(WebService)),
     },
     {
       provide: DbService,

@@ -13,6 +13,7 @@ import {
   ToastMapa,
 } from './mapa-controller';
 import type { ResultadoBusqueda } from './web-service';
+import { BusquedaDeApertura } from './busqueda-anticipada';
 import { Subject } from './subject';
 
 /** A map screen that records what it was told to do. */
@@ -76,6 +77,8 @@ function montar(
     /** The start-up position; kilometre zero unless given (also as absent). */
     inicial?: LatLng;
     buscar?: () => Promise<ResultadoBusqueda>;
+    /** Start-up's search of the first view, when it sent one. */
+    apertura?: (appState: AppState, web: BuscadorEstaciones) => BusquedaDeApertura;
   } = {},
 ) {
   const appState = new AppState();
@@ -102,6 +105,7 @@ function montar(
     web,
     conectividad,
     vista,
+    opciones.apertura?.(appState, web),
   );
   controller.registrarListenerConectividad();
   return { appState, vista, controller, conectado, desconectado, busquedas: () => busquedas };
@@ -211,20 +215,35 @@ describe('MapaController', () => {
       return { pendientes, buscar };
     }
 
-    async function centrar() {
-      const ref: { servicio?: ReturnType<typeof servicio> } = {};
-      const montado = montar({ buscar: () => ref.servicio!.buscar() });
-      const busqueda = (ref.servicio = servicio(montado.appState));
+    /** Mounts the screen and starts its first centring; start-up sends its own search first, for `apertura`. */
+    async function centrar(apertura?: Bounds) {
+      const ref: { servicio?: ReturnType<typeof servicio>; apertura?: BusquedaDeApertura } = {};
+      const montado = montar({
+        buscar: () => ref.servicio!.buscar(),
+        apertura: (appState, web) => {
+          ref.servicio = servicio(appState);
+          ref.apertura = new BusquedaDeApertura(appState, web);
+          if (apertura) ref.apertura.enviar(apertura);
+          return ref.apertura;
+        },
+      });
+      const busqueda = ref.servicio!;
       montado.vista.objetivo = objetivo;
-      montado.controller.finishLoadingCallback();
-      await flush();
-      return { ...montado, pendientes: busqueda.pendientes };
+      return {
+        ...montado,
+        pendientes: busqueda.pendientes,
+        empezar: async () => {
+          montado.controller.finishLoadingCallback();
+          await flush();
+        },
+      };
     }
 
     const ids = (vista: VistaFalsa) => vista.estaciones.map((lista) => lista.map((e) => e.id));
 
     it('goes out for the target rectangle, and its answer shows only when the centring ends there', async () => {
-      const { controller, vista, pendientes, busquedas } = await centrar();
+      const { controller, vista, pendientes, busquedas, empezar } = await centrar();
+      await empezar();
       expect(busquedas()).toBe(1);
       expect(pendientes[0]?.bounds).toBe(objetivo);
       pendientes[0]?.responder([1, 2]);
@@ -236,7 +255,8 @@ describe('MapaController', () => {
     });
 
     it('an answer that comes after the centring ended shows when it comes, with no second request', async () => {
-      const { controller, vista, pendientes, busquedas } = await centrar();
+      const { controller, vista, pendientes, busquedas, empezar } = await centrar();
+      await empezar();
       controller.changeBounds(objetivo);
       expect(ids(vista)).toEqual([]);
       pendientes[0]?.responder([3]);
@@ -250,7 +270,8 @@ describe('MapaController', () => {
     ])(
       'a move that ends outside it searches its own rectangle; the early answer, come %s, never shows',
       async (_, antes) => {
-        const { controller, vista, pendientes, busquedas } = await centrar();
+        const { controller, vista, pendientes, busquedas, empezar } = await centrar();
+        await empezar();
         controller.changeBounds(lejos);
         expect(busquedas()).toBe(2);
         expect(pendientes[1]?.bounds).toBe(lejos);
@@ -261,6 +282,66 @@ describe('MapaController', () => {
         expect(ids(vista)).toEqual([[9]]);
       },
     );
+
+    describe('sent by start-up before the screen existed', () => {
+      it.each([
+        ['before the screen', true],
+        ['after the centring ended', false],
+      ])(
+        'stands for the first view when it covers it: its answer, come %s, shows at the move end',
+        async (_, antes) => {
+          const { controller, vista, pendientes, busquedas, empezar } = await centrar(objetivo);
+          expect(busquedas()).toBe(1);
+          if (antes) pendientes[0]?.responder([4, 5]);
+          await empezar();
+          expect(ids(vista)).toEqual([]);
+          controller.changeBounds(objetivo);
+          if (!antes) pendientes[0]?.responder([4, 5]);
+          expect(busquedas()).toBe(1);
+          expect(ids(vista)).toEqual([[4, 5]]);
+        },
+      );
+
+      it('is left aside when the centring goes elsewhere: the screen searches that rectangle', async () => {
+        const { controller, vista, pendientes, busquedas, empezar } = await centrar(lejos);
+        await empezar();
+        expect(busquedas()).toBe(2);
+        expect(pendientes[1]?.bounds).toBe(objetivo);
+        pendientes[1]?.responder([7]);
+        pendientes[0]?.responder([1]);
+        controller.changeBounds(objetivo);
+        expect(ids(vista)).toEqual([[7]]);
+      });
+
+      it('a failed answer shows its toast when the move ends, with no second request', async () => {
+        const { controller, vista, busquedas, empezar } = montarConFallo();
+        await empezar();
+        controller.changeBounds(objetivo);
+        await flush();
+        expect(busquedas()).toBe(1);
+        expect(vista.toasts.map((t) => t.clase)).toEqual(['toastErrorBusquedaEnMapa']);
+      });
+
+      function montarConFallo() {
+        const montado = montar({
+          buscar: () => Promise.resolve({ ok: false, error: new Error('huboError') }),
+          apertura: (appState, web) => {
+            const apertura = new BusquedaDeApertura(appState, web);
+            apertura.enviar(objetivo);
+            return apertura;
+          },
+        });
+        montado.vista.objetivo = objetivo;
+        return {
+          ...montado,
+          empezar: async () => {
+            await flush();
+            montado.controller.finishLoadingCallback();
+            await flush();
+          },
+        };
+      }
+    });
 
     it('a failure at once is left to the end of the move, which reports it as before', async () => {
       const { controller, vista } = montar({

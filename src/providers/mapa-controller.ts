@@ -2,6 +2,7 @@ import { Bounds } from '../entities/bounds';
 import { EstacionConPrecio } from '../entities/estacion-con-precio';
 import { LatLng } from '../entities/lat-lng';
 import { AppState } from './app-state';
+import { BusquedaAnticipada, type BusquedaDeApertura } from './busqueda-anticipada';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import { Unsubscribe } from './subject';
@@ -86,9 +87,9 @@ export interface ConectividadMapa {
   readonly networkDisconnectedStream: { subscribe(listener: () => void): Unsubscribe };
 }
 
-/** The first view's search, sent when the first centring starts, and what the centring's end made of it. */
-interface BusquedaAnticipada {
-  /** What it asks for: the rectangle the centring ends at, enlarged as every search is. */
+/** The first view's search, for the rectangle the first centring ends at, and what the centring's end made of it. */
+interface PrimeraBusqueda {
+  /** What it asks for: that rectangle, enlarged as every search is. */
   readonly pedido: Bounds;
   /** The centring ended inside `pedido`: its answer is the first view's, whenever it comes. */
   confirmada: boolean;
@@ -103,7 +104,7 @@ interface BusquedaAnticipada {
 export class MapaController {
   private readonly _suscripciones: Unsubscribe[] = [];
   private _mapaListo = false;
-  private _anticipada: BusquedaAnticipada | undefined;
+  private _anticipada: PrimeraBusqueda | undefined;
 
   constructor(
     private readonly appState: AppState,
@@ -111,6 +112,8 @@ export class MapaController {
     private readonly webService: BuscadorEstaciones,
     private readonly conectividad: ConectividadMapa,
     private readonly vista: MapaVista,
+    /** The first view's search when start-up sent it already, taken when it covers where the centring ends. */
+    private readonly apertura?: Pick<BusquedaDeApertura, 'tomar'>,
   ) {}
 
   /**
@@ -244,37 +247,25 @@ export class MapaController {
   }
 
   /**
-   * Sends the first view's search for the rectangle the centring ends at, so its round trip runs during the
-   * animation. Nothing the user sees comes earlier: its stations and its failure's toast wait for the move's end,
-   * and a failure at once is left to the move's end (which searches as usual and reports it).
+   * The first view's search, for the rectangle the centring ends at: the one start-up sent when it covers that
+   * rectangle, else sent now, so its round trip runs during the animation. Nothing the user sees comes earlier:
+   * its stations and its failure's toast wait for the move's end, and a failure at once is left to the move's end
+   * (which searches as usual and reports it).
    */
   private buscarAnticipada(objetivo: Bounds): void {
-    if (!objetivo.isValid()) return;
-    const boundsMapa = this.appState.getBoundsMapa();
-    this.appState.setBoundsMapa(objetivo);
-    let busqueda: Promise<ResultadoBusqueda>;
-    try {
-      busqueda = this.webService.buscarEstaciones();
-    } catch {
-      this.appState.setBoundsMapa(boundsMapa);
-      return;
-    }
-    const anticipada: BusquedaAnticipada = {
-      pedido: this.webService.rectanguloBusqueda(objetivo),
-      confirmada: false,
-      fallida: false,
-    };
+    const busqueda =
+      this.apertura?.tomar(objetivo) ?? BusquedaAnticipada.enviar(this.appState, this.webService, objetivo);
+    if (!busqueda) return;
+    const anticipada: PrimeraBusqueda = { pedido: busqueda.pedido, confirmada: false, fallida: false };
     this._anticipada = anticipada;
-    const terminar = (resultado: ResultadoBusqueda | undefined): void => {
-      const fallo = !resultado?.ok;
+    busqueda.alTerminar((fallo) => {
       if (fallo && !anticipada.confirmada) {
         anticipada.fallida = true;
         return;
       }
       if (this._anticipada === anticipada) this._anticipada = undefined;
       if (fallo) this.mostrarToastErrorBusqueda();
-    };
-    busqueda.then(terminar, () => terminar(undefined));
+    });
   }
 
   /** Drops every registration; the screen calls it when it is destroyed. */

@@ -14,7 +14,7 @@ import Feature from 'ol/Feature';
 import type OlMap from 'ol/Map';
 import type MapEvent from 'ol/MapEvent';
 import type { Coordinate } from 'ol/coordinate';
-import { boundingExtent, getBottomRight, getForViewAndSize, getTopLeft, type Extent } from 'ol/extent';
+import { boundingExtent, getForViewAndSize } from 'ol/extent';
 import Point from 'ol/geom/Point';
 import { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
@@ -33,7 +33,7 @@ import {
   type MapaBase,
 } from './mapa-base';
 import { PricePopup, type EstadoMarcador } from './price-popup/price-popup';
-import { desproyectar, proyectar } from './proyeccion';
+import { proyectar, rectanguloDe } from './proyeccion';
 
 /** One price marker: its station, its element and the station's point in map coordinates. */
 interface Marcador {
@@ -235,7 +235,7 @@ export class MapCanvas implements OnDestroy {
       });
     }
     if (!size || !resolucion || !centro) return undefined;
-    return this.boundsDe(getForViewAndSize(centro, resolucion, view.getRotation(), size));
+    return rectanguloDe(getForViewAndSize(centro, resolucion, view.getRotation(), size));
   }
 
   /**
@@ -457,16 +457,12 @@ export class MapCanvas implements OnDestroy {
     ];
   }
 
-  /** The visible rectangle for the map's current size: top-left as north-west, bottom-right as south-east. */
+  /** The visible rectangle for the map's current size. */
   private rectanguloVisible(): Bounds | undefined {
     const map = this.map;
     const size = map?.getSize();
     if (!map || !size) return undefined;
-    return this.boundsDe(map.getView().calculateExtent(size));
-  }
-
-  private boundsDe(extent: Extent): Bounds {
-    return new Bounds(desproyectar(getTopLeft(extent)), desproyectar(getBottomRight(extent)));
+    return rectanguloDe(map.getView().calculateExtent(size));
   }
 
   /** Sets the input's minimum zoom on the view when it is present, not zero and not already there. */

@@ -11,10 +11,11 @@ import XYZ from 'ol/source/XYZ';
 import CircleStyle from 'ol/style/Circle';
 import Fill from 'ol/style/Fill';
 import Style from 'ol/style/Style';
+import type { Bounds } from '../../entities/bounds';
 import type { LatLng } from '../../entities/lat-lng';
 import type { Configuration } from '../../providers/configuration';
 import { estilosMapa, type EstiloTeselas } from './estilos-mapa';
-import { proyectar } from './proyeccion';
+import { proyectar, rectanguloDe } from './proyeccion';
 
 /** The map with its layers, built once for the run. */
 export interface MapaBase {
@@ -79,18 +80,43 @@ export function crearMapaBase(configuration: Configuration, centro: LatLng, targ
       onFocusOnly: false,
     }),
     // OpenLayers 10 keeps loading tiles while animating and interacting on its own (a few per frame).
-    view: new View({
-      center: proyectar(centro),
-      zoom: configuration.zoomInicialMapa,
-      extent: extension,
-      constrainOnlyCenter: true,
-    }),
+    view: crearVista(configuration, centro, extension),
   });
   return { map, capaTeselas, estilo, fuenteUbicacion };
 }
 
-/** Header, tab bar and filter toolbar: what the map screen leaves of the window's height, near enough. */
+function crearVista(
+  configuration: Configuration,
+  centro: LatLng,
+  extension = extensionPais(configuration),
+): View {
+  return new View({
+    center: proyectar(centro),
+    zoom: configuration.zoomInicialMapa,
+    extent: extension,
+    constrainOnlyCenter: true,
+  });
+}
+
+/**
+ * Header, tab bar and filter toolbar: what the map screen takes of the window's height, without the insets of a
+ * notch (a map area smaller than the box still lies inside the first search's rectangle).
+ */
 const ALTO_FUERA_DEL_MAPA = 56 + 48 + 56;
+
+/** The map area's size on a phone, where the map screen's header, tab bar and toolbar leave it. */
+function tamanoPrevisto(): [number, number] {
+  return [window.innerWidth, Math.max(1, window.innerHeight - ALTO_FUERA_DEL_MAPA)];
+}
+
+/**
+ * The rectangle the first map view shows (where the first centring ends, in the area of `tamanoPrevisto`), known
+ * before the map screen exists: the first search can go out for it while the screen is built.
+ */
+export async function rectanguloDeApertura(configuration: Configuration): Promise<Bounds> {
+  const centro = await configuration.ubicacionDePartidaMapa();
+  return rectanguloDe(crearVista(configuration, centro).calculateExtent(tamanoPrevisto()));
+}
 
 let preparado: { readonly base: MapaBase; readonly caja: HTMLElement } | undefined;
 /** Once the map screen has asked for the map, a build still under way is of no use. */
@@ -106,11 +132,12 @@ export async function prepararMapa(configuration: Configuration): Promise<void> 
   estado = 'preparando';
   const centro = await configuration.ubicacionDePartidaMapa();
   if (estado !== 'preparando') return;
+  const tamano = tamanoPrevisto();
   const caja = document.createElement('div');
   caja.setAttribute('aria-hidden', 'true');
   caja.style.cssText =
     'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;z-index:-1;' +
-    `width:${window.innerWidth}px;height:${Math.max(1, window.innerHeight - ALTO_FUERA_DEL_MAPA)}px`;
+    `width:${tamano[0]}px;height:${tamano[1]}px`;
   const base = crearMapaBase(configuration, centro);
   // Its parts in tasks of their own, so the catalogs' work that start-up waits for gets its turns in between.
   await otroTurno();

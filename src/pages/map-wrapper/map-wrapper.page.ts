@@ -27,6 +27,7 @@ import { LatLng } from '../../entities/lat-lng';
 import type { Lugar } from '../../entities/lugar';
 import { Dialogs, type ToastHandle } from '../../platform/dialogs';
 import { AppState } from '../../providers/app-state';
+import { BusquedaDeApertura } from '../../providers/busqueda-anticipada';
 import { Configuration } from '../../providers/configuration';
 import { ConnectivityService } from '../../providers/connectivity-service';
 import { LocationService } from '../../providers/location-service';
@@ -75,6 +76,7 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
     inject(WebService),
     inject(ConnectivityService),
     this,
+    inject(BusquedaDeApertura),
   );
   private _primeraEntrada = true;
   /** This screen is the one shown: its toasts may show and its map's size changes are moves. */

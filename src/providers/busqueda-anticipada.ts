@@ -1,0 +1,84 @@
+import type { Bounds } from '../entities/bounds';
+import type { AppState } from './app-state';
+import type { BuscadorEstaciones } from './mapa-controller';
+import type { ResultadoBusqueda } from './web-service';
+
+/**
+ * A search for the rectangle a map view is about to show, sent before the view gets there, so that its round trip
+ * runs while the map is still being built or centred. It only records how it ended: what the user sees of it is
+ * the map screen's to decide, when the move ends.
+ */
+export class BusquedaAnticipada {
+  private _fallo: boolean | undefined;
+  private _alTerminar: ((fallo: boolean) => void) | undefined;
+
+  private constructor(
+    /** What it asks for: the rectangle, enlarged as every search is. */
+    readonly pedido: Bounds,
+    busqueda: Promise<ResultadoBusqueda>,
+  ) {
+    busqueda.then(
+      (resultado) => this.terminar(!resultado.ok),
+      () => this.terminar(true),
+    );
+  }
+
+  /** Sends it for `objetivo`; nothing when no search can go out now (the move's end then searches as usual). */
+  static enviar(
+    appState: AppState,
+    buscador: BuscadorEstaciones,
+    objetivo: Bounds,
+  ): BusquedaAnticipada | undefined {
+    if (!objetivo.isValid()) return undefined;
+    const boundsMapa = appState.getBoundsMapa();
+    appState.setBoundsMapa(objetivo);
+    try {
+      const busqueda = buscador.buscarEstaciones();
+      return new BusquedaAnticipada(buscador.rectanguloBusqueda(objetivo), busqueda);
+    } catch {
+      appState.setBoundsMapa(boundsMapa);
+      return undefined;
+    }
+  }
+
+  /** Calls back once, with whether it failed: when its answer has been handled, or at once if it already has. */
+  alTerminar(callback: (fallo: boolean) => void): void {
+    if (this._fallo === undefined) this._alTerminar = callback;
+    else callback(this._fallo);
+  }
+
+  private terminar(fallo: boolean): void {
+    this._fallo = fallo;
+    const callback = this._alTerminar;
+    this._alTerminar = undefined;
+    callback?.(fallo);
+  }
+}
+
+/**
+ * The first map view's search, sent by start-up as it sets the main tabs as root, while the map screen is still
+ * to be built: the screen takes it over when its first centring starts, if it covers where that centring ends.
+ */
+export class BusquedaDeApertura {
+  private _busqueda: BusquedaAnticipada | undefined;
+  private _cerrada = false;
+
+  constructor(
+    private readonly appState: AppState,
+    private readonly buscador: BuscadorEstaciones,
+  ) {}
+
+  /** Sends it for the rectangle the first map view is expected to show; once, and only before the screen asks. */
+  enviar(objetivo: Bounds): void {
+    if (this._cerrada || this._busqueda) return;
+    this._busqueda = BusquedaAnticipada.enviar(this.appState, this.buscador, objetivo);
+  }
+
+  /** The search sent, when what it asked for covers `objetivo`; asked once, by the first map screen. */
+  tomar(objetivo: Bounds): BusquedaAnticipada | undefined {
+    this._cerrada = true;
+    const busqueda = this._busqueda;
+    this._busqueda = undefined;
+    return busqueda?.pedido.containsBounds(objetivo) ? busqueda : undefined;
+  }
+}
