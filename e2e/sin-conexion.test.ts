@@ -34,6 +34,12 @@ test('a second start without network shows the app, with the no-connection panel
   });
   expect(manifiesto).toMatchObject({ name: 'Tarivo', theme_color: '#1B8AC3', display: 'standalone' });
 
+  // Online, the worker serves the app's own files; the price service's answers go past it, straight from the network.
+  const busqueda = page.waitForResponse((r) => r.url().includes('method=getEmpresasAgrupadas'));
+  const documento = await page.reload();
+  expect(documento?.fromServiceWorker()).toBe(true);
+  expect((await busqueda).fromServiceWorker()).toBe(false);
+
   await context.setOffline(true);
   const respuesta = await page.reload();
   expect(respuesta?.fromServiceWorker()).toBe(true);
