@@ -130,10 +130,14 @@ export class AppComponent {
    * the rectangle of its first view, for the first search.
    */
   private anticiparMapa(apertura = false): Promise<void> {
-    return import('../pages/map-canvas/mapa-base').then((m) => {
-      if (apertura) this._rectanguloDeApertura = m.rectanguloDeApertura(this.configuration);
-      return m.prepararMapa(this.configuration);
-    });
+    const codigo = import('../pages/map-canvas/mapa-base');
+    // Known from now on, so that the root, when it comes before the map's code, still sends it once that is in.
+    if (apertura) {
+      this._rectanguloDeApertura = codigo.then((m) => m.rectanguloDeApertura(this.configuration));
+      // Only a head start too: without it the map screen searches for itself.
+      this._rectanguloDeApertura.catch(() => undefined);
+    }
+    return codigo.then((m) => m.prepararMapa(this.configuration));
   }
 
   /**
