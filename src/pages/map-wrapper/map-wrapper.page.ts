@@ -1,7 +1,6 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   afterNextRender,
@@ -69,7 +68,6 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   private readonly navParams = inject(NavParams);
   private readonly platform = inject(Platform);
   private readonly dialogs = inject(Dialogs);
-  private readonly cambios = inject(ChangeDetectorRef);
   private readonly mapCanvas = viewChild.required(MapCanvas);
   private readonly contenido = viewChild.required(IonContent, { read: ElementRef });
   private readonly controller = new MapaController(
@@ -198,8 +196,6 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
 
   setEstaciones(estaciones: EstacionConPrecio[]): void {
     this.estaciones.set(estaciones);
-    // The markers follow at once, in this task, rather than at the scheduler's next turn: a frame sooner.
-    this.cambios.detectChanges();
   }
 
   setSinConexion(sinConexion: boolean): void {
