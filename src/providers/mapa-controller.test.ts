@@ -264,17 +264,22 @@ describe('MapaController', () => {
       expect(ids(vista)).toEqual([[3]]);
     });
 
+    // A drag that stops the centring on its way, inside what the first search asked for, or far from it.
+    const enCamino = rect(-34.6, -58.395, -34.61, -58.385);
+
     it.each([
-      ['before', true],
-      ['after', false],
+      ['on the way', 'before', enCamino, true],
+      ['on the way', 'after', enCamino, false],
+      ['far away', 'before', lejos, true],
+      ['far away', 'after', lejos, false],
     ])(
-      'a move that ends outside it searches its own rectangle; the early answer, come %s, never shows',
-      async (_, antes) => {
+      'a move that ends %s searches its own rectangle; the early answer, come %s, never shows',
+      async (_, __, destino, antes) => {
         const { controller, vista, pendientes, busquedas, empezar } = await centrar();
         await empezar();
-        controller.changeBounds(lejos);
+        controller.changeBounds(destino);
         expect(busquedas()).toBe(2);
-        expect(pendientes[1]?.bounds).toBe(lejos);
+        expect(pendientes[1]?.bounds).toBe(destino);
         if (antes) pendientes[0]?.responder([1]);
         pendientes[1]?.responder([9]);
         if (!antes) pendientes[0]?.responder([1]);

@@ -89,12 +89,34 @@ export interface ConectividadMapa {
 
 /** The first view's search, for the rectangle the first centring ends at, and what the centring's end made of it. */
 interface PrimeraBusqueda {
-  /** What it asks for: that rectangle, enlarged as every search is. */
+  /** Where the centring ends. */
+  readonly objetivo: Bounds;
+  /** What it asks for: that rectangle or one around it, enlarged as every search is. */
   readonly pedido: Bounds;
   /** The centring ended inside `pedido`: its answer is the first view's, whenever it comes. */
   confirmada: boolean;
   /** Its answer failed before the centring ended: the end of the move says so, if it ends inside `pedido`. */
   fallida: boolean;
+}
+
+/** A share of the rectangle's size: how far the end of the centring may lie from where it was to end. */
+const TOLERANCIA_FIN_CENTRADO = 0.02;
+
+/**
+ * Whether a move ended where the centring was to end (within a pixel or so: a centring with no way to go stops
+ * within half a pixel of its goal), so it is the centring's own end and not a drag that stopped it on the way.
+ */
+function terminaEn(objetivo: Bounds, bounds: Bounds): boolean {
+  const alto = Math.abs((objetivo.northWest.lat as number) - (objetivo.southEast.lat as number));
+  const ancho = Math.abs((objetivo.southEast.lng as number) - (objetivo.northWest.lng as number));
+  const cerca = (a: number | undefined, b: number | undefined, lado: number): boolean =>
+    Math.abs((a as number) - (b as number)) <= lado * TOLERANCIA_FIN_CENTRADO;
+  return (
+    cerca(objetivo.northWest.lat, bounds.northWest.lat, alto) &&
+    cerca(objetivo.southEast.lat, bounds.southEast.lat, alto) &&
+    cerca(objetivo.northWest.lng, bounds.northWest.lng, ancho) &&
+    cerca(objetivo.southEast.lng, bounds.southEast.lng, ancho)
+  );
 }
 
 /**
@@ -155,18 +177,13 @@ export class MapaController {
 
   /**
    * A move of the map ended: recompute when the held stations cover the rectangle, search otherwise. The first
-   * view's search, sent when the centring started, stands for this move's search when the rectangle lies inside
-   * what it asked for; its answer then shows for this rectangle (now, or when it comes).
+   * view's search stands for this move's search when the move is the centring's own end; its answer then shows for
+   * this rectangle (now, or when it comes). A drag that stopped the centring on its way searches for itself.
    */
   changeBounds(bounds: Bounds | undefined): void {
     const boundsEstaciones = this.appState.boundsEstaciones;
     const anticipada = this._anticipada;
-    if (
-      anticipada &&
-      !anticipada.confirmada &&
-      bounds?.isValid() &&
-      anticipada.pedido.containsBounds(bounds)
-    ) {
+    if (anticipada && !anticipada.confirmada && bounds?.isValid() && terminaEn(anticipada.objetivo, bounds)) {
       anticipada.confirmada = true;
       this.appState.setBoundsMapa(bounds);
       if (anticipada.fallida) {
@@ -256,7 +273,12 @@ export class MapaController {
     const busqueda =
       this.apertura?.tomar(objetivo) ?? BusquedaAnticipada.enviar(this.appState, this.webService, objetivo);
     if (!busqueda) return;
-    const anticipada: PrimeraBusqueda = { pedido: busqueda.pedido, confirmada: false, fallida: false };
+    const anticipada: PrimeraBusqueda = {
+      objetivo,
+      pedido: busqueda.pedido,
+      confirmada: false,
+      fallida: false,
+    };
     this._anticipada = anticipada;
     busqueda.alTerminar((fallo) => {
       if (fallo && !anticipada.confirmada) {
