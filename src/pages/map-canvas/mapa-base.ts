@@ -131,6 +131,8 @@ export async function prepararMapa(configuration: Configuration): Promise<void> 
   if (estado !== 'libre' || typeof document === 'undefined') return;
   estado = 'preparando';
   const centro = await configuration.ubicacionDePartidaMapa();
+  // Not in the task that ran the map's code: together they would make one long task.
+  await cederTurno();
   if (estado !== 'preparando') return;
   const tamano = tamanoPrevisto();
   const caja = document.createElement('div');
@@ -149,6 +151,12 @@ export async function prepararMapa(configuration: Configuration): Promise<void> 
 
 function otroTurno(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
+}
+
+/** The rest of the work in a new task that runs before those already waiting, where the browser offers it. */
+function cederTurno(): Promise<void> {
+  const planificador = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof planificador?.yield === 'function' ? planificador.yield() : otroTurno();
 }
 
 /** The map built ahead, handed over once, to be moved into the map screen; nothing when none is ready. */
