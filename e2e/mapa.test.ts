@@ -1,5 +1,6 @@
 // The map tab: tiles, price markers, the search decisions behind panning and zooming, toasts, style, detail, network.
 import type { Page, Request } from '@playwright/test';
+import { CENTRO } from './estaciones';
 import { expect, test, type ServiceHandle } from './fixtures';
 import {
   alejar,
@@ -268,5 +269,34 @@ test.describe('Mapa con rueda del mouse', () => {
     soltar();
     await seguimiento.esperarTodas();
     expect(await idsMarcadores(page)).toEqual(actuales);
+  });
+});
+
+test.describe('Mapa con la ubicación del usuario', () => {
+  test.use({ geolocation: CENTRO, permissions: ['geolocation'] });
+
+  test("the user's position is a blue dot of 7 px radius at that point, under the markers", async ({
+    page,
+    app,
+  }) => {
+    await abrirMapa(page, () => app.open());
+    const boton = page.getByRole('button', { name: 'Centrar el mapa en mi ubicación' });
+    await expect(boton).toBeEnabled();
+    await boton.click();
+    await expect(page.locator('app-map-canvas')).not.toHaveAttribute('aria-busy', 'true');
+    const punto = page.locator('.punto-ubicacion');
+    const [caja, mapa] = await Promise.all([
+      punto.boundingBox(),
+      page.locator('app-map-canvas').boundingBox(),
+    ]);
+    // Centred on the map's centre, where the button put the user's position.
+    expect(caja?.width).toBe(14);
+    expect(caja?.height).toBe(14);
+    expect(Math.abs(caja!.x + 7 - (mapa!.x + mapa!.width / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(caja!.y + 7 - (mapa!.y + mapa!.height / 2))).toBeLessThanOrEqual(1);
+    expect(await punto.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 255)');
+    // Below every marker: taps and prices over it stay the markers'.
+    expect(await punto.evaluate((el) => el.parentElement?.firstElementChild === el)).toBe(true);
+    expect(await punto.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
   });
 });

@@ -1,5 +1,9 @@
 import type { NombreEstiloMapa } from '../../providers/configuration';
 
+/** The system's dark scheme, for the first style and for the map to follow its changes. */
+export const ESQUEMA_OSCURO =
+  typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
+
 /** The names of the map's tile styles, in the order the style button cycles through them. */
 export const NOMBRES_ESTILOS: readonly NombreEstiloMapa[] = ['voyager', 'terrain', 'toner'];
 

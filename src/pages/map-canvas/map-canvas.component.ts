@@ -10,12 +10,10 @@ import {
   output,
   signal,
 } from '@angular/core';
-import Feature from 'ol/Feature';
 import type OlMap from 'ol/Map';
 import type MapEvent from 'ol/MapEvent';
 import type { Coordinate } from 'ol/coordinate';
 import { boundingExtent, getForViewAndSize } from 'ol/extent';
-import Point from 'ol/geom/Point';
 import { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
@@ -23,15 +21,9 @@ import { AppState } from '../../providers/app-state';
 import { Configuration } from '../../providers/configuration';
 import { claveMarcador, diferenciaMarcadores } from '../../providers/diferencia-marcadores';
 import { disponerMarcadores, type Caja, type MarcadorADisponer } from './disposicion-marcadores';
-import { NOMBRES_ESTILOS } from './estilos-mapa';
-import {
-  ESQUEMA_OSCURO,
-  crearMapaBase,
-  estilosActuales,
-  fuenteTeselas,
-  tomarMapaPreparado,
-  type MapaBase,
-} from './mapa-base';
+import { codigoMapa, type CodigoMapa } from './codigo-mapa';
+import { ESQUEMA_OSCURO, NOMBRES_ESTILOS } from './estilos-mapa';
+import type { MapaBase } from './mapa-base';
 import { PricePopup, type EstadoMarcador } from './price-popup/price-popup';
 import { proyectar, rectanguloDe } from './proyeccion';
 
@@ -87,6 +79,10 @@ export class MapCanvas implements OnDestroy {
 
   map: OlMap | undefined;
   private _base: MapaBase | undefined;
+  /** The map's code, once loaded. */
+  private _codigo: CodigoMapa | undefined;
+  private _construyendo = false;
+  private _destruido = false;
   /** The name of the style shown now; on the host element for tests and styling. */
   protected readonly estiloActivo = signal<string | undefined>(undefined);
   private readonly _marcadores = new Map<string, Marcador>();
@@ -99,6 +95,10 @@ export class MapCanvas implements OnDestroy {
    * the markers' own offsets change only with the resolution.
    */
   private readonly _capa = crearCapaMarcadores();
+  /** The user's position: the first child of the markers' layer, so every marker stays above it. */
+  private readonly _puntoUbicacion = crearPuntoUbicacion();
+  /** Where the dot is, in map coordinates; nothing while there is no position. */
+  private _coordenadaUbicacion: Coordinate | undefined;
   private _origen: OrigenCapa | undefined;
   private _desplazamientoCapa = '';
   /** False while the map screen is not the one shown: its size changes then are no moves. */
@@ -156,7 +156,7 @@ export class MapCanvas implements OnDestroy {
    * built ahead during start-up when there is one, else a new one.
    */
   init(): void {
-    if (this.map || this._esperaTamano) return;
+    if (this.map || this._esperaTamano || this._construyendo) return;
     if (this.tieneTamano()) {
       this.construir();
       return;
@@ -262,11 +262,14 @@ export class MapCanvas implements OnDestroy {
   /** The next tile style: voyager, terrain, toner, then voyager again. */
   toggleMapStyle(): void {
     const base = this._base;
+    const codigo = this._codigo;
+    if (!base || !codigo) return;
+    const { estilosActuales, fuenteTeselas } = codigo;
     const estilos = estilosActuales(this._configuration);
-    const actual = base?.capaTeselas.getSource()?.getUrls()?.join('\n');
+    const actual = base.capaTeselas.getSource()?.getUrls()?.join('\n');
     const posicion = estilos.findIndex((estilo) => fuenteTeselas(estilo).getUrls()?.join('\n') === actual);
     const siguiente = estilos[(posicion + 1) % estilos.length];
-    if (!base || !siguiente) return;
+    if (!siguiente) return;
     base.estilo = siguiente;
     this.estiloActivo.set(siguiente.nombre);
     base.capaTeselas.setSource(fuenteTeselas(siguiente));
@@ -275,13 +278,14 @@ export class MapCanvas implements OnDestroy {
   /** The system's colour scheme changed: the first style on show follows it; another style stays. */
   private seguirEsquema(): void {
     const base = this._base;
+    const codigo = this._codigo;
     const activo = this.estiloActivo();
-    if (!base || (activo !== 'dark' && activo !== NOMBRES_ESTILOS[0])) return;
-    const [primero] = estilosActuales(this._configuration);
+    if (!base || !codigo || (activo !== 'dark' && activo !== NOMBRES_ESTILOS[0])) return;
+    const [primero] = codigo.estilosActuales(this._configuration);
     if (!primero || primero.nombre === activo) return;
     base.estilo = primero;
     this.estiloActivo.set(primero.nombre);
-    base.capaTeselas.setSource(fuenteTeselas(primero));
+    base.capaTeselas.setSource(codigo.fuenteTeselas(primero));
   }
 
   /** Emits the tapped station. */
@@ -325,6 +329,7 @@ export class MapCanvas implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this._destruido = true;
     document.removeEventListener('visibilitychange', this._alVolver);
     window.removeEventListener('resize', this._alRedimensionar);
     ESQUEMA_OSCURO?.removeEventListener('change', this._alCambiarEsquema);
@@ -372,11 +377,36 @@ export class MapCanvas implements OnDestroy {
     if (this._informando) this.informarMovimiento(siempre);
   }
 
+  /** Builds the map once its code is in: at once when start-up has loaded it (or built the map) already. */
   private construir(): void {
+    const codigo = codigoMapa();
+    if (!(codigo instanceof Promise)) {
+      this.construirCon(codigo);
+      return;
+    }
+    this._construyendo = true;
+    void codigo.then(
+      (cargado) => {
+        this._construyendo = false;
+        if (!this._destruido) this.construirCon(cargado);
+      },
+      (error: unknown) => {
+        // The next init tries again; the failure goes to the app's error handler.
+        this._construyendo = false;
+        throw error;
+      },
+    );
+  }
+
+  private construirCon(codigo: CodigoMapa): void {
+    this._codigo = codigo;
     const configuration = this._configuration;
     const base =
-      tomarMapaPreparado() ??
-      crearMapaBase(configuration, configuration.coordenadasDefault ?? configuration.ubicacionPorDefecto);
+      codigo.tomarMapaPreparado() ??
+      codigo.crearMapaBase(
+        configuration,
+        configuration.coordenadasDefault ?? configuration.ubicacionPorDefecto,
+      );
     const map = base.map;
     this._base = base;
     this.map = map;
@@ -420,6 +450,7 @@ export class MapCanvas implements OnDestroy {
     if (this._origen?.resolucion !== resolution) {
       this._origen = { coordenada: center.slice(), resolucion: resolution };
       for (const marcador of this._marcadores.values()) this.colocarMarcador(marcador);
+      this.colocarUbicacion();
     }
     const origen = this._origen.coordenada;
     const [ancho = 0, alto = 0] = frameState.size;
@@ -481,10 +512,21 @@ export class MapCanvas implements OnDestroy {
   }
 
   private mostrarUbicacion(ubicacion: LatLng | undefined): void {
-    const fuente = this._base?.fuenteUbicacion;
-    if (!fuente) return;
-    fuente.clear();
-    if (ubicacion?.isValid()) fuente.addFeature(new Feature(new Point(proyectar(ubicacion))));
+    this._coordenadaUbicacion = ubicacion?.isValid() ? proyectar(ubicacion) : undefined;
+    this.colocarUbicacion();
+  }
+
+  /** The dot at the user's offset from the layer's origin, or out of the page while there is no position. */
+  private colocarUbicacion(): void {
+    const coordenada = this._coordenadaUbicacion;
+    const origen = this._origen;
+    if (!coordenada || !origen) {
+      this._puntoUbicacion.remove();
+      return;
+    }
+    this._puntoUbicacion.style.left = `${(coordenada[0]! - origen.coordenada[0]!) / origen.resolucion}px`;
+    this._puntoUbicacion.style.top = `${(origen.coordenada[1]! - coordenada[1]!) / origen.resolucion}px`;
+    if (this._capa.firstChild !== this._puntoUbicacion) this._capa.prepend(this._puntoUbicacion);
   }
 
   private estado(estacion: EstacionConPrecio): EstadoMarcador {
@@ -597,6 +639,12 @@ export class MapCanvas implements OnDestroy {
       return;
     this.selectEstacion(marcador.estacion);
   }
+}
+
+function crearPuntoUbicacion(): HTMLElement {
+  const punto = document.createElement('div');
+  punto.className = 'punto-ubicacion';
+  return punto;
 }
 
 function crearCapaMarcadores(): HTMLElement {

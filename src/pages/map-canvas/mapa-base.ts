@@ -4,17 +4,13 @@ import { defaults as defaultControls } from 'ol/control/defaults';
 import type { Extent } from 'ol/extent';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import TileLayer from 'ol/layer/Tile';
-import VectorLayer from 'ol/layer/Vector';
 import { transformExtent } from 'ol/proj';
-import VectorSource from 'ol/source/Vector';
 import XYZ from 'ol/source/XYZ';
-import CircleStyle from 'ol/style/Circle';
-import Fill from 'ol/style/Fill';
-import Style from 'ol/style/Style';
 import type { Bounds } from '../../entities/bounds';
 import type { LatLng } from '../../entities/lat-lng';
 import type { Configuration } from '../../providers/configuration';
-import { estilosMapa, type EstiloTeselas } from './estilos-mapa';
+import { registrarCodigoMapa } from './codigo-mapa';
+import { ESQUEMA_OSCURO, estilosMapa, type EstiloTeselas } from './estilos-mapa';
 import { proyectar, rectanguloDe } from './proyeccion';
 
 /** The map with its layers, built once for the run. */
@@ -23,13 +19,7 @@ export interface MapaBase {
   readonly capaTeselas: TileLayer<XYZ>;
   /** The style the tile layer shows now. */
   estilo: EstiloTeselas | undefined;
-  /** At most one point: the user's position. */
-  readonly fuenteUbicacion: VectorSource;
 }
-
-/** The system's dark scheme, for the first style and for the map to follow its changes. */
-export const ESQUEMA_OSCURO =
-  typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
 
 const esquemaOscuro = (): boolean => ESQUEMA_OSCURO?.matches ?? false;
 
@@ -60,16 +50,10 @@ export function crearMapaBase(configuration: Configuration, centro: LatLng, targ
   const extension = extensionPais(configuration);
   const [estilo] = estilosActuales(configuration);
   const capaTeselas = new TileLayer({ source: estilo && fuenteTeselas(estilo), extent: extension });
-  const fuenteUbicacion = new VectorSource();
   const map = new OlMap({
     target,
-    layers: [
-      capaTeselas,
-      new VectorLayer({
-        source: fuenteUbicacion,
-        style: new Style({ image: new CircleStyle({ radius: 7, fill: new Fill({ color: '#0000ff' }) }) }),
-      }),
-    ],
+    // The user's dot is an element over the map, as the markers are: no vector layer to load and draw each frame.
+    layers: [capaTeselas],
     controls: defaultControls({ zoom: false, rotate: false, attributionOptions: { collapsible: false } }),
     interactions: defaultInteractions({
       altShiftDragRotate: false,
@@ -82,7 +66,7 @@ export function crearMapaBase(configuration: Configuration, centro: LatLng, targ
     // OpenLayers 10 keeps loading tiles while animating and interacting on its own (a few per frame).
     view: crearVista(configuration, centro, extension),
   });
-  return { map, capaTeselas, estilo, fuenteUbicacion };
+  return { map, capaTeselas, estilo };
 }
 
 function crearVista(
@@ -142,7 +126,7 @@ export async function prepararMapa(configuration: Configuration): Promise<void> 
     `width:${tamano[0]}px;height:${tamano[1]}px`;
   const base = crearMapaBase(configuration, centro);
   // Its parts in tasks of their own, so the catalogs' work that start-up waits for gets its turns in between.
-  await otroTurno();
+  await cederTurno();
   if (estado !== 'preparando') return;
   document.body.append(caja);
   base.map.setTarget(caja);
@@ -169,3 +153,5 @@ export function tomarMapaPreparado(): MapaBase | undefined {
   queueMicrotask(() => tomado.caja.remove());
   return tomado.base;
 }
+
+registrarCodigoMapa({ crearMapaBase, tomarMapaPreparado, estilosActuales, fuenteTeselas });
