@@ -2,7 +2,7 @@
 // and the error screen of a start-up that cannot finish.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { activarAnalitica, hitsAnalitica } from './helpers';
+import { activarAnalitica, completarPrimerIngreso, hitsAnalitica } from './helpers';
 
 const CLAVE_POSICION = 'CapacitorStorage.ultimaUbicacionConocida';
 
@@ -93,6 +93,41 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tab', { name: 'LISTA' })).not.toHaveAttribute('aria-selected', 'true');
     const barra = await page.locator('ion-tab-bar').boundingBox();
     expect(barra?.y).toBeLessThan(10);
+  });
+
+  test('while start-up waits for the catalogs, the screens it opens ahead are out of reach and ask nothing', async ({
+    app,
+    page,
+    service,
+    context,
+  }) => {
+    await permitirUbicacion(context, -34.6037, -58.3816);
+    activarAnalitica(app, service);
+    await app.open();
+    await completarPrimerIngreso(page);
+    await expect(page.locator('[id^="estacion_"]').first()).toBeVisible();
+    const vistas = async () => (await hitsAnalitica(service)).filter((hit) => hit === 'vista VISTA_MAPA');
+    await expect.poll(async () => (await vistas()).length).toBe(1);
+    const hits = (await hitsAnalitica(service)).length;
+    await contarConsultasUbicacion(page);
+    await service.faults({ getBanderas: { delayMs: 3000, times: 1 } });
+    await page.reload();
+    // Built under the start-up state (the map is there), but no tab, button or event yet, and no position asked.
+    await expect(page.locator('app-map-canvas')).toHaveCount(1);
+    await expect(page.getByRole('status')).toHaveText('Iniciando Tarivo…');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.getByRole('button')).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect((await consultasUbicacion(page)).posiciones).toBe(0);
+    expect(await hitsAnalitica(service)).toHaveLength(hits);
+    // The catalog answers: the tabs are uncovered, and the map screen begins its work.
+    await expect(page.getByRole('tab', { name: 'MAPA' })).toHaveAttribute('aria-selected', 'true', {
+      timeout: 15_000,
+    });
+    await expect(page.locator('[id^="estacion_"]').first()).toBeVisible();
+    await expect.poll(async () => (await consultasUbicacion(page)).posiciones).toBeGreaterThan(0);
+    await expect.poll(async () => (await vistas()).length).toBe(2);
   });
 
   test('a broken config.json shows a plain error page instead of the app', async ({ app, page }) => {

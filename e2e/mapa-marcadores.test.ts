@@ -28,7 +28,7 @@ async function ultimaUbicacion(page: Page, lat: number, lng: number): Promise<vo
 
 /**
  * The device's store answers `antes` for the last known position while start-up runs and `despues` once the map
- * screen exists, as when a GPS fix is stored in between: the map opens at `antes` and its first centring glides on
+ * screen is shown, as when a GPS fix is stored in between: the map opens at `antes` and its first centring glides on
  * to `despues`.
  */
 async function ubicacionQueCambia(
@@ -43,7 +43,9 @@ async function ubicacionQueCambia(
       const leer = getItem?.value as (this: Storage, key: string) => string | null;
       Storage.prototype.getItem = function (this: Storage, key: string) {
         if (key !== clave) return leer.call(this, key);
-        return JSON.stringify(document.querySelector('app-map-canvas') ? d : a);
+        // The map screen may be built under the start-up state: it counts once start-up has uncovered it.
+        const mapa = document.querySelector('app-map-canvas');
+        return JSON.stringify(mapa && !mapa.closest('[inert]') ? d : a);
       };
     },
     [antes, despues] as const,
@@ -135,10 +137,8 @@ test.describe('La primera vista del mapa', () => {
     const pedidoPrimero = new URL((await primera).url()).searchParams.get('bounds');
     // Grabbing the map stops the glide on its way; the drag takes it east, over the cluster again and out of the
     // rectangle the first search asked for, wherever the glide stopped.
-    const mapa = page.locator('app-map-canvas');
-    const durante = (await mapa.getAttribute('aria-busy')) === 'true';
+    await expect(page.locator('app-map-canvas')).toHaveAttribute('aria-busy', 'true');
     await arrastrarMapa(page, -150, 0);
-    expect(durante).toBe(true);
     await expect.poll(() => respuestas.some((r) => r.bounds !== pedidoPrimero)).toBe(true);
     const propia = () => respuestas.filter((r) => r.bounds !== pedidoPrimero).at(-1)?.ids ?? [];
     await expect(page.locator(MARCADORES).first()).toBeVisible();

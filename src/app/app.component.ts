@@ -46,7 +46,11 @@ type Estado = 'iniciando' | 'listo' | 'error';
           </main>
         }
       }
-      <ion-router-outlet></ion-router-outlet>
+      <!-- Screens opened ahead of the root stay out of reach until start-up uncovers them. -->
+      <ion-router-outlet
+        [inert]="estado() !== 'listo'"
+        [attr.aria-hidden]="estado() === 'listo' ? null : 'true'"
+      ></ion-router-outlet>
     </ion-app>
   `,
   styles: `
@@ -100,6 +104,8 @@ export class AppComponent {
   private readonly busquedaDeApertura = inject(BusquedaDeApertura);
   /** A returning user's first map view, known while the map code loads. */
   private _rectanguloDeApertura: Promise<Bounds> | undefined;
+  /** The main tabs opened ahead, under the start-up state: whether that navigation went through. */
+  private _tabsAnticipadas: Promise<boolean | null> | undefined;
   protected readonly estado = signal<Estado>('iniciando');
   protected readonly detalle = signal('');
 
@@ -119,10 +125,27 @@ export class AppComponent {
       .then((primerIngreso): Promise<unknown> =>
         primerIngreso
           ? pantallaPrimerIngreso.cargar()
-          : Promise.all([pantallaTabs.cargar(), pantallaMapa.cargar(), this.anticiparMapa(true)]),
+          : Promise.all([
+              pantallaTabs.cargar(),
+              pantallaMapa.cargar(),
+              // The map first: its tiles are then on their way while the screens are built.
+              this.anticiparMapa(true).catch(() => undefined),
+            ]).then(() => this.anticiparTabs()),
       )
       // Only a head start: the router loads the screen itself when this fails.
       .catch(() => undefined);
+  }
+
+  /**
+   * Opens the main tabs under the start-up state, so their screens are built while start-up still waits for the
+   * database and catalogs; the map screen begins its own work only when the root is set. Start-up then only has to
+   * uncover them.
+   */
+  private anticiparTabs(): void {
+    if (this.estado() !== 'iniciando' || this._tabsAnticipadas) return;
+    this._tabsAnticipadas = this.nav
+      .navigateRoot(URL_RAIZ.tabs, { replaceUrl: true, animated: false })
+      .catch(() => false);
   }
 
   /**
@@ -175,9 +198,16 @@ export class AppComponent {
   private initRoot(raiz: RaizApp): void {
     this.estado.set('listo');
     if (raiz === 'tabs') this.enviarBusquedaDeApertura();
-    this.nav
-      // Not animated: the root is set once, over the start-up state, and a transition would only delay the screen.
-      .navigateRoot(URL_RAIZ[raiz], { replaceUrl: true, animated: false })
+    const anticipadas = raiz === 'tabs' ? this._tabsAnticipadas : undefined;
+    this._tabsAnticipadas = undefined;
+    void (anticipadas ?? Promise.resolve(false))
+      .then(
+        (abiertas) =>
+          abiertas ||
+          this.nav
+            // Not animated: the root is set once, over the start-up state; a transition would only delay the screen.
+            .navigateRoot(URL_RAIZ[raiz], { replaceUrl: true, animated: false }),
+      )
       .then((navegado) => {
         if (!navegado) throw new Error(`No se pudo abrir ${URL_RAIZ[raiz]}.`);
         // The dialogs' code waits until the first screen is up, so it does not hold back its first prices.

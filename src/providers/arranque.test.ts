@@ -315,6 +315,11 @@ describe('Arranque', () => {
     primera.configuration.setPrimerIngreso();
 
     const segunda = montar({ factory, settings });
+    // What a screen built ahead of the root finds when it is told to begin.
+    const alEmpezar: unknown[] = [];
+    void segunda.arranque.raizPuesta.then((raiz) =>
+      alEmpezar.push(raiz, segunda.arranque.rootPage, segunda.appState.idsBanderasSeleccionadas),
+    );
     let enRaiz: unknown[] = [];
     const resultado2 = segunda.arranque.iniciar(() => {
       enRaiz = [
@@ -325,9 +330,11 @@ describe('Arranque', () => {
     });
     segunda.plataformaLista();
     await hasta(() => segunda.http.requests.length === 2);
+    expect(alEmpezar).toEqual([]);
     segunda.responderTodo();
     await expect(resultado2).resolves.toBe('tabs');
     expect(enRaiz).toEqual([[6], [26], ['007']]);
+    expect(alEmpezar).toEqual(['tabs', 'tabs', [26]]);
     // The stored configuration row reached Configuration.
     expect(segunda.configuration.fechaUltimaNovedadBanderas).toMatch(/^\d{4}-\d\d-\d\dT/);
   });

@@ -96,6 +96,12 @@ export class Arranque {
   private _raiz: RaizApp | undefined;
   private _mostrarRaiz: (raiz: RaizApp) => void = () => undefined;
   private _liberarReportes!: () => void;
+  private _avisarRaiz!: (raiz: RaizApp) => void;
+  /**
+   * Resolves with the root once start-up has set it. A screen built ahead of it, out of sight, begins its own work
+   * (the position watch, its first move and search, its events) only then.
+   */
+  readonly raizPuesta = new Promise<RaizApp>((resolve) => (this._avisarRaiz = resolve));
   /** Reporting services load only once the first screen (or the error screen) is up, so they never delay it. */
   private readonly _reportesLiberados = new Promise<void>((resolve) => (this._liberarReportes = resolve));
 
@@ -149,6 +155,7 @@ export class Arranque {
   initRoot(raiz: RaizApp): void {
     this._raiz = raiz;
     this._mostrarRaiz(raiz);
+    this._avisarRaiz(raiz);
     this.deps.splashScreen
       .hide()
       .catch((e: unknown) => this.deps.logger.warn('No se pudo ocultar el splash.', e));

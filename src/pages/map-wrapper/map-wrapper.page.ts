@@ -4,6 +4,7 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  Injector,
   afterNextRender,
   ElementRef,
   OnDestroy,
@@ -28,6 +29,7 @@ import { LatLng } from '../../entities/lat-lng';
 import type { Lugar } from '../../entities/lugar';
 import { Dialogs, type ToastHandle } from '../../platform/dialogs';
 import { AppState } from '../../providers/app-state';
+import { Arranque } from '../../providers/arranque';
 import { BusquedaDeApertura } from '../../providers/busqueda-anticipada';
 import { Configuration } from '../../providers/configuration';
 import { ConnectivityService } from '../../providers/connectivity-service';
@@ -98,10 +100,17 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   /** The buttons' tap ripple goes in after the first frame, in a task of its own: nothing shows of it until a tap. */
   protected readonly conOnda = signal(false);
 
+  /** Start-up has set the root: until then this screen may be built, out of sight, but does nothing of its own. */
+  private readonly raizPuesta = inject(Arranque).raizPuesta;
+
   constructor() {
-    // Created with the first map screen: the position watch starts now, not during the first-run setup.
-    inject(LocationService);
-    this.controller.registrarListenerConectividad();
+    const injector = inject(Injector);
+    void this.raizPuesta.then(() => {
+      if (this._destruida) return;
+      // Started by the first map screen shown: the position watch starts now, not during the first-run setup.
+      injector.get(LocationService);
+      this.controller.registrarListenerConectividad();
+    });
     // The subjects run their listeners before AppState stores the new flags, so read them once that is done.
     const leerEstadoUbicacion = (): void =>
       void queueMicrotask(() => {
@@ -132,15 +141,21 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
     // the content element has its first render, which gives it its height: the map is then built at once and draws
     // with the screen's first frame, instead of waiting a frame for a size and another for its own first render.
     const contenido = this.contenido().nativeElement as { componentOnReady?: () => Promise<unknown> };
-    void Promise.all([this.platform.ready(), contenido.componentOnReady?.()]).then(() => {
+    void Promise.all([this.platform.ready(), contenido.componentOnReady?.(), this.raizPuesta]).then(() => {
       if (!this._destruida) this.mapCanvas().init();
     });
   }
 
   ionViewDidEnter(): void {
+    if (this._primeraEntrada) {
+      this._primeraEntrada = false;
+      void this.raizPuesta.then(() => {
+        if (!this._destruida) this.controller.vistaActiva();
+      });
+      return;
+    }
     this.controller.vistaActiva();
-    if (this._primeraEntrada) this._primeraEntrada = false;
-    else this.mostrar();
+    this.mostrar();
   }
 
   ionViewWillLeave(): void {
