@@ -32,8 +32,12 @@ export const pantallaPrimerIngreso = anticipable(() =>
   import('../pages/tipo-combustible/tipo-combustible.page').then((m) => m.TipoCombustiblePage),
 );
 export const pantallaTabs = anticipable(() => import('../pages/tabs/tabs.page').then((m) => m.TabsPage));
+// With the map's code, a chunk of its own that the screen's does not import: it opens with its map, or not at all.
 export const pantallaMapa = anticipable(() =>
-  import('../pages/map-wrapper/map-wrapper.page').then((m) => m.MapWrapperPage),
+  Promise.all([
+    import('../pages/map-wrapper/map-wrapper.page'),
+    import('../pages/map-canvas/mapa-base'),
+  ]).then(([m]) => m.MapWrapperPage),
 );
 
 /** Screens pushed on each tab's own stack: the detail, the "more" menu and About. */

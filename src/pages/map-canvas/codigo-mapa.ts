@@ -14,8 +14,8 @@ export function registrarCodigoMapa(codigo: CodigoMapa): void {
 }
 
 /**
- * The map's code, loaded with its own chunk, which the map screen's chunk does not hold: start-up loads it (and
- * builds the map) ahead, while the screen itself is built.
+ * The map's code, in a chunk of its own that the map screen's chunk does not hold, so the screen's code loads and
+ * runs without waiting for OpenLayers: the route loads both, and start-up also builds the map ahead with it.
  */
 export function codigoMapa(): CodigoMapa | Promise<CodigoMapa> {
   return cargado ?? import('./mapa-base');

@@ -391,7 +391,7 @@ export class MapCanvas implements OnDestroy {
         if (!this._destruido) this.construirCon(cargado);
       },
       (error: unknown) => {
-        // The next init tries again; the failure goes to the app's error handler.
+        // The route loads this code with the screen, so this is not expected: the app's error handler hears of it.
         this._construyendo = false;
         throw error;
       },
