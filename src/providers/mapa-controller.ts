@@ -93,9 +93,9 @@ interface PrimeraBusqueda {
   readonly objetivo: Bounds;
   /** What it asks for: that rectangle or one around it, enlarged as every search is. */
   readonly pedido: Bounds;
-  /** The centring ended inside `pedido`: its answer is the first view's, whenever it comes. */
+  /** The centring ended at `objetivo`: its answer is the first view's, whenever it comes. */
   confirmada: boolean;
-  /** Its answer failed before the centring ended: the end of the move says so, if it ends inside `pedido`. */
+  /** Its answer failed before the centring ended: the centring's end says so. */
   fallida: boolean;
 }
 

@@ -8,15 +8,16 @@ export type CodigoMapa = Pick<
 
 let cargado: CodigoMapa | undefined;
 
-/** Called by the map's code as it runs: from then on the map screen builds its map without waiting a turn. */
+/** Called by the map's code as it runs. */
 export function registrarCodigoMapa(codigo: CodigoMapa): void {
   cargado = codigo;
 }
 
 /**
  * The map's code, in a chunk of its own that the map screen's chunk does not hold, so the screen's code loads and
- * runs without waiting for OpenLayers: the route loads both, and start-up also builds the map ahead with it.
+ * runs without waiting for OpenLayers. The map route loads both before the screen exists, so it is here by then.
  */
-export function codigoMapa(): CodigoMapa | Promise<CodigoMapa> {
-  return cargado ?? import('./mapa-base');
+export function codigoMapa(): CodigoMapa {
+  if (!cargado) throw new Error('The map code was not loaded with the map screen.');
+  return cargado;
 }

@@ -21,7 +21,7 @@ import { AppState } from '../../providers/app-state';
 import { Configuration } from '../../providers/configuration';
 import { claveMarcador, diferenciaMarcadores } from '../../providers/diferencia-marcadores';
 import { disponerMarcadores, type Caja, type MarcadorADisponer } from './disposicion-marcadores';
-import { codigoMapa, type CodigoMapa } from './codigo-mapa';
+import { codigoMapa } from './codigo-mapa';
 import { ESQUEMA_OSCURO, NOMBRES_ESTILOS } from './estilos-mapa';
 import type { MapaBase } from './mapa-base';
 import { PricePopup, type EstadoMarcador } from './price-popup/price-popup';
@@ -79,10 +79,6 @@ export class MapCanvas implements OnDestroy {
 
   map: OlMap | undefined;
   private _base: MapaBase | undefined;
-  /** The map's code, once loaded. */
-  private _codigo: CodigoMapa | undefined;
-  private _construyendo = false;
-  private _destruido = false;
   /** The name of the style shown now; on the host element for tests and styling. */
   protected readonly estiloActivo = signal<string | undefined>(undefined);
   private readonly _marcadores = new Map<string, Marcador>();
@@ -94,9 +90,9 @@ export class MapCanvas implements OnDestroy {
    * Every marker's element, in one layer over the map: while the view only pans, a frame moves the layer alone;
    * the markers' own offsets change only with the resolution.
    */
-  private readonly _capa = crearCapaMarcadores();
+  private readonly _capa = crearCapa('capa-marcadores');
   /** The user's position: the first child of the markers' layer, so every marker stays above it. */
-  private readonly _puntoUbicacion = crearPuntoUbicacion();
+  private readonly _puntoUbicacion = crearCapa('punto-ubicacion');
   /** Where the dot is, in map coordinates; nothing while there is no position. */
   private _coordenadaUbicacion: Coordinate | undefined;
   private _origen: OrigenCapa | undefined;
@@ -156,7 +152,7 @@ export class MapCanvas implements OnDestroy {
    * built ahead during start-up when there is one, else a new one.
    */
   init(): void {
-    if (this.map || this._esperaTamano || this._construyendo) return;
+    if (this.map || this._esperaTamano) return;
     if (this.tieneTamano()) {
       this.construir();
       return;
@@ -262,9 +258,8 @@ export class MapCanvas implements OnDestroy {
   /** The next tile style: voyager, terrain, toner, then voyager again. */
   toggleMapStyle(): void {
     const base = this._base;
-    const codigo = this._codigo;
-    if (!base || !codigo) return;
-    const { estilosActuales, fuenteTeselas } = codigo;
+    if (!base) return;
+    const { estilosActuales, fuenteTeselas } = codigoMapa();
     const estilos = estilosActuales(this._configuration);
     const actual = base.capaTeselas.getSource()?.getUrls()?.join('\n');
     const posicion = estilos.findIndex((estilo) => fuenteTeselas(estilo).getUrls()?.join('\n') === actual);
@@ -278,9 +273,9 @@ export class MapCanvas implements OnDestroy {
   /** The system's colour scheme changed: the first style on show follows it; another style stays. */
   private seguirEsquema(): void {
     const base = this._base;
-    const codigo = this._codigo;
     const activo = this.estiloActivo();
-    if (!base || !codigo || (activo !== 'dark' && activo !== NOMBRES_ESTILOS[0])) return;
+    if (!base || (activo !== 'dark' && activo !== NOMBRES_ESTILOS[0])) return;
+    const codigo = codigoMapa();
     const [primero] = codigo.estilosActuales(this._configuration);
     if (!primero || primero.nombre === activo) return;
     base.estilo = primero;
@@ -329,7 +324,6 @@ export class MapCanvas implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this._destruido = true;
     document.removeEventListener('visibilitychange', this._alVolver);
     window.removeEventListener('resize', this._alRedimensionar);
     ESQUEMA_OSCURO?.removeEventListener('change', this._alCambiarEsquema);
@@ -377,29 +371,9 @@ export class MapCanvas implements OnDestroy {
     if (this._informando) this.informarMovimiento(siempre);
   }
 
-  /** Builds the map once its code is in: at once when start-up has loaded it (or built the map) already. */
+  /** Builds the map: the one built ahead during start-up when there is one, else a new one. */
   private construir(): void {
     const codigo = codigoMapa();
-    if (!(codigo instanceof Promise)) {
-      this.construirCon(codigo);
-      return;
-    }
-    this._construyendo = true;
-    void codigo.then(
-      (cargado) => {
-        this._construyendo = false;
-        if (!this._destruido) this.construirCon(cargado);
-      },
-      (error: unknown) => {
-        // The route loads this code with the screen, so this is not expected: the app's error handler hears of it.
-        this._construyendo = false;
-        throw error;
-      },
-    );
-  }
-
-  private construirCon(codigo: CodigoMapa): void {
-    this._codigo = codigo;
     const configuration = this._configuration;
     const base =
       codigo.tomarMapaPreparado() ??
@@ -464,12 +438,18 @@ export class MapCanvas implements OnDestroy {
 
   /** Puts the marker at its station's offset from the layer's origin; before the first frame, at that frame. */
   private colocarMarcador({ popup, coordenada }: Marcador): void {
+    const desplazamiento = this.desdeOrigen(coordenada);
+    if (desplazamiento) popup.colocar(...desplazamiento);
+  }
+
+  /** A map point's offset in pixels from the layer's origin; nothing before the first frame. */
+  private desdeOrigen(coordenada: Coordinate): [number, number] | undefined {
     const origen = this._origen;
-    if (!origen) return;
-    popup.colocar(
+    if (!origen) return undefined;
+    return [
       (coordenada[0]! - origen.coordenada[0]!) / origen.resolucion,
       (origen.coordenada[1]! - coordenada[1]!) / origen.resolucion,
-    );
+    ];
   }
 
   /**
@@ -518,14 +498,13 @@ export class MapCanvas implements OnDestroy {
 
   /** The dot at the user's offset from the layer's origin, or out of the page while there is no position. */
   private colocarUbicacion(): void {
-    const coordenada = this._coordenadaUbicacion;
-    const origen = this._origen;
-    if (!coordenada || !origen) {
+    const desplazamiento = this._coordenadaUbicacion && this.desdeOrigen(this._coordenadaUbicacion);
+    if (!desplazamiento) {
       this._puntoUbicacion.remove();
       return;
     }
-    this._puntoUbicacion.style.left = `${(coordenada[0]! - origen.coordenada[0]!) / origen.resolucion}px`;
-    this._puntoUbicacion.style.top = `${(origen.coordenada[1]! - coordenada[1]!) / origen.resolucion}px`;
+    this._puntoUbicacion.style.left = `${desplazamiento[0]}px`;
+    this._puntoUbicacion.style.top = `${desplazamiento[1]}px`;
     if (this._capa.firstChild !== this._puntoUbicacion) this._capa.prepend(this._puntoUbicacion);
   }
 
@@ -641,14 +620,8 @@ export class MapCanvas implements OnDestroy {
   }
 }
 
-function crearPuntoUbicacion(): HTMLElement {
-  const punto = document.createElement('div');
-  punto.className = 'punto-ubicacion';
-  return punto;
-}
-
-function crearCapaMarcadores(): HTMLElement {
+function crearCapa(clase: string): HTMLElement {
   const capa = document.createElement('div');
-  capa.className = 'capa-marcadores';
+  capa.className = clase;
   return capa;
 }
