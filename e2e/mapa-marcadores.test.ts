@@ -87,6 +87,28 @@ test.describe('La primera vista del mapa', () => {
     expect((await busquedas(service)).length - antes).toBe(1);
   });
 
+  test("a returning user's first search goes out while start-up still waits for the catalogs, once", async ({
+    page,
+    app,
+    service,
+  }) => {
+    await ultimaUbicacion(page, CENTRO.latitude, CENTRO.longitude);
+    await app.open();
+    await completarPrimerIngreso(page);
+    await expect(page.locator(MARCADORES)).toHaveCount(35);
+    const antes = (await busquedas(service)).length;
+    await service.faults({ getBanderas: { delayMs: 2500, times: 1 } });
+    const primera = page.waitForRequest(esBusqueda, { timeout: 30_000 });
+    await page.reload();
+    await primera;
+    // Sent behind the start-up state, before the brand catalog has answered.
+    await expect(page.getByRole('status')).toHaveText('Iniciando Tarivo…');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.locator(MARCADORES)).toHaveCount(35, { timeout: 15_000 });
+    await expect(page.getByRole('tab', { name: 'MAPA' })).toHaveAttribute('aria-selected', 'true');
+    expect((await busquedas(service)).length - antes).toBe(1);
+  });
+
   test('sends exactly one search, while the map still glides to a position stored meanwhile', async ({
     page,
     app,

@@ -7,6 +7,7 @@ import { Arranque, ErrorArranque, type RaizApp } from '../providers/arranque';
 import { Dialogs } from '../platform/dialogs';
 import type { Bounds } from '../entities/bounds';
 import { AppState } from '../providers/app-state';
+import { BanderaService } from '../providers/bandera-service';
 import { BusquedaDeApertura } from '../providers/busqueda-anticipada';
 import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';
@@ -102,6 +103,7 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly appState = inject(AppState);
   private readonly busquedaDeApertura = inject(BusquedaDeApertura);
+  private readonly banderas = inject(BanderaService);
   /** A returning user's first map view, known while the map code loads. */
   private _rectanguloDeApertura: Promise<Bounds> | undefined;
   /** The main tabs opened ahead, under the start-up state: whether that navigation went through. */
@@ -116,22 +118,24 @@ export class AppComponent {
 
   /**
    * Loads the code of the screen start-up will most likely choose while the database and catalogs get ready, so it
-   * is not fetched and compiled only after the root is set. For the map it also builds the map itself, out of sight,
-   * so the tabs and the map's first frame come together. The choice of the screen is still start-up's, at its end.
+   * is not fetched and compiled only after the root is set. For the map it also builds the map itself and sends the
+   * first view's request, so the tabs, the map and its prices come together. The choice of the screen is still
+   * start-up's, at its end.
    */
   private anticiparPantalla(): void {
     this.configuration
       .esPrimerIngreso()
-      .then((primerIngreso): Promise<unknown> =>
-        primerIngreso
-          ? pantallaPrimerIngreso.cargar()
-          : Promise.all([
-              pantallaTabs.cargar(),
-              pantallaMapa.cargar(),
-              // The map first: its tiles are then on their way while the screens are built.
-              this.anticiparMapa(true).catch(() => undefined),
-            ]).then(() => this.anticiparTabs()),
-      )
+      .then((primerIngreso): Promise<unknown> => {
+        if (primerIngreso) return pantallaPrimerIngreso.cargar();
+        const pantallas = Promise.all([
+          pantallaTabs.cargar(),
+          pantallaMapa.cargar(),
+          // The map first: the first view's rectangle, which the first request needs, comes with its code.
+          this.anticiparMapa(true).catch(() => undefined),
+        ]);
+        this.anticiparBusqueda();
+        return pantallas.then(() => this.anticiparTabs());
+      })
       // Only a head start: the router loads the screen itself when this fails.
       .catch(() => undefined);
   }
@@ -149,8 +153,8 @@ export class AppComponent {
   }
 
   /**
-   * Builds the map out of sight (once per run), so the map screen finds it ready; with `apertura`, also works out
-   * the rectangle of its first view, for the first search.
+   * Builds the map (once per run), so the map screen finds it ready; with `apertura`, also works out the rectangle
+   * of its first view, for the first search.
    */
   private anticiparMapa(apertura = false): Promise<void> {
     const codigo = import('../pages/map-canvas/mapa-base');
@@ -161,6 +165,18 @@ export class AppComponent {
       this._rectanguloDeApertura.catch(() => undefined);
     }
     return codigo.then((m) => m.prepararMapa(this.configuration));
+  }
+
+  /**
+   * Sends the first view's request as soon as its rectangle and the stored brands are known, long before the root:
+   * its round trip then runs while the screens are built.
+   */
+  private anticiparBusqueda(): void {
+    const objetivo = this._rectanguloDeApertura;
+    if (!objetivo) return;
+    void this.arranque.baseAbierta
+      .then(() => this.busquedaDeApertura.anticipar(objetivo, this.banderas))
+      .catch(() => undefined);
   }
 
   /**

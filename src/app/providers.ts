@@ -135,7 +135,10 @@ export function appProviders(config: RuntimeConfig): Provider[] {
     },
     {
       provide: BusquedaDeApertura,
-      useFactory: () => new BusquedaDeApertura(inject(AppState), inject(WebService)),
+      useFactory: () => {
+        const web = inject(WebService);
+        return new BusquedaDeApertura(inject(AppState), web, web);
+      },
     },
     {
       provide: DbService,

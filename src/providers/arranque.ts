@@ -97,6 +97,9 @@ export class Arranque {
   private _mostrarRaiz: (raiz: RaizApp) => void = () => undefined;
   private _liberarReportes!: () => void;
   private _avisarRaiz!: (raiz: RaizApp) => void;
+  private _avisarBaseAbierta!: () => void;
+  /** Resolves once the database is open: what it holds can be read from then on, beside the catalogs' sync. */
+  readonly baseAbierta = new Promise<void>((resolve) => (this._avisarBaseAbierta = resolve));
   /**
    * Resolves with the root once start-up has set it. A screen built ahead of it, out of sight, begins its own work
    * (the position watch, its first move and search, its events) only then.
@@ -190,6 +193,7 @@ export class Arranque {
       throw error;
     });
     await this._apertura;
+    this._avisarBaseAbierta();
 
     if (!paso('sincronizando los catálogos')) return nunca();
     const banderas = banderaService.handleNovedades();

@@ -1,7 +1,9 @@
+import type { Bandera } from '../entities/bandera';
 import type { Bounds } from '../entities/bounds';
+import { EntradaCatalogo } from '../entities/entrada-catalogo';
 import type { AppState } from './app-state';
 import type { BuscadorEstaciones } from './mapa-controller';
-import type { ResultadoBusqueda } from './web-service';
+import { idsBanderasBusqueda, type ResultadoBusqueda } from './web-service';
 
 /**
  * A search for the rectangle a map view is about to show, sent before the view gets there, so that its round trip
@@ -55,6 +57,17 @@ export class BusquedaAnticipada {
   }
 }
 
+/** The price service's station request, sent ahead for the search that will take it. */
+export interface PreciosAnticipables {
+  anticiparPrecios(banderas: readonly (number | string)[], boundsMapa: Bounds): void;
+}
+
+/** The brands as the database holds them before start-up has synchronised the catalog. */
+export interface BanderasGuardadas {
+  getBanderasSeleccionadas(): Promise<Bandera[]>;
+  getBanderas(): Promise<Bandera[]>;
+}
+
 /**
  * The first map view's search, sent by start-up as it sets the main tabs as root, while the map screen is still
  * to be built: the screen takes it over when its first centring starts, if it covers where that centring ends.
@@ -66,7 +79,23 @@ export class BusquedaDeApertura {
   constructor(
     private readonly appState: AppState,
     private readonly buscador: BuscadorEstaciones,
+    private readonly precios?: PreciosAnticipables,
   ) {}
+
+  /**
+   * Sends its request even sooner, while start-up still synchronises the catalogs, for the brands stored now: the
+   * search sent at the root takes that answer when it asks for the same brands and rectangle, as it does unless the
+   * catalog has just changed. Nothing goes out when no brand is known.
+   */
+  async anticipar(objetivo: Promise<Bounds>, banderas: BanderasGuardadas): Promise<void> {
+    if (!this.precios) return;
+    // Read at once, so the answer is in before the screens' build holds the main thread for a while.
+    const seleccionadas = await banderas.getBanderasSeleccionadas();
+    const todas = seleccionadas.length > 0 ? [] : await banderas.getBanderas();
+    const ids = idsBanderasBusqueda(EntradaCatalogo.getIds(seleccionadas), EntradaCatalogo.getIds(todas));
+    const rectangulo = await objetivo;
+    if (ids?.length && !this._cerrada && !this._busqueda) this.precios.anticiparPrecios(ids, rectangulo);
+  }
 
   /** Sends it for the rectangle the first map view is expected to show; once, and only before the screen asks. */
   enviar(objetivo: Bounds): void {

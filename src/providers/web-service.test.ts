@@ -184,6 +184,39 @@ describe('WebService', () => {
     expect(unhandled.map((error) => error.message)).toEqual([texto]);
   });
 
+  describe('a search sent ahead', () => {
+    const OTRO_SUDESTE = new LatLng(-34.7, -58.3);
+    const respuesta = { body: { huboError: false, resultado: [estacion(1, -34.61, -58.38, 1000)] } };
+
+    it.each([
+      ['the same brands and rectangle take its answer', [3], SUDESTE, undefined, 1],
+      ['other brands ask again', [3, 11], SUDESTE, undefined, 2],
+      ['another rectangle asks again', [3], OTRO_SUDESTE, undefined, 2],
+      ['a failed one is not taken', [3], SUDESTE, { error: new Error('sin red') }, 2],
+    ])('%s', async (_, banderas, sudeste, antes, pedidos) => {
+      const http = new FakeHttpClient();
+      const { appState, web, unhandled } = stack(http, 'https://precios.example.com');
+      appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
+      appState.setTiposCombustibleSeleccionados([new TipoCombustible({ id: 2, nombre: 'Nafta Súper' })]);
+      web.anticiparPrecios(banderas, new Bounds(NOROESTE, sudeste));
+      if (antes) {
+        http.requests[0]!.answer(antes);
+        await Promise.resolve();
+      }
+      appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
+      const busqueda = web.buscarEstaciones();
+      expect(http.requests).toHaveLength(pedidos);
+      http.requests.at(-1)!.answer(respuesta);
+      expect(await busqueda).toEqual({ ok: true, estado: 'aplicada' });
+      expect(appState.estacionesDataHolder.estaciones.map((e) => e.id)).toEqual([1]);
+      // The failure of a request nobody took is nobody's to report.
+      expect(unhandled).toEqual([]);
+      // Taken once: the next search asks for itself.
+      void web.buscarEstaciones();
+      expect(http.requests).toHaveLength(pedidos + 1);
+    });
+  });
+
   describe('overlapping searches', () => {
     function dosBusquedas() {
       const http = new FakeHttpClient();

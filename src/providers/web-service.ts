@@ -37,10 +37,24 @@ function comoNumero(id: number | string): number | string {
   return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id) ? Number(id) : id;
 }
 
+/**
+ * The brands a search asks for: the selected ones, or every brand of the catalog (`todas`) when none is selected;
+ * nothing when neither is known.
+ */
+export function idsBanderasBusqueda(
+  seleccionadas: readonly (number | string)[],
+  todas: Iterable<number | string> | undefined,
+): (number | string)[] | undefined {
+  if (seleccionadas.length > 0) return seleccionadas.map(comoNumero);
+  return todas && [...todas].map(Number).sort((a, b) => a - b);
+}
+
 /** The app's only client of the price service: four GET requests and the station search. */
 export class WebService {
   private _busquedasEmitidas = 0;
   private _ultimaBusquedaAplicada = 0;
+  /** A search request sent ahead (`anticiparPrecios`), until the next search takes it or asks for another. */
+  private _anticipada: { readonly url: string; readonly respuesta: Promise<unknown> } | undefined;
 
   constructor(
     private readonly appState: AppState,
@@ -60,15 +74,30 @@ export class WebService {
     return this.get(this.configuration.wsGetTiposCombustibles);
   }
 
-  /** The stations of a rectangle for some brands. */
+  /**
+   * The stations of a rectangle for some brands. The request sent ahead for the same brands and rectangle is taken
+   * instead of a new one; any other makes it useless.
+   */
   getPrecios(parametros: ParametrosBusqueda): Promise<unknown> {
-    return this.get(
-      this.configuration.wsGetPrecios +
-        '&banderas=' +
-        this.param(parametros.banderas) +
-        '&bounds=' +
-        this.param({ ne: parametros.bounds.ne, so: parametros.bounds.so }),
-    );
+    const url = this.urlPrecios(parametros);
+    const anticipada = this._anticipada;
+    this._anticipada = undefined;
+    return anticipada?.url === url ? anticipada.respuesta : this.get(url);
+  }
+
+  /**
+   * Sends the search of a map rectangle for these brands now, for a search of the same brands and rectangle to
+   * take later: start-up knows the first view's rectangle and the stored brands before the catalogs are
+   * synchronised, so the answer is in when the map asks. A failed one is not kept: the search asks again.
+   */
+  anticiparPrecios(banderas: readonly (number | string)[], boundsMapa: Bounds): void {
+    if (!boundsMapa.isValid()) return;
+    const url = this.urlPrecios(this.parametros(banderas, boundsMapa));
+    const anticipada = { url, respuesta: this.get(url) };
+    this._anticipada = anticipada;
+    anticipada.respuesta.catch(() => {
+      if (this._anticipada === anticipada) this._anticipada = undefined;
+    });
   }
 
   /** One station's detail; the id goes back in the JSON form it came in. */
@@ -82,16 +111,16 @@ export class WebService {
    * and the brand catalog is unknown. The result never fails: it tells how the search ended.
    */
   buscarEstaciones(): Promise<ResultadoBusqueda> {
-    const banderas = this.idsBanderasBusqueda();
+    const banderas = idsBanderasBusqueda(
+      this.appState.idsBanderasSeleccionadas,
+      this.appState.mapBandera?.keys(),
+    );
+    if (!banderas) throw new Error(' Todavía no se conocen las banderas.');
     const boundsMapa = this.appState.getBoundsMapa();
     if (!boundsMapa || !boundsMapa.isValid()) return Promise.resolve({ ok: true, estado: 'sin-rectangulo' });
     const boundsBusqueda = this.rectanguloBusqueda(boundsMapa);
     const numero = ++this._busquedasEmitidas;
-    const parametros: ParametrosBusqueda = {
-      banderas,
-      bounds: { ne: boundsBusqueda.northEast.toJSON(), so: boundsBusqueda.southWest.toJSON() },
-    };
-    return this.getPrecios(parametros).then(
+    return this.getPrecios(this.parametros(banderas, boundsMapa)).then(
       (respuesta) => this.aplicarRespuesta(respuesta, numero, boundsBusqueda),
       (error: unknown) => this.fallo(error, numero),
     );
@@ -102,12 +131,22 @@ export class WebService {
     return Bounds.expand(boundsMapa, this.configuration.factorAmpliacionBusqueda);
   }
 
-  private idsBanderasBusqueda(): (number | string)[] {
-    const seleccionadas = this.appState.idsBanderasSeleccionadas;
-    if (seleccionadas.length > 0) return seleccionadas.map(comoNumero);
-    const mapBandera = this.appState.mapBandera;
-    if (!mapBandera) throw new Error(' Todavía no se conocen las banderas.');
-    return [...mapBandera.keys()].map(Number).sort((a, b) => a - b);
+  private parametros(banderas: readonly (number | string)[], boundsMapa: Bounds): ParametrosBusqueda {
+    const boundsBusqueda = this.rectanguloBusqueda(boundsMapa);
+    return {
+      banderas,
+      bounds: { ne: boundsBusqueda.northEast.toJSON(), so: boundsBusqueda.southWest.toJSON() },
+    };
+  }
+
+  private urlPrecios(parametros: ParametrosBusqueda): string {
+    return (
+      this.configuration.wsGetPrecios +
+      '&banderas=' +
+      this.param(parametros.banderas) +
+      '&bounds=' +
+      this.param({ ne: parametros.bounds.ne, so: parametros.bounds.so })
+    );
   }
 
   private aplicarRespuesta(respuesta: unknown, numero: number, boundsBusqueda: Bounds): ResultadoBusqueda {

@@ -1,0 +1,45 @@
+import { Bandera } from '../entities/bandera';
+import { Bounds } from '../entities/bounds';
+import { LatLng } from '../entities/lat-lng';
+import { AppState } from './app-state';
+import { BusquedaDeApertura } from './busqueda-anticipada';
+
+const RECTANGULO = new Bounds(new LatLng(-34.6, -58.4), new LatLng(-34.62, -58.37));
+const banderas = (...ids: (number | string)[]) => ids.map((id) => new Bandera({ id, nombre: `B${id}` }));
+
+describe('BusquedaDeApertura.anticipar', () => {
+  function apertura() {
+    const enviadas: [readonly (number | string)[], Bounds][] = [];
+    const buscador = { buscarEstaciones: vi.fn(), rectanguloBusqueda: (b: Bounds) => b };
+    const precios = {
+      anticiparPrecios: (ids: readonly (number | string)[], b: Bounds) => enviadas.push([ids, b]),
+    };
+    return { busqueda: new BusquedaDeApertura(new AppState(), buscador, precios), enviadas };
+  }
+
+  it.each([
+    ['the selected brands, in their order', banderas(11, '3'), banderas(3, 11, 26), [11, 3]],
+    ['every stored brand when none is selected', [], banderas(26, 3, 11), [3, 11, 26]],
+    ['nothing when no brand is stored', [], [], undefined],
+  ])('sends %s', async (_, seleccionadas, todas, ids) => {
+    const { busqueda, enviadas } = apertura();
+    await busqueda.anticipar(Promise.resolve(RECTANGULO), {
+      getBanderasSeleccionadas: () => Promise.resolve(seleccionadas),
+      getBanderas: () => Promise.resolve(todas),
+    });
+    expect(enviadas).toEqual(ids ? [[ids, RECTANGULO]] : []);
+  });
+
+  it('sends nothing once the map screen has asked for the search', async () => {
+    const { busqueda, enviadas } = apertura();
+    let rectangulo!: (b: Bounds) => void;
+    const pendiente = busqueda.anticipar(new Promise((resolve) => (rectangulo = resolve)), {
+      getBanderasSeleccionadas: () => Promise.resolve(banderas(3)),
+      getBanderas: () => Promise.resolve([]),
+    });
+    expect(busqueda.tomar(RECTANGULO)).toBeUndefined();
+    rectangulo(RECTANGULO);
+    await pendiente;
+    expect(enviadas).toEqual([]);
+  });
+});
