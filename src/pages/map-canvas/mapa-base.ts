@@ -102,14 +102,14 @@ export async function rectanguloDeApertura(configuration: Configuration): Promis
   return rectanguloDe(crearVista(configuration, centro).calculateExtent(tamanoPrevisto()));
 }
 
-let preparado: { readonly base: MapaBase; readonly caja: HTMLElement } | undefined;
+let preparado: MapaBase | undefined;
 /** Once the map screen has asked for the map, a build still under way is of no use. */
 let estado: 'libre' | 'preparando' | 'pedido' = 'libre';
 
 /**
- * Builds the map while start-up still runs, in an invisible box of about the map's size, so its code, its first
- * layout and its first tiles are done by the time the map screen shows it. It opens where the first centring
- * goes, so that centring has no way to travel. Once per run.
+ * Builds the map (view, layers, interactions) while start-up still runs, so the map screen only gives it its
+ * element. It opens where the first centring goes, so that centring has no way to travel. Once per run. It is not
+ * drawn ahead: a map drawn out of sight asked for no tiles sooner and cost the work of a frame drawn twice.
  */
 export async function prepararMapa(configuration: Configuration): Promise<void> {
   if (estado !== 'libre' || typeof document === 'undefined') return;
@@ -118,19 +118,7 @@ export async function prepararMapa(configuration: Configuration): Promise<void> 
   // Not in the task that ran the map's code: together they would make one long task.
   await cederTurno();
   if (estado !== 'preparando') return;
-  const tamano = tamanoPrevisto();
-  const caja = document.createElement('div');
-  caja.setAttribute('aria-hidden', 'true');
-  caja.style.cssText =
-    'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;z-index:-1;' +
-    `width:${tamano[0]}px;height:${tamano[1]}px`;
-  const base = crearMapaBase(configuration, centro);
-  // Its parts in tasks of their own, so the catalogs' work that start-up waits for gets its turns in between.
-  await cederTurno();
-  if (estado !== 'preparando') return;
-  document.body.append(caja);
-  base.map.setTarget(caja);
-  preparado = { base, caja };
+  preparado = crearMapaBase(configuration, centro);
 }
 
 function otroTurno(): Promise<void> {
@@ -143,15 +131,12 @@ function cederTurno(): Promise<void> {
   return typeof planificador?.yield === 'function' ? planificador.yield() : otroTurno();
 }
 
-/** The map built ahead, handed over once, to be moved into the map screen; nothing when none is ready. */
+/** The map built ahead, handed over once, for the map screen to give it its element; nothing when none is ready. */
 export function tomarMapaPreparado(): MapaBase | undefined {
   estado = 'pedido';
   const tomado = preparado;
-  if (!tomado) return undefined;
   preparado = undefined;
-  // The caller gives the map its own target next; the box goes when the map has left it.
-  queueMicrotask(() => tomado.caja.remove());
-  return tomado.base;
+  return tomado;
 }
 
 registrarCodigoMapa({ crearMapaBase, tomarMapaPreparado, estilosActuales, fuenteTeselas });
