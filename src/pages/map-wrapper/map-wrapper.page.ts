@@ -1,7 +1,6 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   Injector,
@@ -71,7 +70,6 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   private readonly navParams = inject(NavParams);
   private readonly platform = inject(Platform);
   private readonly dialogs = inject(Dialogs);
-  private readonly cambios = inject(ChangeDetectorRef);
   private readonly mapCanvas = viewChild.required(MapCanvas);
   private readonly contenido = viewChild.required(IonContent, { read: ElementRef });
   private readonly controller = new MapaController(
@@ -212,11 +210,8 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   }
 
   setEstaciones(estaciones: EstacionConPrecio[]): void {
-    const primeras = this.estaciones() === undefined;
+    // Drawn at the scheduler's next turn: the answer's decoding and its markers stay two shorter tasks.
     this.estaciones.set(estaciones);
-    // The screen's first prices are drawn in the task that brings them, a frame sooner than at the scheduler's next
-    // turn. Later changes wait for that turn: a drag's end and its new markers then stay two shorter tasks.
-    if (primeras) this.cambios.detectChanges();
   }
 
   setSinConexion(sinConexion: boolean): void {
