@@ -26,6 +26,8 @@ const HEAP_GROWTH_BUDGET = 1.03;
 const FIRST_RUN_BUDGET_MS = 1200;
 const BUNDLE_BUDGET_KB = 250;
 const SHORT_DRAG_PX = 160;
+/** A phone network's round trip, for the returning user's start on a real network (the local service has none). */
+const NETWORK_ROUND_TRIP_MS = 150;
 
 /** The chunks a script imports: `from "./x.js"` (static), and also `import("./x.js")` when `dynamic`. */
 function importsOf(dist: string, file: string, dynamic: boolean): string[] {
@@ -89,11 +91,25 @@ interface LongTask {
 const longTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks.slice());
 
-async function openPage(context: BrowserContext, url: string, throttle: boolean): Promise<Page> {
+async function openPage(
+  context: BrowserContext,
+  url: string,
+  throttle: boolean,
+  roundTripMs = 0,
+): Promise<Page> {
   const page = await context.newPage();
   await page.addInitScript({ content: PAGE_PROBES });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle ? CPU_SLOWDOWN : 1 });
+  if (roundTripMs > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: roundTripMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   return page;
 }
@@ -111,8 +127,9 @@ async function timeStart(
   url: string,
   selector: string,
   resources: readonly string[] = [],
+  roundTripMs = 0,
 ): Promise<Start> {
-  const page = await openPage(context, url, true);
+  const page = await openPage(context, url, true, roundTripMs);
   try {
     const shown = await waitShown(page, selector);
     const before = (await longTasks(page)).filter((t) => t.start < shown);
@@ -311,6 +328,11 @@ export async function runMapBench(): Promise<BenchReport> {
     const mapLongMs = median(map.map((m) => m.longTaskMs));
     const firstTileMs = median(map.map((m) => m.resources[TILE_REQUEST] ?? Number.NaN));
     const firstSearchMs = median(map.map((m) => m.resources[SEARCH_REQUEST] ?? Number.NaN));
+    // On a phone's network the catalogs, the search and the tiles each take a round trip more.
+    const slowNetwork: number[] = [];
+    for (let i = 0; i < FIRST_RUN_REPETITIONS; i++)
+      slowNetwork.push((await timeStart(context, `${base}/`, MARKERS, [], NETWORK_ROUND_TRIP_MS)).shown);
+    const slowNetworkMs = median(slowNetwork);
 
     // A settled map of the default view, CPU still 4x slower.
     const page = await openPage(context, `${base}/`, true);
@@ -431,6 +453,7 @@ export async function runMapBench(): Promise<BenchReport> {
         `| returning user: first tile requested | ${x(firstTileMs)} |`,
         `| returning user: first search sent | ${x(firstSearchMs)} |`,
         `| returning user: first price marker | ${x(mapMs)} |`,
+        `| returning user on a network with ${NETWORK_ROUND_TRIP_MS} ms round trips: first price marker (median of ${FIRST_RUN_REPETITIONS}) | ${x(slowNetworkMs)} |`,
         `| returning user: long tasks > 50 ms before the first marker | ${mapLong} (${mapLongMs.toFixed(0)} ms in all) |`,
         `| first run: last APLICAR to first marker (median of ${FIRST_RUN_REPETITIONS}) | ${firstRunMs.toFixed(0)} ms |`,
         `| default view: markers / prices covered (by another marker) / without a 24x24 target / not tappable at all | ${readable.markers} / ${readable.covered} (${readable.byMarker}) / ${readable.noTarget} / ${readable.untappable} |`,
