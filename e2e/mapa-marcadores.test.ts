@@ -65,24 +65,33 @@ function durante(page: Page): boolean[] {
   return enCentrado;
 }
 
+/** Sets up a returning user over the cluster of stations; the searches sent so far. */
+async function usuarioQueVuelve(
+  page: Page,
+  app: { open(): Promise<unknown> },
+  service: Parameters<typeof busquedas>[0],
+): Promise<number> {
+  await ultimaUbicacion(page, CENTRO.latitude, CENTRO.longitude);
+  await app.open();
+  await completarPrimerIngreso(page);
+  await expect(page.locator(MARCADORES)).toHaveCount(35);
+  return (await busquedas(service)).length;
+}
+
 test.describe('La primera vista del mapa', () => {
   test("a returning user's map opens where it centres: one search, markers without a glide", async ({
     page,
     app,
     service,
   }) => {
-    await ultimaUbicacion(page, CENTRO.latitude, CENTRO.longitude);
-    await app.open();
-    await completarPrimerIngreso(page);
-    await expect(page.locator(MARCADORES)).toHaveCount(35);
-    const antes = (await busquedas(service)).length;
+    const antes = await usuarioQueVuelve(page, app, service);
     const enCentrado = durante(page);
     // An answer slower than the map's first frames: those frames are no moves of their own.
     await service.faults({ getEmpresasAgrupadas: { delayMs: 1500, times: 1 } });
     await page.reload();
     await expect(page.locator(MARCADORES)).toHaveCount(35);
     await expect.poll(() => enCentrado.length).toBe(1);
-    // The search goes out as the centring starts, and that centring has no way to go: the map never glides.
+    // The search goes out before any centring (start-up sends it), and the centring has no way to go: no glide.
     expect(enCentrado).toEqual([false]);
     expect((await busquedas(service)).length - antes).toBe(1);
   });
@@ -92,11 +101,7 @@ test.describe('La primera vista del mapa', () => {
     app,
     service,
   }) => {
-    await ultimaUbicacion(page, CENTRO.latitude, CENTRO.longitude);
-    await app.open();
-    await completarPrimerIngreso(page);
-    await expect(page.locator(MARCADORES)).toHaveCount(35);
-    const antes = (await busquedas(service)).length;
+    const antes = await usuarioQueVuelve(page, app, service);
     await service.faults({ getBanderas: { delayMs: 2500, times: 1 } });
     const primera = page.waitForRequest(esBusqueda, { timeout: 30_000 });
     await page.reload();
