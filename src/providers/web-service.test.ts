@@ -215,6 +215,21 @@ describe('WebService', () => {
       void web.buscarEstaciones();
       expect(http.requests).toHaveLength(pedidos + 1);
     });
+
+    it('is not taken once older than a start-up may last (a retry long after a failed start)', () => {
+      const http = new FakeHttpClient();
+      const { appState, configuration, web } = stack(http, 'https://precios.example.com');
+      const ahora = Date.now();
+      const reloj = vi.spyOn(Date, 'now').mockReturnValue(ahora);
+      web.anticiparPrecios([3], new Bounds(NOROESTE, SUDESTE));
+      reloj.mockReturnValue(ahora + configuration.tiempoMaximoArranque + 1);
+      appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
+      appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
+      void web.buscarEstaciones();
+      reloj.mockRestore();
+      expect(http.requests).toHaveLength(2);
+      expect(http.requests[1]!.url).toBe(http.requests[0]!.url);
+    });
   });
 
   describe('overlapping searches', () => {

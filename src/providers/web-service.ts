@@ -54,7 +54,8 @@ export class WebService {
   private _busquedasEmitidas = 0;
   private _ultimaBusquedaAplicada = 0;
   /** A search request sent ahead (`anticiparPrecios`), until the next search takes it or asks for another. */
-  private _anticipada: { readonly url: string; readonly respuesta: Promise<unknown> } | undefined;
+  private _anticipada:
+    { readonly url: string; readonly respuesta: Promise<unknown>; readonly enviada: number } | undefined;
 
   constructor(
     private readonly appState: AppState,
@@ -82,18 +83,22 @@ export class WebService {
     const url = this.urlPrecios(parametros);
     const anticipada = this._anticipada;
     this._anticipada = undefined;
-    return anticipada?.url === url ? anticipada.respuesta : this.get(url);
+    // Sent for one start-up: after a failed one the user may retry much later, and its prices would be old.
+    const vigente =
+      anticipada?.url === url && Date.now() - anticipada.enviada <= this.configuration.tiempoMaximoArranque;
+    return vigente ? anticipada.respuesta : this.get(url);
   }
 
   /**
    * Sends the search of a map rectangle for these brands now, for a search of the same brands and rectangle to
    * take later: start-up knows the first view's rectangle and the stored brands before the catalogs are
-   * synchronised, so the answer is in when the map asks. A failed one is not kept: the search asks again.
+   * synchronised, so the answer is in when the map asks. A failed one is not kept, nor one older than start-up's
+   * time limit: the search then asks again.
    */
   anticiparPrecios(banderas: readonly (number | string)[], boundsMapa: Bounds): void {
     if (!boundsMapa.isValid()) return;
     const url = this.urlPrecios(this.parametros(banderas, boundsMapa));
-    const anticipada = { url, respuesta: this.get(url) };
+    const anticipada = { url, respuesta: this.get(url), enviada: Date.now() };
     this._anticipada = anticipada;
     anticipada.respuesta.catch(() => {
       if (this._anticipada === anticipada) this._anticipada = undefined;
