@@ -156,7 +156,7 @@ export class AppComponent {
    * Builds the map (once per run), so the map screen finds it ready; with `apertura`, also works out the rectangle
    * of its first view, for the first search.
    */
-  private anticiparMapa(apertura = false): Promise<void> {
+  private anticiparMapa(apertura = false, dibujar = false): Promise<void> {
     const codigo = import('../pages/map-canvas/mapa-base');
     // Known from now on, so that the root, when it comes before the map's code, still sends it once that is in.
     if (apertura) {
@@ -164,7 +164,7 @@ export class AppComponent {
       // Only a head start too: without it the map screen searches for itself.
       this._rectanguloDeApertura.catch(() => undefined);
     }
-    return codigo.then((m) => m.prepararMapa(this.configuration));
+    return codigo.then((m) => m.prepararMapa(this.configuration, dibujar));
   }
 
   /**
@@ -233,7 +233,7 @@ export class AppComponent {
         // The first run ends on the map: have it ready by then, once the setup's first screen has had its turn.
         if (raiz === 'primer-ingreso')
           setTimeout(
-            () => void this.anticiparMapa().catch(() => undefined),
+            () => void this.anticiparMapa(false, true).catch(() => undefined),
             this.configuration.demoraMapaPrimerIngreso,
           );
         // A first-run user has no favourite yet, so no alert either. The alerts start after the first prices.

@@ -102,23 +102,41 @@ export async function rectanguloDeApertura(configuration: Configuration): Promis
   return rectanguloDe(crearVista(configuration, centro).calculateExtent(tamanoPrevisto()));
 }
 
-let preparado: MapaBase | undefined;
+let preparado: { readonly base: MapaBase; readonly caja?: HTMLElement } | undefined;
 /** Once the map screen has asked for the map, a build still under way is of no use. */
 let estado: 'libre' | 'preparando' | 'pedido' = 'libre';
 
 /**
- * Builds the map (view, layers, interactions) while start-up still runs, so the map screen only gives it its
- * element. It opens where the first centring goes, so that centring has no way to travel. Once per run. It is not
- * drawn ahead: a map drawn out of sight asked for no tiles sooner and cost the work of a frame drawn twice.
+ * Builds the map (view, layers, interactions) while start-up or the first-run setup still runs, so the map screen
+ * only gives it its element. It opens where the first centring goes, so that centring has no way to travel. Once
+ * per run. With `dibujar` it also draws it once, out of sight, in a box of about the map's size: worth it while the
+ * user goes through the setup and the main thread has time; a returning user's start has none to spare, and a frame
+ * drawn there would only be drawn again.
  */
-export async function prepararMapa(configuration: Configuration): Promise<void> {
+export async function prepararMapa(configuration: Configuration, dibujar = false): Promise<void> {
   if (estado !== 'libre' || typeof document === 'undefined') return;
   estado = 'preparando';
   const centro = await configuration.ubicacionDePartidaMapa();
   // Not in the task that ran the map's code: together they would make one long task.
   await cederTurno();
   if (estado !== 'preparando') return;
-  preparado = crearMapaBase(configuration, centro);
+  const base = crearMapaBase(configuration, centro);
+  if (!dibujar) {
+    preparado = { base };
+    return;
+  }
+  // Its parts in tasks of their own, so the screen's work gets its turns in between.
+  await cederTurno();
+  if (estado !== 'preparando') return;
+  const [ancho, alto] = tamanoPrevisto();
+  const caja = document.createElement('div');
+  caja.setAttribute('aria-hidden', 'true');
+  caja.style.cssText =
+    'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;z-index:-1;' +
+    `width:${ancho}px;height:${alto}px`;
+  document.body.append(caja);
+  base.map.setTarget(caja);
+  preparado = { base, caja };
 }
 
 function otroTurno(): Promise<void> {
@@ -136,7 +154,10 @@ export function tomarMapaPreparado(): MapaBase | undefined {
   estado = 'pedido';
   const tomado = preparado;
   preparado = undefined;
-  return tomado;
+  // The caller gives the map its own element next; the box goes once the map has left it.
+  const caja = tomado?.caja;
+  if (caja) queueMicrotask(() => caja.remove());
+  return tomado?.base;
 }
 
 registrarCodigoMapa({ crearMapaBase, tomarMapaPreparado, estilosActuales, fuenteTeselas });
