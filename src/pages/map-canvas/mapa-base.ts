@@ -1,7 +1,7 @@
 import OlMap from 'ol/Map';
 import View from 'ol/View';
 import { defaults as defaultControls } from 'ol/control/defaults';
-import type { Extent } from 'ol/extent';
+import { getIntersection, isEmpty, type Extent } from 'ol/extent';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import TileLayer from 'ol/layer/Tile';
 import { transformExtent } from 'ol/proj';
@@ -102,7 +102,8 @@ export async function rectanguloDeApertura(configuration: Configuration): Promis
   return rectanguloDe(crearVista(configuration, centro).calculateExtent(tamanoPrevisto()));
 }
 
-let preparado: { readonly base: MapaBase; readonly caja?: HTMLElement } | undefined;
+let preparado:
+  { readonly base: MapaBase; readonly caja?: HTMLElement; readonly teselas?: HTMLImageElement[] } | undefined;
 /** Once the map screen has asked for the map, a build still under way is of no use. */
 let estado: 'libre' | 'preparando' | 'pedido' = 'libre';
 
@@ -122,7 +123,7 @@ export async function prepararMapa(configuration: Configuration, dibujar = false
   if (estado !== 'preparando') return;
   const base = crearMapaBase(configuration, centro);
   if (!dibujar) {
-    preparado = { base };
+    preparado = { base, teselas: pedirTeselas(base) };
     return;
   }
   // Its parts in tasks of their own, so the screen's work gets its turns in between.
@@ -137,6 +138,33 @@ export async function prepararMapa(configuration: Configuration, dibujar = false
   document.body.append(caja);
   base.map.setTarget(caja);
   preparado = { base, caja };
+}
+
+/**
+ * Asks for the tiles of the map's first view at once, as the map would when drawn, so that they are in the browser's
+ * cache when the map screen draws it. Kept until then: an image nobody holds may stop loading.
+ */
+function pedirTeselas({ map, capaTeselas }: MapaBase): HTMLImageElement[] {
+  const fuente = capaTeselas.getSource();
+  const vista = map.getView();
+  const grilla = fuente?.getTileGrid();
+  const url = fuente?.getTileUrlFunction();
+  const resolucion = vista.getResolution();
+  if (!fuente || !grilla || !url || resolucion === undefined) return [];
+  let area = vista.calculateExtent(tamanoPrevisto());
+  const limite = capaTeselas.getExtent();
+  if (limite) area = getIntersection(area, limite);
+  if (isEmpty(area)) return [];
+  const teselas: HTMLImageElement[] = [];
+  grilla.forEachTileCoord(area, grilla.getZForResolution(resolucion, fuente.zDirection), (coordenada) => {
+    const direccion = url(coordenada, 1, vista.getProjection());
+    if (!direccion) return;
+    const imagen = new Image();
+    imagen.crossOrigin = 'anonymous';
+    imagen.src = direccion;
+    teselas.push(imagen);
+  });
+  return teselas;
 }
 
 function otroTurno(): Promise<void> {
