@@ -154,7 +154,8 @@ export class AppComponent {
 
   /**
    * Builds the map (once per run), so the map screen finds it ready; with `apertura`, also works out the rectangle
-   * of its first view, for the first search.
+   * of its first view, for the first search; with `dibujar`, also draws it out of sight (the first run's setup leaves
+   * the time for it).
    */
   private anticiparMapa(apertura = false, dibujar = false): Promise<void> {
     const codigo = import('../pages/map-canvas/mapa-base');
