@@ -17,16 +17,14 @@ describe('BusquedaDeApertura.anticipar', () => {
     return { busqueda: new BusquedaDeApertura(new AppState(), buscador, precios), enviadas };
   }
 
-  it.each([
-    ['the selected brands, in their order', banderas(11, '3'), banderas(3, 11, 26), [11, 3]],
-    ['every stored brand when none is selected', [], banderas(26, 3, 11), [3, 11, 26]],
+  it.each<[string, Bandera[], (number | string)[], number[] | undefined]>([
+    ['the selected brands, in their order', banderas(26, 11, '3'), [11, '3'], [11, 3]],
+    ['every stored brand when none is selected', banderas(26, 3, 11), [], [3, 11, 26]],
     ['nothing when no brand is stored', [], [], undefined],
-  ])('sends %s', async (_, seleccionadas, todas, ids) => {
+  ])('sends %s', async (_, guardadas, seleccionadas, ids) => {
     const { busqueda, enviadas } = apertura();
-    await busqueda.anticipar(Promise.resolve(RECTANGULO), {
-      getBanderasSeleccionadas: () => Promise.resolve(seleccionadas),
-      getBanderas: () => Promise.resolve(todas),
-    });
+    for (const bandera of guardadas) bandera.seleccionado = seleccionadas.includes(bandera.id) ? 1 : 0;
+    await busqueda.anticipar(Promise.resolve(RECTANGULO), { guardadas: () => Promise.resolve(guardadas) });
     expect(enviadas).toEqual(ids ? [[ids, RECTANGULO]] : []);
   });
 
@@ -34,8 +32,7 @@ describe('BusquedaDeApertura.anticipar', () => {
     const { busqueda, enviadas } = apertura();
     let rectangulo!: (b: Bounds) => void;
     const pendiente = busqueda.anticipar(new Promise((resolve) => (rectangulo = resolve)), {
-      getBanderasSeleccionadas: () => Promise.resolve(banderas(3)),
-      getBanderas: () => Promise.resolve([]),
+      guardadas: () => Promise.resolve(banderas(3)),
     });
     expect(busqueda.tomar(RECTANGULO)).toBeUndefined();
     rectangulo(RECTANGULO);

@@ -1,6 +1,6 @@
 import type { Bandera } from '../entities/bandera';
 import type { Bounds } from '../entities/bounds';
-import { EntradaCatalogo } from '../entities/entrada-catalogo';
+import { EntradaCatalogo, estaSeleccionado } from '../entities/entrada-catalogo';
 import type { AppState } from './app-state';
 import type { BuscadorEstaciones } from './mapa-controller';
 import { idsBanderasBusqueda, type ResultadoBusqueda } from './web-service';
@@ -62,10 +62,9 @@ export interface PreciosAnticipables {
   anticiparPrecios(banderas: readonly (number | string)[], boundsMapa: Bounds): void;
 }
 
-/** The brands as the database holds them before start-up has synchronised the catalog. */
+/** The stored brands with their selection flags, as the database holds them before the catalog's sync. */
 export interface BanderasGuardadas {
-  getBanderasSeleccionadas(): Promise<Bandera[]>;
-  getBanderas(): Promise<Bandera[]>;
+  guardadas(): Promise<readonly Bandera[]>;
 }
 
 /**
@@ -90,9 +89,9 @@ export class BusquedaDeApertura {
   async anticipar(objetivo: Promise<Bounds>, banderas: BanderasGuardadas): Promise<void> {
     if (!this.precios) return;
     // Read at once, so the answer is in before the screens' build holds the main thread for a while.
-    const seleccionadas = await banderas.getBanderasSeleccionadas();
-    const todas = seleccionadas.length > 0 ? [] : await banderas.getBanderas();
-    const ids = idsBanderasBusqueda(EntradaCatalogo.getIds(seleccionadas), EntradaCatalogo.getIds(todas));
+    const guardadas = await banderas.guardadas();
+    const seleccionadas = guardadas.filter((bandera) => estaSeleccionado(bandera.seleccionado));
+    const ids = idsBanderasBusqueda(EntradaCatalogo.getIds(seleccionadas), EntradaCatalogo.getIds(guardadas));
     const rectangulo = await objetivo;
     if (ids?.length && !this._cerrada && !this._busqueda) this.precios.anticiparPrecios(ids, rectangulo);
   }

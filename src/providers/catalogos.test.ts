@@ -78,6 +78,24 @@ describe('catalog synchronisation', () => {
       expect(reports.nonFatal).toEqual([]);
     });
 
+    it('while it runs, gives the stored brands from its own read of them, and reads anew once it has ended', async () => {
+      const { db, guardar, banderas } = await pila();
+      await guardar('bandera', [3, 'Vieja 3', 1]);
+      await service.dataset({ brands: brands([3, 'Tres'], [26, 'Veintiséis']) });
+      const lecturas = vi.spyOn(db, 'getBanderas');
+      const sincronizacion = banderas.handleNovedades();
+      const durante = banderas.guardadas();
+      expect(lecturas).toHaveBeenCalledTimes(1);
+      await sincronizacion;
+      const filas = (lista: readonly Bandera[]) => lista.map((b) => [b.id, b.nombre, b.seleccionado]);
+      expect(filas(await durante)).toEqual([[3, 'Vieja 3', 1]]);
+      expect(filas(await banderas.guardadas())).toEqual([
+        [3, 'Tres', 1],
+        [26, 'Veintiséis', null],
+      ]);
+      expect(lecturas).toHaveBeenCalledTimes(2);
+    });
+
     it('stores the whole generated catalog of the local service', async () => {
       const { banderas, guardadas } = await pila();
       await banderas.handleNovedades();

@@ -180,11 +180,29 @@ export abstract class ServicioCatalogo<T extends EntradaCatalogo> {
     protected readonly appState: AppState,
   ) {}
 
+  /** The read of the stored catalog that the synchronisation under way made before changing anything. */
+  private _lecturaDeLaSincronizacion: Promise<readonly T[]> | undefined;
+
   /** The catalog this service keeps and where it is stored. */
   protected abstract fuente(): FuenteCatalogo<T>;
 
+  /**
+   * The stored catalog with its selection flags: while a synchronisation runs, the read it made as it began (what
+   * the table held until then), so a caller at start-up costs no second trip to the database.
+   */
+  guardadas(): Promise<readonly T[]> {
+    return this._lecturaDeLaSincronizacion ?? this.fuente().guardadas();
+  }
+
   /** The fresh catalog matched with the stored one, or why it cannot replace it (see `catalogoNuevo`). */
   protected catalogoNuevo(): Promise<CatalogoNuevo<T>> {
-    return catalogoNuevo(this.fuente());
+    const fuente = this.fuente();
+    const nuevo = catalogoNuevo({
+      ...fuente,
+      guardadas: () => (this._lecturaDeLaSincronizacion = fuente.guardadas()),
+    });
+    const terminar = () => (this._lecturaDeLaSincronizacion = undefined);
+    nuevo.then(terminar, terminar);
+    return nuevo;
   }
 }
