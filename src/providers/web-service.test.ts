@@ -216,6 +216,17 @@ describe('WebService', () => {
       expect(http.requests).toHaveLength(pedidos + 1);
     });
 
+    it('waits for its own search: another request meanwhile (a price alert check) neither takes nor drops it', () => {
+      const http = new FakeHttpClient();
+      const { appState, web } = stack(http, 'https://precios.example.com');
+      web.anticiparPrecios([3], new Bounds(NOROESTE, SUDESTE));
+      void web.getPrecios({ banderas: [11], bounds: { ne: SUDESTE.toJSON(), so: NOROESTE.toJSON() } });
+      appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
+      appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
+      void web.buscarEstaciones();
+      expect(http.requests).toHaveLength(2);
+    });
+
     it('is not taken once older than a start-up may last (a retry long after a failed start)', () => {
       const http = new FakeHttpClient();
       const { appState, configuration, web } = stack(http, 'https://precios.example.com');

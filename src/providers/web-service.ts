@@ -53,7 +53,7 @@ export function idsBanderasBusqueda(
 export class WebService {
   private _busquedasEmitidas = 0;
   private _ultimaBusquedaAplicada = 0;
-  /** A search request sent ahead (`anticiparPrecios`), until the next search takes it or asks for another. */
+  /** A search request sent ahead (`anticiparPrecios`), until a search of the same URL takes it. */
   private _anticipada:
     { readonly url: string; readonly respuesta: Promise<unknown>; readonly enviada: number } | undefined;
 
@@ -76,16 +76,16 @@ export class WebService {
   }
 
   /**
-   * The stations of a rectangle for some brands. The request sent ahead for the same brands and rectangle is taken
-   * instead of a new one; any other makes it useless.
+   * The stations of a rectangle for some brands. The request sent ahead for the same brands and rectangle is taken,
+   * once, instead of a new one.
    */
   getPrecios(parametros: ParametrosBusqueda): Promise<unknown> {
     const url = this.urlPrecios(parametros);
     const anticipada = this._anticipada;
+    if (anticipada?.url !== url) return this.get(url);
     this._anticipada = undefined;
     // Sent for one start-up: after a failed one the user may retry much later, and its prices would be old.
-    const vigente =
-      anticipada?.url === url && Date.now() - anticipada.enviada <= this.configuration.tiempoMaximoArranque;
+    const vigente = Date.now() - anticipada.enviada <= this.configuration.tiempoMaximoArranque;
     return vigente ? anticipada.respuesta : this.get(url);
   }
 
@@ -97,7 +97,7 @@ export class WebService {
    */
   anticiparPrecios(banderas: readonly (number | string)[], boundsMapa: Bounds): void {
     if (!boundsMapa.isValid()) return;
-    const url = this.urlPrecios(this.parametros(banderas, boundsMapa));
+    const url = this.urlPrecios(this.parametros(banderas, this.rectanguloBusqueda(boundsMapa)));
     const anticipada = { url, respuesta: this.get(url), enviada: Date.now() };
     this._anticipada = anticipada;
     anticipada.respuesta.catch(() => {
@@ -125,7 +125,7 @@ export class WebService {
     if (!boundsMapa || !boundsMapa.isValid()) return Promise.resolve({ ok: true, estado: 'sin-rectangulo' });
     const boundsBusqueda = this.rectanguloBusqueda(boundsMapa);
     const numero = ++this._busquedasEmitidas;
-    return this.getPrecios(this.parametros(banderas, boundsMapa)).then(
+    return this.getPrecios(this.parametros(banderas, boundsBusqueda)).then(
       (respuesta) => this.aplicarRespuesta(respuesta, numero, boundsBusqueda),
       (error: unknown) => this.fallo(error, numero),
     );
@@ -136,8 +136,7 @@ export class WebService {
     return Bounds.expand(boundsMapa, this.configuration.factorAmpliacionBusqueda);
   }
 
-  private parametros(banderas: readonly (number | string)[], boundsMapa: Bounds): ParametrosBusqueda {
-    const boundsBusqueda = this.rectanguloBusqueda(boundsMapa);
+  private parametros(banderas: readonly (number | string)[], boundsBusqueda: Bounds): ParametrosBusqueda {
     return {
       banderas,
       bounds: { ne: boundsBusqueda.northEast.toJSON(), so: boundsBusqueda.southWest.toJSON() },
