@@ -28,6 +28,7 @@ const BUNDLE_BUDGET_KB = 250;
 const SHORT_DRAG_PX = 160;
 /** A phone network's round trip, for the returning user's start on a real network (the local service has none). */
 const NETWORK_ROUND_TRIP_MS = 150;
+const SLOW_NETWORK_REPETITIONS = 3;
 
 /** The chunks a script imports: `from "./x.js"` (static), and also `import("./x.js")` when `dynamic`. */
 function importsOf(dist: string, file: string, dynamic: boolean): string[] {
@@ -330,7 +331,7 @@ export async function runMapBench(): Promise<BenchReport> {
     const firstSearchMs = median(map.map((m) => m.resources[SEARCH_REQUEST] ?? Number.NaN));
     // On a phone's network the catalogs, the search and the tiles each take a round trip more.
     const slowNetwork: number[] = [];
-    for (let i = 0; i < FIRST_RUN_REPETITIONS; i++)
+    for (let i = 0; i < SLOW_NETWORK_REPETITIONS; i++)
       slowNetwork.push((await timeStart(context, `${base}/`, MARKERS, [], NETWORK_ROUND_TRIP_MS)).shown);
     const slowNetworkMs = median(slowNetwork);
 
@@ -453,7 +454,7 @@ export async function runMapBench(): Promise<BenchReport> {
         `| returning user: first tile requested | ${x(firstTileMs)} |`,
         `| returning user: first search sent | ${x(firstSearchMs)} |`,
         `| returning user: first price marker | ${x(mapMs)} |`,
-        `| returning user on a network with ${NETWORK_ROUND_TRIP_MS} ms round trips: first price marker (median of ${FIRST_RUN_REPETITIONS}) | ${x(slowNetworkMs)} |`,
+        `| returning user on a network with ${NETWORK_ROUND_TRIP_MS} ms round trips: first price marker (median of ${SLOW_NETWORK_REPETITIONS}) | ${x(slowNetworkMs)} |`,
         `| returning user: long tasks > 50 ms before the first marker | ${mapLong} (${mapLongMs.toFixed(0)} ms in all) |`,
         `| first run: last APLICAR to first marker (median of ${FIRST_RUN_REPETITIONS}) | ${firstRunMs.toFixed(0)} ms |`,
         `| default view: markers / prices covered (by another marker) / without a 24x24 target / not tappable at all | ${readable.markers} / ${readable.covered} (${readable.byMarker}) / ${readable.noTarget} / ${readable.untappable} |`,

@@ -29,12 +29,15 @@ export function estilosActuales(configuration: Configuration): EstiloTeselas[] {
   return estilosMapa((nombre) => configuration.getTileSource(nombre), oscuro);
 }
 
+/** How tiles are fetched: the tiles asked for ahead must match OpenLayers' own requests to come from the cache. */
+const MODO_CORS_TESELAS = 'anonymous';
+
 /** An XYZ source for a style. */
 export function fuenteTeselas(estilo: EstiloTeselas): XYZ {
   return new XYZ({
     url: estilo.url,
     attributions: [...estilo.attributions],
-    crossOrigin: 'anonymous',
+    crossOrigin: MODO_CORS_TESELAS,
     // A tile shows whole as it arrives: a fade would redraw the map every frame for each tile that comes in.
     transition: 0,
   });
@@ -160,7 +163,7 @@ function pedirTeselas({ map, capaTeselas }: MapaBase): HTMLImageElement[] {
     const direccion = url(coordenada, 1, vista.getProjection());
     if (!direccion) return;
     const imagen = new Image();
-    imagen.crossOrigin = 'anonymous';
+    imagen.crossOrigin = MODO_CORS_TESELAS;
     imagen.src = direccion;
     teselas.push(imagen);
   });
