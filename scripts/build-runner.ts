@@ -1,10 +1,11 @@
 // Bundles the two background programs, each one script without imports: the phone's runner (src/runner/main.ts,
 // dist/runners/avisos.js, which `npx cap sync` copies with the rest of dist/) and what the web build's service worker
 // adds to Angular's (src/runner/sw.ts, dist/sw-app.js: the way past it to other origins and the alerts' periodic
-// check), which Angular's worker imports first thing.
+// check), which Angular's worker imports first thing. Then marks the page's scripts to be compiled as they load.
 import { build } from 'esbuild';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { marcarCompilacionAnticipada } from './compilacion-anticipada';
 
 const dist = process.env['DIST_DIR'] ?? 'dist';
 
@@ -38,3 +39,5 @@ if (existsSync(worker)) {
   const codigo = readFileSync(worker, 'utf8');
   if (!codigo.startsWith(importacion)) writeFileSync(worker, importacion + codigo);
 }
+
+marcarCompilacionAnticipada(dist);
