@@ -135,10 +135,7 @@ export function appProviders(config: RuntimeConfig): Provider[] {
     },
     {
       provide: BusquedaDeApertura,
-      useFactory: () => {
-        const web = inject(WebService);
-        return new BusquedaDeApertura(inject(AppState), web, web);
-      },
+      useFactory: () => new BusquedaDeApertura(inject(AppState), inject(WebService)),
     },
     {
       provide: DbService,

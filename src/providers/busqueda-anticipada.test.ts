@@ -10,11 +10,12 @@ const banderas = (...ids: (number | string)[]) => ids.map((id) => new Bandera({ 
 describe('BusquedaDeApertura.anticipar', () => {
   function apertura() {
     const enviadas: [readonly (number | string)[], Bounds][] = [];
-    const buscador = { buscarEstaciones: vi.fn(), rectanguloBusqueda: (b: Bounds) => b };
-    const precios = {
+    const web = {
+      buscarEstaciones: vi.fn(),
+      rectanguloBusqueda: (b: Bounds) => b,
       anticiparPrecios: (ids: readonly (number | string)[], b: Bounds) => enviadas.push([ids, b]),
     };
-    return { busqueda: new BusquedaDeApertura(new AppState(), buscador, precios), enviadas };
+    return { busqueda: new BusquedaDeApertura(new AppState(), web), enviadas };
   }
 
   it.each<[string, Bandera[], (number | string)[], number[] | undefined]>([

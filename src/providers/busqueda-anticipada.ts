@@ -77,8 +77,7 @@ export class BusquedaDeApertura {
 
   constructor(
     private readonly appState: AppState,
-    private readonly buscador: BuscadorEstaciones,
-    private readonly precios?: PreciosAnticipables,
+    private readonly buscador: BuscadorEstaciones & PreciosAnticipables,
   ) {}
 
   /**
@@ -87,13 +86,12 @@ export class BusquedaDeApertura {
    * catalog has just changed. Nothing goes out when no brand is known.
    */
   async anticipar(objetivo: Promise<Bounds>, banderas: BanderasGuardadas): Promise<void> {
-    if (!this.precios) return;
     // Read at once, so the answer is in before the screens' build holds the main thread for a while.
     const guardadas = await banderas.guardadas();
     const seleccionadas = guardadas.filter((bandera) => estaSeleccionado(bandera.seleccionado));
     const ids = idsBanderasBusqueda(EntradaCatalogo.getIds(seleccionadas), EntradaCatalogo.getIds(guardadas));
     const rectangulo = await objetivo;
-    if (ids?.length && !this._cerrada && !this._busqueda) this.precios.anticiparPrecios(ids, rectangulo);
+    if (ids?.length && !this._cerrada && !this._busqueda) this.buscador.anticiparPrecios(ids, rectangulo);
   }
 
   /** Sends it for the rectangle the first map view is expected to show; once, and only before the screen asks. */

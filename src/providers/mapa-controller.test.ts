@@ -13,7 +13,7 @@ import {
   ToastMapa,
 } from './mapa-controller';
 import type { ResultadoBusqueda } from './web-service';
-import { BusquedaDeApertura } from './busqueda-anticipada';
+import { BusquedaDeApertura, type PreciosAnticipables } from './busqueda-anticipada';
 import { Subject } from './subject';
 
 /** A map screen that records what it was told to do. */
@@ -78,19 +78,20 @@ function montar(
     inicial?: LatLng;
     buscar?: () => Promise<ResultadoBusqueda>;
     /** Start-up's search of the first view, when it sent one. */
-    apertura?: (appState: AppState, web: BuscadorEstaciones) => BusquedaDeApertura;
+    apertura?: (appState: AppState, web: BuscadorEstaciones & PreciosAnticipables) => BusquedaDeApertura;
   } = {},
 ) {
   const appState = new AppState();
   appState.cantidadMaximaEstacionesEnMapa = 35;
   const vista = new VistaFalsa();
   let busquedas = 0;
-  const web: BuscadorEstaciones = {
+  const web: BuscadorEstaciones & PreciosAnticipables = {
     buscarEstaciones: () => {
       busquedas++;
       return opciones.buscar ? opciones.buscar() : Promise.resolve({ ok: true, estado: 'aplicada' });
     },
     rectanguloBusqueda: (b) => Bounds.expand(b, 0.001),
+    anticiparPrecios: () => undefined,
   };
   const conectado = new Subject<void>();
   const desconectado = new Subject<void>();
