@@ -216,6 +216,19 @@ describe('WebService', () => {
       expect(http.requests).toHaveLength(pedidos + 1);
     });
 
+    it('is dropped by a first search of another rectangle, not held for a later one of its own', () => {
+      const http = new FakeHttpClient();
+      const { appState, web } = stack(http, 'https://precios.example.com');
+      appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
+      web.anticiparPrecios([3], new Bounds(NOROESTE, OTRO_SUDESTE));
+      appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
+      void web.buscarEstaciones();
+      appState.setBoundsMapa(new Bounds(NOROESTE, OTRO_SUDESTE));
+      void web.buscarEstaciones();
+      expect(http.requests).toHaveLength(3);
+      expect(http.requests[2]!.url).toBe(http.requests[0]!.url);
+    });
+
     it('waits for its own search: another request meanwhile (a price alert check) neither takes nor drops it', () => {
       const http = new FakeHttpClient();
       const { appState, web } = stack(http, 'https://precios.example.com');

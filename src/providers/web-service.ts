@@ -53,7 +53,7 @@ export function idsBanderasBusqueda(
 export class WebService {
   private _busquedasEmitidas = 0;
   private _ultimaBusquedaAplicada = 0;
-  /** A search request sent ahead (`anticiparPrecios`), until a search of the same URL takes it. */
+  /** A search request sent ahead (`anticiparPrecios`), until the first station search takes or drops it. */
   private _anticipada:
     { readonly url: string; readonly respuesta: Promise<unknown>; readonly enviada: number } | undefined;
 
@@ -75,23 +75,14 @@ export class WebService {
     return this.get(this.configuration.wsGetTiposCombustibles);
   }
 
-  /**
-   * The stations of a rectangle for some brands. The request sent ahead for the same brands and rectangle is taken,
-   * once, instead of a new one.
-   */
+  /** The stations of a rectangle for some brands. */
   getPrecios(parametros: ParametrosBusqueda): Promise<unknown> {
-    const url = this.urlPrecios(parametros);
-    const anticipada = this._anticipada;
-    if (anticipada?.url !== url) return this.get(url);
-    this._anticipada = undefined;
-    // Sent for one start-up: after a failed one the user may retry much later, and its prices would be old.
-    const vigente = Date.now() - anticipada.enviada <= this.configuration.tiempoMaximoArranque;
-    return vigente ? anticipada.respuesta : this.get(url);
+    return this.get(this.urlPrecios(parametros));
   }
 
   /**
-   * Sends the search of a map rectangle for these brands now, for a search of the same brands and rectangle to
-   * take later: start-up knows the first view's rectangle and the stored brands before the catalogs are
+   * Sends the search of a map rectangle for these brands now, for the first station search to take when it asks for
+   * the same brands and rectangle: start-up knows the first view's rectangle and the stored brands before the catalogs are
    * synchronised, so the answer is in when the map asks. A failed one is not kept, nor one older than start-up's
    * time limit: the search then asks again.
    */
@@ -125,7 +116,8 @@ export class WebService {
     if (!boundsMapa || !boundsMapa.isValid()) return Promise.resolve({ ok: true, estado: 'sin-rectangulo' });
     const boundsBusqueda = this.rectanguloBusqueda(boundsMapa);
     const numero = ++this._busquedasEmitidas;
-    return this.getPrecios(this.parametros(banderas, boundsBusqueda)).then(
+    const url = this.urlPrecios(this.parametros(banderas, boundsBusqueda));
+    return (this.tomarAnticipada(url) ?? this.get(url)).then(
       (respuesta) => this.aplicarRespuesta(respuesta, numero, boundsBusqueda),
       (error: unknown) => this.fallo(error, numero),
     );
@@ -134,6 +126,19 @@ export class WebService {
   /** The rectangle a search of this map rectangle asks for, and that its stored answer covers. */
   rectanguloBusqueda(boundsMapa: Bounds): Bounds {
     return Bounds.expand(boundsMapa, this.configuration.factorAmpliacionBusqueda);
+  }
+
+  /**
+   * The answer of the request sent ahead, when it asked for `url` and is still fresh. The first station search takes
+   * it or drops it: an answer no search took is not held for the rest of the session.
+   */
+  private tomarAnticipada(url: string): Promise<unknown> | undefined {
+    const anticipada = this._anticipada;
+    this._anticipada = undefined;
+    if (anticipada?.url !== url) return undefined;
+    // Sent for one start-up: after a failed one the user may retry much later, and its prices would be old.
+    const vigente = Date.now() - anticipada.enviada <= this.configuration.tiempoMaximoArranque;
+    return vigente ? anticipada.respuesta : undefined;
   }
 
   private parametros(banderas: readonly (number | string)[], boundsBusqueda: Bounds): ParametrosBusqueda {
