@@ -131,7 +131,7 @@ export class AppComponent {
           pantallaTabs.cargar(),
           pantallaMapa.cargar(),
           // The map first: the first view's rectangle, which the first request needs, comes with its code.
-          this.anticiparMapa(true).catch(() => undefined),
+          this.anticiparMapa('usuario-conocido').catch(() => undefined),
         ]);
         this.anticiparBusqueda();
         return pantallas.then(() => this.anticiparTabs());
@@ -153,19 +153,19 @@ export class AppComponent {
   }
 
   /**
-   * Builds the map (once per run), so the map screen finds it ready; with `apertura`, also works out the rectangle
-   * of its first view, for the first search; with `dibujar`, also draws it out of sight (the first run's setup leaves
-   * the time for it).
+   * Builds the map (once per run), so the map screen finds it ready. For a returning user it also works out the
+   * rectangle of the first view, for the first search; in the first run it also draws the map out of sight, as the
+   * setup leaves the time for it.
    */
-  private anticiparMapa(apertura = false, dibujar = false): Promise<void> {
+  private anticiparMapa(para: 'usuario-conocido' | 'primer-ingreso'): Promise<void> {
     const codigo = import('../pages/map-canvas/mapa-base');
     // Known from now on, so that the root, when it comes before the map's code, still sends it once that is in.
-    if (apertura) {
+    if (para === 'usuario-conocido') {
       this._rectanguloDeApertura = codigo.then((m) => m.rectanguloDeApertura(this.configuration));
       // Only a head start too: without it the map screen searches for itself.
       this._rectanguloDeApertura.catch(() => undefined);
     }
-    return codigo.then((m) => m.prepararMapa(this.configuration, dibujar));
+    return codigo.then((m) => m.prepararMapa(this.configuration, para === 'primer-ingreso'));
   }
 
   /**
@@ -234,7 +234,7 @@ export class AppComponent {
         // The first run ends on the map: have it ready by then, once the setup's first screen has had its turn.
         if (raiz === 'primer-ingreso')
           setTimeout(
-            () => void this.anticiparMapa(false, true).catch(() => undefined),
+            () => void this.anticiparMapa('primer-ingreso').catch(() => undefined),
             this.configuration.demoraMapaPrimerIngreso,
           );
         // A first-run user has no favourite yet, so no alert either. The alerts start after the first prices.
