@@ -43,6 +43,32 @@ test('a second start without network shows the app, with the no-connection panel
   await context.setOffline(true);
   const respuesta = await page.reload();
   expect(respuesta?.fromServiceWorker()).toBe(true);
+  // Some Chromium builds start a reloaded document reading navigator.onLine as true while its requests fail: the
+  // emulation is applied again to the new document, as a device that loses its network would.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  expect(
+    await page.evaluate(() => navigator.onLine),
+    'this Chromium does not take the offline emulation in a reloaded document',
+  ).toBe(false);
+  const servicio = `${String(app.config['priceServiceUrl'])}/ws/rest/rest/server.php?method=getBanderas`;
+  expect(
+    await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      servicio,
+    ),
+    'requests still reach the network',
+  ).toBe('failed');
   await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'LISTA' }).click();
   await expect(
