@@ -102,9 +102,21 @@ const PANTALLAS: readonly Pantalla[] = [
   },
   { nombre: 'list', abrir: lista },
   {
+    nombre: 'list after a failed search',
+    async abrir({ page, app, service }) {
+      await service.faults({ getEmpresasAgrupadas: { status: 503 } });
+      await app.open('/');
+      await completarPrimerIngreso(page);
+      await page.getByRole('tab', { name: 'LISTA' }).click();
+      return page.locator('app-lista').getByRole('button', { name: 'VOLVER A INTENTAR' });
+    },
+  },
+  {
     nombre: 'sort order dialog',
     async abrir(contexto) {
       await (await lista(contexto)).waitFor();
+      // The map's start-up toast, dimmed under the dialog's backdrop, is not meant to be read meanwhile.
+      await expect(contexto.page.locator('ion-toast')).toHaveCount(0);
       await contexto.page.getByRole('button', { name: 'Ordenar estaciones' }).click();
       return contexto.page.locator('ion-modal.dialogo-orden').getByRole('button', { name: 'Menor precio' });
     },

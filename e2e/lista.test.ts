@@ -220,7 +220,15 @@ test('the no-results and no-connection panels, the latter over the former', asyn
   await expect(sinConexion).toBeVisible();
   await expect(lista(page).getByText('Asegurese de estar conectado a internet.')).toBeVisible();
   // The no-connection panel lies on top: the no-results text under it cannot be reached.
-  await expect(lista(page).locator('.panel-conexion')).toHaveCSS('z-index', '3');
+  const encima = await lista(page)
+    .locator('.panel-sin-resultados p')
+    .first()
+    .evaluate((texto) => {
+      const caja = texto.getBoundingClientRect();
+      const arriba = document.elementFromPoint(caja.x + caja.width / 2, caja.y + caja.height / 2);
+      return arriba?.closest('app-panel-sin-conexion') !== null;
+    });
+  expect(encima).toBe(true);
 
   await context.setOffline(false);
   await reingresar(page);

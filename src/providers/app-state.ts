@@ -23,6 +23,12 @@ export class AppState {
   usuarioGeolocalizado = false;
   /** The enlarged rectangle for which the held stations were fetched. */
   boundsEstaciones: Bounds | undefined;
+  /** The fuel type the held stations are priced in: the one selected when their answer was decoded. */
+  idTipoCombustibleEstaciones: number | string | undefined;
+  /** The last station search that ended failed, and no answer has been stored since. */
+  busquedaFallida = false;
+  /** Publishes each failed station search, once `busquedaFallida` is set. */
+  readonly streamBusquedaFallida = new Subject<void>();
   /** Availability reports; replays the latest, starting with true. */
   readonly streamUbicacionUsuarioDisponible = new ReplaySubject<boolean>(true);
   /** User positions; nothing means "no position". */
@@ -102,6 +108,26 @@ export class AppState {
   esFavorita(id: unknown): boolean {
     const clave = claveFavorita(id);
     return clave !== undefined && this._favoritas.has(clave);
+  }
+
+  /** True when the held stations are priced in the fuel type selected now. */
+  preciosDelCombustibleSeleccionado(): boolean {
+    return (
+      this.boundsEstaciones !== undefined &&
+      String(this.idTipoCombustibleEstaciones) === String(this.idsTiposCombustibleSeleccionados[0])
+    );
+  }
+
+  /**
+   * True when the prices of the map's rectangle could not be fetched: the last search failed, and the held stations
+   * do not stand for the rectangle (fetched for another one, or priced in another fuel type). Screens then say so
+   * and offer to search again, instead of showing an empty or stale result as if it were the answer.
+   */
+  preciosNoObtenidos(): boolean {
+    if (!this.busquedaFallida) return false;
+    const boundsMapa = this.getBoundsMapa();
+    const cubierto = boundsMapa !== undefined && this.boundsEstaciones?.containsBounds(boundsMapa) === true;
+    return !cubierto || !this.preciosDelCombustibleSeleccionado();
   }
 
   setEstaciones(estaciones: EstacionConPrecio[]): void {

@@ -4,7 +4,7 @@ import { LatLng } from '../entities/lat-lng';
 import { TipoCombustible } from '../entities/tipo-combustible';
 import { FetchHttpClient } from '../platform/fetch-http-client';
 import type { HttpClient } from '../platform/http-client';
-import { FakeHttpClient } from '../testing/fake-http-client';
+import { FakeHttpClient, type FakeAnswer } from '../testing/fake-http-client';
 import { FakePlatform } from '../testing/fake-platform';
 import { startLocalPriceService, type LocalPriceService } from '../testing/local-price-service';
 import { MemorySettingsStore } from '../testing/memory-settings-store';
@@ -306,6 +306,62 @@ describe('WebService', () => {
       expect(appState.estacionesDataHolder.estaciones).toEqual([]);
       expect(appState.boundsEstaciones).not.toBe(rectanguloViejo);
       expect(appState.boundsEstaciones?.northWest.toJSON()).toEqual({ lat: -34.5654, lng: -58.4584 });
+    });
+  });
+
+  describe('a failed search', () => {
+    const SUPER = new TipoCombustible({ id: 2, nombre: 'Nafta Súper' });
+    const GASOIL = new TipoCombustible({ id: 3, nombre: 'Gasoil' });
+    const RESPUESTA = { body: { huboError: false, resultado: [estacion(1, -34.61, -58.38, 1500)] } };
+
+    function buscador() {
+      const http = new FakeHttpClient();
+      const s = stack(http, 'https://precios.example.com');
+      s.appState.mapBandera = new Map([[3, 'a']]);
+      s.appState.setTiposCombustibleSeleccionados([SUPER]);
+      s.appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
+      const fallas: number[] = [];
+      s.appState.streamBusquedaFallida.subscribe(() => fallas.push(http.requests.length));
+      const buscar = (respuesta: FakeAnswer) => {
+        const busqueda = s.web.buscarEstaciones();
+        http.requests.at(-1)!.answer(respuesta);
+        return busqueda;
+      };
+      return { ...s, buscar, fallas };
+    }
+
+    it('with nothing held, says that the prices of the rectangle could not be fetched, until a search succeeds', async () => {
+      const { appState, buscar, fallas } = buscador();
+      expect(appState.preciosNoObtenidos()).toBe(false);
+      await buscar({ error: new Error('HTTP 503') });
+      expect([appState.preciosNoObtenidos(), fallas]).toEqual([true, [1]]);
+      await buscar({ error: new Error('sin respuesta') });
+      expect([appState.preciosNoObtenidos(), fallas]).toEqual([true, [1, 2]]);
+      await buscar(RESPUESTA);
+      expect(appState.preciosNoObtenidos()).toBe(false);
+    });
+
+    it('leaves held stations standing for a rectangle they cover, but not for another fuel type or rectangle', async () => {
+      const { appState, buscar } = buscador();
+      await buscar(RESPUESTA);
+      await buscar({ body: { huboError: true, mensaje: 'mantenimiento', resultado: null } });
+      expect([appState.preciosNoObtenidos(), appState.preciosDelCombustibleSeleccionado()]).toEqual([
+        false,
+        true,
+      ]);
+
+      appState.setTiposCombustibleSeleccionados([GASOIL]);
+      await buscar({ error: new Error('HTTP 500') });
+      // The held stations are priced in Nafta Súper: neither the list nor the detail may show them as Gasoil's.
+      expect([appState.preciosNoObtenidos(), appState.preciosDelCombustibleSeleccionado()]).toEqual([
+        true,
+        false,
+      ]);
+      appState.setTiposCombustibleSeleccionados([SUPER]);
+      expect(appState.preciosNoObtenidos()).toBe(false);
+
+      appState.setBoundsMapa(new Bounds(new LatLng(-30, -60), new LatLng(-30.1, -59.9)));
+      expect(appState.preciosNoObtenidos()).toBe(true);
     });
   });
 

@@ -25,8 +25,8 @@ export interface ParametrosBusqueda {
  * - "aplicada": its stations and rectangle were stored in `AppState`;
  * - "sin-rectangulo": there was no valid map rectangle, so no request was made;
  * - "descartada": a newer search's answer had already been stored, so this older one was dropped.
- * `ok: false`: the request failed or the answer was an error or unusable; `AppState` is unchanged and the
- * failure has also gone to the global error handler.
+ * `ok: false`: the request failed or the answer was an error or unusable; `AppState` keeps its stations, marks the
+ * search as failed, and the failure has also gone to the global error handler.
  */
 export type ResultadoBusqueda =
   | { readonly ok: true; readonly estado: 'aplicada' | 'sin-rectangulo' | 'descartada' }
@@ -172,6 +172,8 @@ export class WebService {
     const estaciones = this.instancer.crearEstacionesConPrecio(envelope.resultado, idTipoCombustible);
     this._ultimaBusquedaAplicada = numero;
     this.appState.boundsEstaciones = boundsBusqueda;
+    this.appState.idTipoCombustibleEstaciones = idTipoCombustible;
+    this.appState.busquedaFallida = false;
     this.appState.setEstaciones(estaciones);
     return { ok: true, estado: 'aplicada' };
   }
@@ -181,6 +183,8 @@ export class WebService {
     const failure = error instanceof Error ? error : new Error(errorText(error));
     this.reportarNoManejado(failure);
     if (numero < this._ultimaBusquedaAplicada) return { ok: true, estado: 'descartada' };
+    this.appState.busquedaFallida = true;
+    this.appState.streamBusquedaFallida.next();
     return { ok: false, error: failure };
   }
 

@@ -34,11 +34,13 @@ import { ConnectivityService } from '../../providers/connectivity-service';
 import type { OrderFields } from '../../providers/estaciones-data-holder';
 import type { Unsubscribe } from '../../providers/subject';
 import { UsageAnalytics } from '../../providers/usage-analytics';
+import { WebService } from '../../providers/web-service';
 import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
 import {
   CLASE_DIALOGO_ORDEN,
   EstacionesCfgModal,
 } from '../estaciones-cfg-modal/estaciones-cfg-modal.component';
+import { PanelErrorPrecios } from '../panel-error-precios/panel-error-precios.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { LogoBanderaDirective } from '../compartido/logo-bandera.directive';
 import { ALT_LINEA_PRECIO } from '../compartido/alt-linea-precio';
@@ -53,7 +55,10 @@ interface FilaEstacion {
   readonly favorita: boolean;
 }
 
-/** The visible stations as a list, in the chosen order, with panels for no connection and no results. */
+/**
+ * The visible stations as a list, in the chosen order, with panels for no connection, a failed search and no
+ * results.
+ */
 @Component({
   selector: 'app-lista',
   imports: [
@@ -74,6 +79,7 @@ interface FilaEstacion {
     IonFooter,
     CustomToolbar,
     LogoBanderaDirective,
+    PanelErrorPrecios,
     PanelSinConexion,
   ],
   providers: [ModalController],
@@ -88,6 +94,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly navParams = inject(NavParams);
+  private readonly webService = inject(WebService);
 
   /** The stations to list, in display order. */
   protected readonly estaciones = signal<EstacionConPrecio[]>([]);
@@ -96,6 +103,10 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly hayMas = computed(() => this.cantidadMostrada() < this.estaciones().length);
   protected readonly pleaseConnect = signal(false);
   protected readonly sinResultados = signal(false);
+  /** The last search failed and nothing held stands for the map's area: said so, with a retry. */
+  protected readonly preciosNoObtenidos = signal(false);
+  /** The retry's search is under way. */
+  protected readonly buscando = signal(false);
   /** Narrows the rows to the favourite stations of the visible area; for this run only. */
   protected readonly soloFavoritas = signal(false);
   protected readonly altLinea = ALT_LINEA_PRECIO;
@@ -125,7 +136,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       }),
   );
 
-  private _dejarDeEscuchar: Unsubscribe | undefined;
+  private _dejarDeEscuchar: Unsubscribe[] = [];
 
   constructor() {
     addIcons({ options, alertCircle, chevronForward, star, starOutline });
@@ -136,9 +147,13 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.refreshEstaciones();
     // A search applied while the list is on show (a filter changed in this screen's toolbar) must show up here
     // at once, not only after leaving and re-entering the tab.
-    this._dejarDeEscuchar ??= this.appState.estacionesDataHolder.streamEstacionesMapa.subscribe(() =>
-      this.refreshEstaciones(),
-    );
+    if (this._dejarDeEscuchar.length === 0) {
+      const refrescar = () => this.refreshEstaciones();
+      this._dejarDeEscuchar.push(
+        this.appState.estacionesDataHolder.streamEstacionesMapa.subscribe(refrescar),
+        this.appState.streamBusquedaFallida.subscribe(refrescar),
+      );
+    }
   }
 
   ionViewWillLeave(): void {
@@ -163,12 +178,32 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       return [];
     }
     this.pleaseConnect.set(false);
+    // A failed search is not an empty area: never show it as "no results".
+    const fallida = this.appState.preciosNoObtenidos();
+    this.preciosNoObtenidos.set(fallida);
+    if (fallida) {
+      this.sinResultados.set(false);
+      return [];
+    }
     const visibles = this.appState.getEstacionesLista();
     const lista = this.soloFavoritas()
       ? visibles.filter((estacion) => this.appState.esFavorita(estacion.id))
       : visibles;
     this.sinResultados.set(lista.length === 0);
     return lista;
+  }
+
+  /** Searches the map's area again after a failed search; the rows or the panels follow its end. */
+  protected async reintentarBusqueda(): Promise<void> {
+    this.buscando.set(true);
+    try {
+      await this.webService.buscarEstaciones();
+    } catch {
+      // No brand is known yet to search for: the panel stays, and the next start synchronises the catalogs.
+    } finally {
+      this.buscando.set(false);
+      this.refreshEstaciones();
+    }
   }
 
   /** Shows only the favourites of the visible area, or every station again. */
@@ -222,7 +257,6 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   private dejarDeEscuchar(): void {
-    this._dejarDeEscuchar?.();
-    this._dejarDeEscuchar = undefined;
+    for (const dejar of this._dejarDeEscuchar.splice(0)) dejar();
   }
 }
