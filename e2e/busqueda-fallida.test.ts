@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Fault } from './fixtures';
 import { completarPrimerIngreso } from './helpers';
-import { filas, lista } from './estaciones';
+import { filas, lista, usarEstaciones } from './estaciones';
 
 const ERROR = 'No se pudieron obtener los precios de combustible.';
 const SIN_RESULTADOS = 'No obtuvimos resultados para su consulta.';
@@ -80,4 +80,54 @@ test('a fuel type whose search fails shows no prices of the one chosen before', 
   await dialogo.getByRole('button', { name: 'Aplicar' }).click();
   await expect(lista(page).getByRole('status').getByText(ERROR)).toBeVisible();
   await expect(filas(page)).toHaveCount(0);
+});
+
+test.describe('a station priced in two fuel types', () => {
+  const ESTACION = {
+    id: 601,
+    bandera: 4,
+    nombre: 'Estación Doble',
+    norte: 0.0009,
+    precios: { '2': { idtipohorario: 1, precio: 1500 }, '6': { idtipohorario: 1, precio: 1000 } },
+  };
+  const DETALLE = {
+    '601': { idempresa: 601, empresabandera: 'Estación Doble', razonsocial: 'Doble S.A.', cuit: '30-1' },
+  };
+  const detalle = (page: Page) => page.locator('app-estacion-detalle');
+
+  test('tapped while the search of another fuel type is out, and once it failed, shows no price of the old one', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await usarEstaciones(service, [ESTACION], DETALLE);
+    await app.open('/');
+    await completarPrimerIngreso(page);
+    const marcador = page.locator('#estacion_601');
+    await expect(marcador).toContainText('1,500.00');
+    // A favourite, so that the alert would be offered.
+    await marcador.click();
+    await detalle(page).getByRole('button', { name: 'Agregar a favoritas' }).click();
+    await expect(detalle(page).getByRole('button', { name: 'Avisarme si baja de…' })).toBeVisible();
+    await detalle(page).getByRole('button', { name: 'Volver' }).click();
+
+    await service.faults({ getEmpresasAgrupadas: { delayMs: 4000, status: 500 } });
+    await page.getByRole('button', { name: 'COMBUSTIBLE', exact: true }).click();
+    const dialogo = page.getByRole('alertdialog', { name: 'Combustible' });
+    await dialogo.getByRole('radio', { name: 'Gasoil', exact: true }).click();
+    await dialogo.getByRole('button', { name: 'Aplicar' }).click();
+    await expect(dialogo).toBeHidden();
+
+    // The marker still shows the Nafta Súper price while the Gasoil search is out: its detail must not.
+    await marcador.click();
+    await expect(detalle(page).locator('.combustible')).toHaveText('Gasoil');
+    await expect(detalle(page).getByText(ERROR)).toBeVisible();
+    await expect(detalle(page).getByText('1,500.00')).toHaveCount(0);
+    await expect(detalle(page).getByRole('button', { name: 'Avisarme si baja de…' })).toHaveCount(0);
+    await detalle(page).getByRole('button', { name: 'Volver' }).click();
+
+    // Once the search failed, the map drops the markers priced in Nafta Súper.
+    await expect(page.getByText(ERROR).first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[id^="estacion_"]')).toHaveCount(0);
+  });
 });

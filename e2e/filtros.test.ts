@@ -154,9 +154,12 @@ test('a search started by either filter that fails says so in a toast above the 
   await page.evaluate(() => {
     let abiertos = 0;
     window.__maxToasts = 0;
+    window.__toastsFiltro = 0;
     const esDelFiltro = (e: Event) => (e.target as Element).classList.contains('toast-filtro');
     document.addEventListener('ionToastDidPresent', (e) => {
-      if (esDelFiltro(e)) window.__maxToasts = Math.max(window.__maxToasts ?? 0, ++abiertos);
+      if (!esDelFiltro(e)) return;
+      window.__maxToasts = Math.max(window.__maxToasts ?? 0, ++abiertos);
+      window.__toastsFiltro = (window.__toastsFiltro ?? 0) + 1;
     });
     document.addEventListener('ionToastWillDismiss', (e) => {
       if (esDelFiltro(e)) abiertos--;
@@ -187,8 +190,11 @@ test('a search started by either filter that fails says so in a toast above the 
   await lista.getByRole('button', { name: 'COMBUSTIBLE', exact: true }).click();
   combustible = dialogo(page, 'Combustible');
   await combustible.getByRole('radio', { name: 'Nafta Súper', exact: true }).click();
+  const antes = await page.evaluate(() => window.__toastsFiltro ?? 0);
   await combustible.getByRole('button', { name: 'Aplicar' }).click();
   await expect.poll(async () => (await busquedas(service)).length).toBe(n + 3);
+  // The list's toast is up; the map's, which it replaced, may still be sliding out.
+  await expect.poll(() => page.evaluate(() => window.__toastsFiltro)).toBeGreaterThan(antes);
   await expect(toast).toHaveCount(1);
   await expect(toast).toHaveText('No se pudieron obtener los precios de combustible.');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -247,6 +253,7 @@ declare global {
   interface Window {
     __colgarGuardado?: boolean;
     __maxToasts?: number;
+    __toastsFiltro?: number;
   }
 }
 

@@ -40,6 +40,8 @@ export class EstacionConPrecio {
   distancia: number | undefined;
   mismoPrecioDiurnoNocturno = true;
   esPrecioMasBajo = false;
+  /** The fuel type its prices were decoded for; absent for a record built without a price answer. */
+  idTipoCombustible: number | string | undefined;
 
   /**
    * Decodes one station row for one fuel type. A price entry with an unknown schedule code is added to
@@ -52,6 +54,7 @@ export class EstacionConPrecio {
     problemas: HorarioInvalido[] = [],
   ): EstacionConPrecio {
     const estacion = new EstacionConPrecio();
+    estacion.idTipoCombustible = idTipoCombustible;
     estacion.id = idDeServicio(row.idempresa);
     estacion.banderaId = idDeServicio(row.idempresabandera);
     estacion.bandera = textoDeServicio(row.empresabandera);
@@ -64,6 +67,15 @@ export class EstacionConPrecio {
       typeof row.distancia === 'number' && Number.isFinite(row.distancia) ? row.distancia : undefined;
     estacion.mismoPrecioDiurnoNocturno = mismoPrecio(estacion.precioDiurno, estacion.precioNocturno);
     return estacion;
+  }
+
+  /** True when its prices are those of this fuel type: a record priced in another one must not stand for it. */
+  tienePreciosDe(idTipoCombustible: number | string | undefined): boolean {
+    return (
+      idTipoCombustible !== undefined &&
+      this.idTipoCombustible !== undefined &&
+      String(this.idTipoCombustible) === String(idTipoCombustible)
+    );
   }
 
   /** A new record with every field of `original`, sharing its position. */

@@ -59,6 +59,7 @@ function estacion(): EstacionConPrecio {
   e.precioDiurno = e.precioNocturno = e.menorPrecio = 1119.9;
   e.mismoPrecioDiurnoNocturno = true;
   e.distancia = 1.5;
+  e.idTipoCombustible = 2;
   return e;
 }
 
@@ -255,6 +256,19 @@ describe('DetalleController', () => {
     await m.controller.quitarAviso();
     expect(m.quitados).toHaveLength(1);
     expect(m.vista.aviso).toBeUndefined();
+  });
+
+  it('shows, shares and alerts no price of a fuel type other than the selected one', async () => {
+    const deOtro = estacion();
+    deOtro.idTipoCombustible = 3;
+    const { deps, compartir } = montar({ favorita: true });
+    const controller = new DetalleController(deOtro, deps, new VistaFalsa());
+    expect(controller.preciosConocidos).toBe(false);
+    expect(controller.lineas).toEqual([]);
+    expect(controller.admiteAviso).toBe(false);
+    expect(controller.precioObjetivoInicial()).toBeUndefined();
+    await controller.compartir();
+    expect(compartir.compartidos.map((c) => c.texto)).toEqual(['YPF — Fila S.A.']);
   });
 
   it('offers no alert for a station without a price or position', () => {

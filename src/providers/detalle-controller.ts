@@ -74,6 +74,11 @@ export type ResultadoAviso = 'guardado' | 'invalido' | 'fallido';
 export class DetalleController {
   /** The fuel type whose prices show: the first selected one. */
   readonly tipoCombustible: TipoCombustible | undefined;
+  /**
+   * The station's prices are of that fuel type. A record priced in another one (the fuel was changed and its search
+   * failed) shows no price lines, no alert to set and no price to share: a price always goes with its own fuel.
+   */
+  readonly preciosConocidos: boolean;
   readonly lineas: readonly LineaPrecio[];
   /** Directions to the station in the maps app; absent when its position cannot be routed to. */
   readonly direccionComoLlegar: string | undefined;
@@ -97,12 +102,14 @@ export class DetalleController {
     private readonly vista: DetalleVista,
   ) {
     this.tipoCombustible = deps.appState.getTiposCombustibleSeleccionados()[0];
-    this.lineas = lineasPrecio(estacion);
+    this.preciosConocidos = estacion.tienePreciosDe(this.tipoCombustible?.id);
+    this.lineas = this.preciosConocidos ? lineasPrecio(estacion) : [];
     this.direccionComoLlegar = urlComoLlegar(deps.destinoMapas, estacion.latLng, estacion.bandera);
     this.admiteFavorita = claveFavorita(estacion.id) !== undefined;
     this._favorita = deps.favoritas.esFavorita(estacion.id);
     this.admiteAviso =
       this.tipoCombustible !== undefined &&
+      this.preciosConocidos &&
       esPrecioUsable(estacion.menorPrecio) &&
       avisoPara(estacion, this.tipoCombustible, 1) !== undefined;
   }
@@ -214,7 +221,7 @@ export class DetalleController {
       {
         bandera: detalle.empresaBandera ?? this.estacion.bandera,
         razonSocial: detalle.razonSocial ?? this.estacion.razonSocial,
-        nombreTipoCombustible: this.tipoCombustible?.nombre,
+        nombreTipoCombustible: this.preciosConocidos ? this.tipoCombustible?.nombre : undefined,
         lineas: this.lineas,
         direccion: detalle.getDireccionCompleta(),
         latLng: this.estacion.latLng,
@@ -238,7 +245,7 @@ export class DetalleController {
 
   /** The target the alert field starts with: just below the current price. */
   precioObjetivoInicial(): number | undefined {
-    const precio = this.estacion.menorPrecio;
+    const precio = this.preciosConocidos ? this.estacion.menorPrecio : undefined;
     return precio === undefined
       ? undefined
       : precioObjetivoSugerido(precio, this.deps.configuracion.fraccionPrecioObjetivoSugerido);

@@ -1,6 +1,7 @@
 import { Bounds } from '../entities/bounds';
 import { EstacionConPrecio } from '../entities/estacion-con-precio';
 import { LatLng } from '../entities/lat-lng';
+import { TipoCombustible } from '../entities/tipo-combustible';
 import { recordReports, ReportRecording } from '../testing/reporting-recorder';
 import { AppState } from './app-state';
 import {
@@ -498,6 +499,24 @@ describe('MapaController', () => {
         ['No se pudieron obtener los precios de combustible.'],
       ]);
       expect(rec.nonFatal).toEqual([]);
+    });
+
+    it('after a failed search for another fuel type, drops the markers of the old one and searches on every move', () => {
+      const { appState, controller, vista, busquedas } = montar();
+      controller.finishLoadingCallback();
+      appState.setTiposCombustibleSeleccionados([new TipoCombustible({ id: 2, nombre: 'Nafta Súper' })]);
+      appState.setBoundsMapa(bounds);
+      appState.boundsEstaciones = Bounds.expand(bounds, 0.01);
+      appState.idTipoCombustibleEstaciones = 2;
+      appState.setEstaciones([estacion(1, -34.605, -58.395, 1500)]);
+
+      // The fuel filter's own search fails.
+      appState.setTiposCombustibleSeleccionados([new TipoCombustible({ id: 6, nombre: 'Gasoil' })]);
+      appState.busquedaFallida = true;
+      appState.streamBusquedaFallida.next();
+      expect(vista.estaciones.at(-1)).toEqual([]);
+      controller.changeBounds(rect(-34.601, -58.399, -34.609, -58.391));
+      expect(busquedas()).toBe(1);
     });
   });
 

@@ -164,6 +164,11 @@ export class MapaController {
       this.appState.streamUbicacionUsuario.subscribe((ubicacion) =>
         this.vista.setUbicacionUsuario(ubicacion),
       ),
+      // Any failed search, this screen's or a filter's: markers priced in a fuel type no longer selected go, since
+      // they would show another fuel's prices as this one's.
+      this.appState.streamBusquedaFallida.subscribe(() => {
+        if (!this.appState.preciosDelCombustibleSeleccionado()) this.vista.setEstaciones([]);
+      }),
       holder.streamEstacionesMapa.subscribe((estaciones) => {
         // The first view's answer, come before its centring ended (it shows when the move ends), or overtaken by a
         // move that left its rectangle (that move's own search decides): not shown.
@@ -198,7 +203,8 @@ export class MapaController {
     if (anticipada?.fallida) this._anticipada = undefined;
     this.appState.setBoundsMapa(bounds);
     if (!bounds || !bounds.isValid()) return;
-    if (boundsEstaciones && boundsEstaciones.containsBounds(bounds)) {
+    // Stations held for another fuel type (its search failed) cover no rectangle: their prices are not the ones asked.
+    if (boundsEstaciones?.containsBounds(bounds) && this.appState.preciosDelCombustibleSeleccionado()) {
       this.appState.estacionesDataHolder.actualizarEstacionesVisibles();
     } else {
       this.buscarEstaciones();
