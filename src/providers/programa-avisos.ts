@@ -5,30 +5,44 @@ import type { BaseDeDatosAvisos } from './aviso-service';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import type { RevisorAvisos } from './revisor-avisos';
-import { estadoFondo, fusionarFondo, leerEstadoFondo, type ConfiguracionFondo } from './revision-fondo';
+import {
+  estadoFondo,
+  fusionarFondo,
+  leerEstadoFondo,
+  type ConfiguracionFondo,
+  type PlataformaFondo,
+} from './revision-fondo';
 
-/** Runs `tarea` every `ms` milliseconds; returns how to stop it. */
-export type Temporizador = (ms: number, tarea: () => void) => () => void;
+/** Runs `tarea` once after `ms` milliseconds. */
+export type Temporizador = (ms: number, tarea: () => void) => void;
 
 /** What the alerts of a run work with. */
 export interface DependenciasPrograma {
   readonly db: BaseDeDatosAvisos;
-  readonly revisor: Pick<RevisorAvisos, 'revisar' | 'mostrarPendientes'>;
+  readonly revisor: Pick<RevisorAvisos, 'revisar' | 'mostrarPendientes' | 'demoraProxima'>;
   readonly fondo: RevisionFondoPort;
   readonly notificaciones: Pick<NotificacionesPort, 'permiso' | 'alTocar'>;
   readonly configuracion: ConfiguracionFondo;
-  readonly cada: Temporizador;
+  readonly tras: Temporizador;
+  /** Calls `listener` each time the app comes back on screen. */
+  readonly alVolverAPantalla: (listener: () => void) => void;
+  /** The ids of the brand catalog, when known, for the background's requests. */
+  readonly banderas: () => Iterable<number> | undefined;
+  readonly plataforma?: PlataformaFondo;
   /** Opens the detail of the station of a tapped notification. */
   readonly abrirEstacion: (idEstacion: string) => void;
 }
 
 /**
- * The alerts over one run: first what a background check found while the app was away (into the database, and
- * its news as a toast), then the start's check, then one per period; after each change the background gets the
- * current alerts. Background failures only reach the crash reporter (AV04).
+ * The alerts over one run: the start's check, then one each time the period is due (counted from the last check,
+ * kept across starts); news nobody saw yet is shown at the start and whenever the app comes back on screen. The
+ * database and the background each keep the alerts' state; before every check and every hand-over the background's
+ * later decisions are taken into the database, so one drop is told once whichever side saw it. All of it runs one
+ * step at a time. Background failures only reach the crash reporter (AV04).
  */
 export class ProgramaAvisos {
   private _iniciado = false;
+  private _cola: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: DependenciasPrograma) {}
 
@@ -36,26 +50,52 @@ export class ProgramaAvisos {
     if (this._iniciado) return;
     this._iniciado = true;
     const { deps } = this;
-    deps.cada(deps.configuracion.periodoRevisionAvisos, () => void this.revisar());
     deps.notificaciones.alTocar((idEstacion) => deps.abrirEstacion(idEstacion));
     deps.fondo.alTocar((id) => void this.abrirNotificacionDeFondo(id));
-    await this.recogerFondo();
-    await deps.revisor.mostrarPendientes();
-    await this.revisar();
+    deps.alVolverAPantalla(() => void this.enCola(() => this.mostrarPendientes()));
+    await this.enCola(() => this.mostrarPendientes());
+    await this.ciclo();
   }
 
   /** Hands the background the current alerts; called after every change. */
-  async publicar(): Promise<void> {
-    await conReporteFondo(async () => {
-      const permitido = (await this.deps.notificaciones.permiso()) === 'concedido';
-      await this.deps.fondo.publicar(
-        estadoFondo(await this.deps.db.getAvisos(), this.deps.configuracion, permitido),
-      );
+  publicar(): Promise<void> {
+    return this.enCola(async () => {
+      await this.recogerFondo();
+      await this.entregarFondo();
     });
   }
 
-  private async revisar(): Promise<void> {
-    if ((await this.deps.revisor.revisar('primer-plano')) === 'hecha') await this.publicar();
+  /** This period's check, then the next one once it is due. */
+  private async ciclo(): Promise<void> {
+    await this.enCola(async () => {
+      await this.recogerFondo();
+      if ((await this.deps.revisor.revisar()) === 'hecha') await this.entregarFondo();
+    });
+    this.deps.tras(await this.deps.revisor.demoraProxima(), () => void this.ciclo());
+  }
+
+  private async mostrarPendientes(): Promise<void> {
+    await this.recogerFondo();
+    await this.deps.revisor.mostrarPendientes();
+  }
+
+  private enCola(trabajo: () => Promise<void>): Promise<void> {
+    // Each step reports its own failures; one that fails anyway must not stop the ones after it.
+    this._cola = this._cola.then(trabajo).catch(() => undefined);
+    return this._cola;
+  }
+
+  private async entregarFondo(): Promise<void> {
+    await conReporteFondo(async () => {
+      const permitido = (await this.deps.notificaciones.permiso()) === 'concedido';
+      const banderas = this.deps.banderas();
+      await this.deps.fondo.publicar(
+        estadoFondo(await this.deps.db.getAvisos(), this.deps.configuracion, permitido, {
+          ...(banderas ? { banderas: [...banderas] } : {}),
+          ...(this.deps.plataforma ? { plataforma: this.deps.plataforma } : {}),
+        }),
+      );
+    });
   }
 
   private async recogerFondo(): Promise<void> {
