@@ -33,6 +33,13 @@ export const TEXTOS_AVISOS = {
     `Las últimas ${revisiones} revisiones no trajeron el precio de ${aviso.nombreTipoCombustible || 'este combustible'} en esta estación: puede que ya no lo venda o que la estación haya cambiado. El aviso sigue puesto.`,
 } as const;
 
+/** What "Avisos de precio" says under an alert whose last checks brought no price for it, or nothing. */
+export function textoSinPrecio(aviso: AvisoPrecio, revisiones: number): string | undefined {
+  return (aviso.sinPrecio ?? 0) >= revisiones
+    ? TEXTOS_AVISOS.sinPrecio(aviso, aviso.sinPrecio ?? 0)
+    : undefined;
+}
+
 /** What the alert service reads of the settings. */
 export interface ConfiguracionAvisoService {
   readonly maximoAvisosPrecio: number;

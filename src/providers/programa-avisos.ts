@@ -6,10 +6,12 @@ import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import type { RevisorAvisos } from './revisor-avisos';
 import {
+  conservarFondo,
   estadoFondo,
   fusionarFondo,
   leerEstadoFondo,
   type ConfiguracionFondo,
+  type EstadoFondo,
   type PlataformaFondo,
 } from './revision-fondo';
 
@@ -59,17 +61,14 @@ export class ProgramaAvisos {
 
   /** Hands the background the current alerts; called after every change. */
   publicar(): Promise<void> {
-    return this.enCola(async () => {
-      await this.recogerFondo();
-      await this.entregarFondo();
-    });
+    return this.enCola(async () => this.entregarFondo(await this.recogerFondo()));
   }
 
   /** This period's check, then the next one once it is due. */
   private async ciclo(): Promise<void> {
     await this.enCola(async () => {
-      await this.recogerFondo();
-      if ((await this.deps.revisor.revisar()) === 'hecha') await this.entregarFondo();
+      const fondo = await this.recogerFondo();
+      if ((await this.deps.revisor.revisar()) === 'hecha') await this.entregarFondo(fondo);
     });
     this.deps.tras(await this.deps.revisor.demoraProxima(), () => void this.ciclo());
   }
@@ -85,24 +84,27 @@ export class ProgramaAvisos {
     return this._cola;
   }
 
-  private async entregarFondo(): Promise<void> {
+  /** Hands the background the alerts as stored, keeping the time of its last check (`fondo`, as last read). */
+  private async entregarFondo(fondo: EstadoFondo | undefined): Promise<void> {
     await conReporteFondo(async () => {
       const permitido = (await this.deps.notificaciones.permiso()) === 'concedido';
       const banderas = this.deps.banderas();
-      await this.deps.fondo.publicar(
-        estadoFondo(await this.deps.db.getAvisos(), this.deps.configuracion, permitido, {
-          ...(banderas ? { banderas: [...banderas] } : {}),
-          ...(this.deps.plataforma ? { plataforma: this.deps.plataforma } : {}),
-        }),
-      );
+      const estado = estadoFondo(await this.deps.db.getAvisos(), this.deps.configuracion, permitido, {
+        ...(banderas ? { banderas: [...banderas] } : {}),
+        ...(this.deps.plataforma ? { plataforma: this.deps.plataforma } : {}),
+      });
+      await this.deps.fondo.publicar(conservarFondo(estado, fondo));
     });
   }
 
-  private async recogerFondo(): Promise<void> {
+  /** Takes the background's later decisions into the database; resolves with the background's state. */
+  private async recogerFondo(): Promise<EstadoFondo | undefined> {
+    let fondo: EstadoFondo | undefined;
     await conReporteFondo(async () => {
-      const fondo = leerEstadoFondo(await this.deps.fondo.recoger());
+      fondo = leerEstadoFondo(await this.deps.fondo.recoger());
       await this.deps.db.updateAvisos(fusionarFondo(await this.deps.db.getAvisos(), fondo));
     });
+    return fondo;
   }
 
   private async abrirNotificacionDeFondo(id: number): Promise<void> {
