@@ -212,6 +212,24 @@ test.describe('with notifications allowed', () => {
     ).toBeVisible();
   });
 
+  test('an alert set in the first run is checked once the period is up, without a restart, and its tap works', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await page.clock.install();
+    await usarEstaciones(service, [FAVORITA]);
+    await app.open('/');
+    await ponerAviso(page, service, '1150');
+    await expect(detalle(page).locator('.aviso-activo')).toBeVisible();
+    await usarEstaciones(service, [{ ...FAVORITA, precio: 1100 }]);
+    await page.clock.fastForward('30:00');
+    await expect.poll(() => notificaciones(page)).toEqual([['Bajó el precio', NOTICIA]]);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.evaluate(() => window.__notificaciones?.[0]?.onclick?.());
+    await expect(page).toHaveURL(/\/tabs\/mapa\/detalle\/A-007$/);
+  });
+
   test('a failing check says nothing to the user and reports its own code', async ({
     page,
     app,
