@@ -230,6 +230,43 @@ test.describe('with notifications allowed', () => {
     await expect(page).toHaveURL(/\/tabs\/mapa\/detalle\/A-007$/);
   });
 
+  test('at most 20 alerts: the next one is refused with a message saying why', async ({
+    page,
+    app,
+    service,
+  }) => {
+    test.setTimeout(120_000);
+    const letras = 'ABCDEFGHIJKLMNOPQRSTU'.split('');
+    await usarEstaciones(
+      service,
+      letras.map((l, i) => ({
+        id: `P-${l}`,
+        bandera: 4,
+        nombre: `Punto ${l}`,
+        norte: 0.0001 * (i + 1),
+        precio: 1200 + i,
+      })),
+    );
+    await app.open('/');
+    await abrirLista(page, service);
+    for (const [i, letra] of letras.entries()) {
+      await filas(page)
+        .filter({ hasText: `Punto ${letra}` })
+        .click();
+      await detalle(page).getByRole('button', { name: 'Agregar a favoritas' }).click();
+      await detalle(page).getByRole('button', { name: 'Avisarme si baja de…' }).click();
+      await detalle(page).getByRole('button', { name: 'Guardar aviso' }).click();
+      if (i < 20) await expect(detalle(page).locator('.aviso-activo')).toBeVisible();
+      else {
+        await expect(page.locator('ion-toast')).toContainText(
+          'Ya tenés 20 avisos de precio, el máximo. Para poner otro, quitá alguno en MÁS → «Avisos de precio».',
+        );
+        await expect(detalle(page).locator('.aviso-activo')).toHaveCount(0);
+      }
+      await page.getByRole('button', { name: 'Volver' }).click();
+    }
+  });
+
   test('a failing check says nothing to the user and reports its own code', async ({
     page,
     app,
