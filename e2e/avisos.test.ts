@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { abrirLista, filas, usarEstaciones, type Estacion } from './estaciones';
-import { expect, routeConfig, test, type ServiceHandle } from './fixtures';
+import { expect, routeConfig, test, type AppHandle, type ServiceHandle } from './fixtures';
 import { busquedas, registrarReportes } from './helpers';
 
 const detalle = (page: Page) => page.locator('app-estacion-detalle');
@@ -98,6 +98,22 @@ async function ponerAviso(
   await conElCampo?.();
   await campo.fill(objetivo);
   await detalle(page).getByRole('button', { name: 'Guardar aviso' }).click();
+}
+
+/** From a fresh start, an alert at 1150 on the favourite, answering "Ahora no" to the word on notifications. */
+async function avisoConAhoraNo(
+  page: Page,
+  app: AppHandle,
+  service: ServiceHandle,
+  alPreguntar: 'conceder' | 'denegar',
+): Promise<void> {
+  await observarNotificaciones(page, alPreguntar);
+  await usarEstaciones(service, [FAVORITA]);
+  await app.open('/');
+  await ponerAviso(page, service, '1150');
+  const explicacion = page.getByRole('alertdialog', { name: 'Avisos de precio' });
+  await explicacion.getByRole('button', { name: 'Ahora no' }).click();
+  await expect(detalle(page).locator('.aviso-activo')).toBeVisible();
 }
 
 /** "Avisos de precio", from the map's "MÁS". */
@@ -331,13 +347,7 @@ test('after "Ahora no", "Avisos de precio" offers to allow notifications, and as
   app,
   service,
 }) => {
-  await observarNotificaciones(page, 'conceder');
-  await usarEstaciones(service, [FAVORITA]);
-  await app.open('/');
-  await ponerAviso(page, service, '1150');
-  const explicacion = page.getByRole('alertdialog', { name: 'Avisos de precio' });
-  await explicacion.getByRole('button', { name: 'Ahora no' }).click();
-  await expect(detalle(page).locator('.aviso-activo')).toBeVisible();
+  await avisoConAhoraNo(page, app, service, 'conceder');
 
   await page.reload();
   await abrirAvisos(page);
@@ -366,15 +376,7 @@ test('an alert whose station keeps answering without its price says so after thr
   app,
   service,
 }) => {
-  await observarNotificaciones(page, 'denegar');
-  await usarEstaciones(service, [FAVORITA]);
-  await app.open('/');
-  await ponerAviso(page, service, '1150');
-  await page
-    .getByRole('alertdialog', { name: 'Avisos de precio' })
-    .getByRole('button', { name: 'Ahora no' })
-    .click();
-  await expect(detalle(page).locator('.aviso-activo')).toBeVisible();
+  await avisoConAhoraNo(page, app, service, 'denegar');
 
   // The station now sells Gasoil only.
   await usarEstaciones(service, [{ ...FAVORITA, precios: { '6': { idtipohorario: 1, precio: 900 } } }]);
@@ -418,8 +420,29 @@ test.describe('installed web app', () => {
     }, cambiar);
   }
 
-  /** Waits for the worker, then returns how to fire its periodic task as the browser would. */
-  async function preparar(page: Page, context: BrowserContext) {
+  /**
+   * An installed app with notifications allowed (`modo` as the page may create them) and an alert at 1150 on the
+   * first of `estaciones`; once the worker runs, returns how to fire its periodic task as the browser would.
+   */
+  async function instalarConAviso(
+    {
+      page,
+      app,
+      service,
+      context,
+    }: { page: Page; app: AppHandle; service: ServiceHandle; context: BrowserContext },
+    modo: 'real' | 'solo-trabajador',
+    estaciones: Estacion[],
+  ) {
+    test.setTimeout(120_000);
+    await context.grantPermissions(['notifications']);
+    await observarNotificaciones(page, modo);
+    // Requests a worker makes itself are routed on the context, not the page.
+    await routeConfig(context, app.config);
+    await usarEstaciones(service, estaciones);
+    await app.open('/');
+    await ponerAviso(page, service, '1150');
+    await expect(detalle(page).locator('.aviso-activo')).toBeVisible();
     // The worker registers once the first screen is up, at the latest after 30 s.
     await expect
       .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), {
@@ -447,16 +470,7 @@ test.describe('installed web app', () => {
     service,
     context,
   }) => {
-    test.setTimeout(120_000);
-    await context.grantPermissions(['notifications']);
-    await observarNotificaciones(page, 'real');
-    // Requests a worker makes itself are routed on the context, not the page.
-    await routeConfig(context, app.config);
-    await usarEstaciones(service, [FAVORITA, SUR]);
-    await app.open('/');
-    await ponerAviso(page, service, '1150');
-    await expect(detalle(page).locator('.aviso-activo')).toBeVisible();
-    const sincronizar = await preparar(page, context);
+    const sincronizar = await instalarConAviso({ page, app, service, context }, 'real', [FAVORITA, SUR]);
 
     await usarEstaciones(service, [{ ...FAVORITA, precio: 1100 }, SUR]);
     await sincronizar();
@@ -494,15 +508,7 @@ test.describe('installed web app', () => {
     service,
     context,
   }) => {
-    test.setTimeout(120_000);
-    await context.grantPermissions(['notifications']);
-    await observarNotificaciones(page, 'solo-trabajador');
-    await routeConfig(context, app.config);
-    await usarEstaciones(service, [FAVORITA]);
-    await app.open('/');
-    await ponerAviso(page, service, '1150');
-    await expect(detalle(page).locator('.aviso-activo')).toBeVisible();
-    await preparar(page, context);
+    await instalarConAviso({ page, app, service, context }, 'solo-trabajador', [FAVORITA]);
 
     await usarEstaciones(service, [{ ...FAVORITA, precio: 1100 }]);
     await pasarPeriodo(page);

@@ -70,18 +70,21 @@ async function montarRun(ajustes = new MemorySettingsStore(), inicio = 0) {
   const dialogs = new FakeDialogs();
   let ahora = inicio;
   const reloj = () => ahora;
-  const revisor = new RevisorAvisos({
-    db,
-    web,
-    instancer: new EstacionesConPrecioInstancer(),
-    notificaciones,
-    dialogs,
-    configuracion: { ...CONFIG_AVISOS, duracionToastAviso: 6000 },
-    ajustes,
-    banderas: () => [3],
-    enPantalla: () => true,
-    reloj,
-  });
+  /** A checker of this run; on the system clock unless told otherwise. */
+  const nuevoRevisor = (conReloj?: () => number) =>
+    new RevisorAvisos({
+      db,
+      web,
+      instancer: new EstacionesConPrecioInstancer(),
+      notificaciones,
+      dialogs,
+      configuracion: { ...CONFIG_AVISOS, duracionToastAviso: 6000 },
+      ajustes,
+      banderas: () => [3],
+      enPantalla: () => true,
+      ...(conReloj ? { reloj: conReloj } : {}),
+    });
+  const revisor = nuevoRevisor(reloj);
   const fondo = new FondoEnMemoria();
   const tareas: { ms: number; tarea: () => void }[] = [];
   const volver: (() => void)[] = [];
@@ -109,6 +112,7 @@ async function montarRun(ajustes = new MemorySettingsStore(), inicio = 0) {
     tareas,
     volver,
     web,
+    nuevoRevisor,
     fijarPrecio: (p: number) => (precio = p),
     adelantar: (ms: number) => (ahora += ms),
     reloj,
@@ -175,24 +179,13 @@ describe('ProgramaAvisos', () => {
 
   it('checks every period from the start, counting from the last check, across a reload too', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const ajustes = new MemorySettingsStore();
-    const m = await montarRun(ajustes, Date.now());
+    const m = await montarRun(new MemorySettingsStore(), Date.now());
     let abierta = true;
     const programa = new ProgramaAvisos({
       ...m.deps,
       tras: (ms, tarea) => void setTimeout(() => abierta && tarea(), ms),
       fondo: new FondoEnMemoria(),
-      revisor: new RevisorAvisos({
-        db: m.db,
-        web: m.web,
-        instancer: new EstacionesConPrecioInstancer(),
-        notificaciones: m.notificaciones,
-        dialogs: m.dialogs,
-        configuracion: { ...CONFIG_AVISOS, duracionToastAviso: 6000 },
-        ajustes,
-        banderas: () => [3],
-        enPantalla: () => true,
-      }),
+      revisor: m.nuevoRevisor(),
     });
     await programa.iniciar();
     await vi.advanceTimersByTimeAsync(2 * 60 * 60 * 1000);
@@ -205,17 +198,7 @@ describe('ProgramaAvisos', () => {
     const recargada = new ProgramaAvisos({
       ...m.deps,
       tras: (ms, tarea) => void setTimeout(tarea, ms),
-      revisor: new RevisorAvisos({
-        db: m.db,
-        web: m.web,
-        instancer: new EstacionesConPrecioInstancer(),
-        notificaciones: m.notificaciones,
-        dialogs: m.dialogs,
-        configuracion: { ...CONFIG_AVISOS, duracionToastAviso: 6000 },
-        ajustes,
-        banderas: () => [3],
-        enPantalla: () => true,
-      }),
+      revisor: m.nuevoRevisor(),
     });
     await recargada.iniciar();
     expect(m.pedidos).toHaveLength(5);
