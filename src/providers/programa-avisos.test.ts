@@ -219,6 +219,7 @@ describe('ProgramaAvisos around its checker', () => {
     const abiertas: string[] = [];
     const fondo = new FondoEnMemoria(pasos);
     const avisos: AvisoPrecio[] = [aviso('7')];
+    const esperas: number[] = [];
     let resultado: ResultadoRevision = 'hecha';
     const programa = new ProgramaAvisos({
       db: {
@@ -230,18 +231,27 @@ describe('ProgramaAvisos around its checker', () => {
       revisor: {
         revisar: () => (pasos.push('revisar'), Promise.resolve(resultado)),
         mostrarPendientes: () => (pasos.push('pendientes'), Promise.resolve()),
-        demoraProxima: () => Promise.resolve(PERIODO),
+        // As the checker: due at once while it has never checked.
+        demoraProxima: () =>
+          Promise.resolve({ hecha: PERIODO, reciente: 60_000, 'sin-avisos': 0, 'en-curso': 0 }[resultado]),
       },
       fondo,
       notificaciones: new FakeNotificaciones('denegado'),
       configuracion: CONFIG_AVISOS,
-      tras: () => undefined,
+      tras: (ms) => void esperas.push(ms),
       alVolverAPantalla: () => undefined,
       banderas: () => undefined,
       plataforma: 'ios',
       abrirEstacion: (id) => void abiertas.push(id),
     });
-    return { programa, pasos, abiertas, fondo, resultado: (r: ResultadoRevision) => (resultado = r) };
+    return {
+      programa,
+      pasos,
+      abiertas,
+      fondo,
+      esperas,
+      resultado: (r: ResultadoRevision) => (resultado = r),
+    };
   }
 
   it('takes in the background first, before pending news, each check and each hand-over', async () => {
@@ -268,6 +278,18 @@ describe('ProgramaAvisos around its checker', () => {
     m.fondo.estado = estadoFondo([aviso('7', { bajo: false, revisado: 9 })], CONFIG_AVISOS, false);
     await m.programa.publicar();
     expect(m.pasos).toEqual(['recoger', 'guardar', 'publicar']);
+  });
+
+  it.each<[ResultadoRevision, number]>([
+    ['hecha', PERIODO],
+    ['reciente', 60_000],
+    // Never checked yet, so nothing is due: still a period, not a loop.
+    ['sin-avisos', PERIODO],
+  ])('after a check that ended %s, waits %i ms for the next', async (resultado, espera) => {
+    const m = montar();
+    m.resultado(resultado);
+    await m.programa.iniciar();
+    expect(m.esperas).toEqual([espera]);
   });
 
   it('opens the station of a tapped background notification', async () => {

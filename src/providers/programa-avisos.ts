@@ -60,17 +60,23 @@ export class ProgramaAvisos {
   }
 
   /** Hands the background the current alerts; called after every change. */
-  publicar(): Promise<void> {
-    return this.enCola(async () => this.entregarFondo(await this.recogerFondo()));
+  async publicar(): Promise<void> {
+    await this.enCola(async () => this.entregarFondo(await this.recogerFondo()));
   }
 
-  /** This period's check, then the next one once it is due. */
+  /** This period's check, then the next one once it is due; without alerts, a period later. */
   private async ciclo(): Promise<void> {
-    await this.enCola(async () => {
+    const resultado = await this.enCola(async () => {
       const fondo = await this.recogerFondo();
-      if ((await this.deps.revisor.revisar()) === 'hecha') await this.entregarFondo(fondo);
+      const hecha = await this.deps.revisor.revisar();
+      if (hecha === 'hecha') await this.entregarFondo(fondo);
+      return hecha;
     });
-    this.deps.tras(await this.deps.revisor.demoraProxima(), () => void this.ciclo());
+    const demora =
+      resultado === 'hecha' || resultado === 'reciente'
+        ? await this.deps.revisor.demoraProxima()
+        : this.deps.configuracion.periodoRevisionAvisos;
+    this.deps.tras(demora, () => void this.ciclo());
   }
 
   private async mostrarPendientes(): Promise<void> {
@@ -78,10 +84,14 @@ export class ProgramaAvisos {
     await this.deps.revisor.mostrarPendientes();
   }
 
-  private enCola(trabajo: () => Promise<void>): Promise<void> {
+  private enCola<T>(trabajo: () => Promise<T>): Promise<T | undefined> {
+    const paso = this._cola.then(trabajo);
     // Each step reports its own failures; one that fails anyway must not stop the ones after it.
-    this._cola = this._cola.then(trabajo).catch(() => undefined);
-    return this._cola;
+    this._cola = paso.then(
+      () => undefined,
+      () => undefined,
+    );
+    return paso.catch(() => undefined);
   }
 
   /** Hands the background the alerts as stored, keeping the time of its last check (`fondo`, as last read). */
