@@ -164,6 +164,24 @@ test('hostile place names are shown as text and nothing of them runs', async ({ 
   expect(await page.evaluate(() => (window as { __inyectado?: unknown }).__inyectado)).toBeUndefined();
 });
 
+test('a service that ignores the limit asked for draws no more places than that', async ({ page, app }) => {
+  let limite = 0;
+  await page.route('**/search?*', async (route) => {
+    limite = Number(new URL(route.request().url()).searchParams.get('limit'));
+    const muchas = Array.from({ length: 3000 }, (_, i) => ({
+      lat: '-31.42',
+      lon: '-64.19',
+      name: `Lugar ${i}`,
+    }));
+    await route.fulfill({ json: muchas });
+  });
+  await abrirMapa(page, () => app.open());
+  await buscar(page, 'cualquiera');
+  await expect(lugares(page).first()).toHaveText(/^Lugar 0/);
+  expect(limite).toBeGreaterThan(0);
+  await expect(lugares(page)).toHaveCount(limite);
+});
+
 const FALLAS = [
   { caso: 'a time-out', fault: { hang: true }, reporte: /^BL01- .*tiempo de espera \(10000 ms\)/ },
   { caso: 'an HTTP error', fault: { status: 503 }, reporte: /^BL01- .*respondió 503/ },

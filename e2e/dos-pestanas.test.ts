@@ -76,6 +76,41 @@ test('a second tab says the app is open elsewhere, takes it over on request, and
   expect(await combustibleElegido(page)).toBe('Gasoil');
 });
 
+test('"Usar aquí" gives up on a tab that does not answer, says so, and takes over when asked again', async ({
+  page,
+  app,
+  service,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await app.open();
+  await completarPrimerIngreso(page, 'Nafta Súper');
+  const segunda = await abrirPestana(context, service.url);
+  await expect(segunda.getByRole('heading', { name: OTRA_PESTANA })).toBeVisible();
+
+  // The first tab's main thread is busy for longer than the second tab waits.
+  const ocupada = page.evaluate(() => {
+    const hasta = Date.now() + 13_000;
+    while (Date.now() < hasta);
+  });
+  await segunda.getByRole('button', { name: 'Usar aquí' }).click();
+  await expect(segunda.getByRole('status')).toHaveText(
+    'La otra pestaña no responde todavía. Esperá un momento y tocá «Usar aquí» para volver a intentarlo.',
+    { timeout: 15_000 },
+  );
+  await expect(segunda.getByRole('button', { name: 'Usar aquí' })).toBeEnabled();
+  await ocupada;
+  // The request it gave up on is not followed once the first tab is free again: it still has the app.
+  await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: PASO_A_OTRA })).toHaveCount(0);
+  expect(await combustibleElegido(page)).toBe('Nafta Súper');
+
+  await segunda.getByRole('button', { name: 'Usar aquí' }).click();
+  await expect(segunda.getByRole('tab', { name: 'MAPA' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: PASO_A_OTRA })).toBeVisible();
+  expect(await combustibleElegido(segunda)).toBe('Nafta Súper');
+});
+
 test('a reloaded tab, or one opened after the other was closed, goes straight to the app', async ({
   page,
   app,

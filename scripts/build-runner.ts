@@ -6,30 +6,13 @@ import { build } from 'esbuild';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { marcarCompilacionAnticipada } from './compilacion-anticipada';
+import { PAQUETE_RUNNER, PAQUETE_SW } from './paquetes-fondo';
 
 const dist = process.env['DIST_DIR'] ?? 'dist';
 
-const comun = {
-  bundle: true,
-  format: 'iife',
-  minify: true,
-  legalComments: 'none',
-  logLevel: 'warning',
-} as const;
-
 await Promise.all([
-  build({
-    ...comun,
-    entryPoints: ['src/runner/main.ts'],
-    outfile: join(dist, 'runners', 'avisos.js'),
-    target: 'es2020',
-  }),
-  build({
-    ...comun,
-    entryPoints: ['src/runner/sw.ts'],
-    outfile: join(dist, 'sw-app.js'),
-    target: 'es2022',
-  }),
+  build({ ...PAQUETE_RUNNER, outfile: join(dist, 'runners', 'avisos.js') }),
+  build({ ...PAQUETE_SW, outfile: join(dist, 'sw-app.js') }),
 ]);
 
 // Angular writes its worker anew on every build; a build without this step has neither of the two.

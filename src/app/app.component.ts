@@ -237,11 +237,11 @@ export class AppComponent {
             () => void this.anticiparMapa('primer-ingreso').catch(() => undefined),
             this.configuration.demoraMapaPrimerIngreso,
           );
-        // A first-run user has no favourite yet, so no alert either. The alerts start after the first prices.
-        if (raiz === 'tabs')
-          programarAvisos(this.appState, this.configuration, () =>
-            import('./avisos-app').then((m) => this.injector.get(m.AvisosApp)),
-          );
+        // The alerts start after the first prices, in the first run too: alerts set in that session are checked,
+        // and the taps on their notifications handled, without a restart.
+        programarAvisos(this.appState, this.configuration, () =>
+          import('./avisos-app').then((m) => this.injector.get(m.AvisosApp)),
+        );
       })
       .catch((error: unknown) => {
         // The screen's code could not be loaded (for example offline on the web): say so instead of a blank page.

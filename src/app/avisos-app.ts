@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Dialogs } from '../platform/dialogs';
+import { PlatformInfo } from '../platform/platform-info';
+import { SettingsStore } from '../platform/settings-store';
 import { AppState } from '../providers/app-state';
 import { AvisoService } from '../providers/aviso-service';
 import { Configuration } from '../providers/configuration';
@@ -30,7 +32,15 @@ export class AvisosApp {
     const dialogs = inject(Dialogs);
     const notificaciones = inject(PUERTO_NOTIFICACIONES);
     const configuration = inject(Configuration);
-    this.servicio = new AvisoService(db, notificaciones, dialogs, () => void this.programa.publicar());
+    const platform = inject(PlatformInfo);
+    const banderas = () => this.appState.mapBandera?.keys();
+    this.servicio = new AvisoService(
+      db,
+      notificaciones,
+      dialogs,
+      configuration,
+      () => void this.programa.publicar(),
+    );
     this.revisor = new RevisorAvisos({
       db,
       web: inject(WebService),
@@ -38,6 +48,9 @@ export class AvisosApp {
       notificaciones,
       dialogs,
       configuracion: configuration,
+      ajustes: inject(SettingsStore),
+      banderas,
+      enPantalla: () => document.visibilityState === 'visible',
     });
     this.programa = new ProgramaAvisos({
       db,
@@ -45,10 +58,14 @@ export class AvisosApp {
       fondo: inject(PUERTO_REVISION_FONDO),
       notificaciones,
       configuracion: configuration,
-      cada: (ms, tarea) => {
-        const id = setInterval(tarea, ms);
-        return () => clearInterval(id);
-      },
+      tras: (ms, tarea) => void setTimeout(tarea, ms),
+      alVolverAPantalla: (listener) =>
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') listener();
+        }),
+      banderas,
+      ...(platform.isIos() ? { plataforma: 'ios' as const } : {}),
+      ...(platform.isAndroid() ? { plataforma: 'android' as const } : {}),
       abrirEstacion: (idEstacion) => void this.abrirEstacion(idEstacion),
     });
     // A removed favourite took its alerts with it: the background must not check them any longer.

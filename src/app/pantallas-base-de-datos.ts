@@ -33,11 +33,15 @@ const PASO_A_OTRA: Pantalla = {
     'Lo que guardaste acá sigue guardado y se ve allá. Para volver a usarla en esta pestaña, tocá «Usar aquí».',
 };
 
+/** Said when the other tab has not let the database go within the wait. */
+const SIN_RESPUESTA =
+  'La otra pestaña no responde todavía. Esperá un momento y tocá «Usar aquí» para volver a intentarlo.';
+
 /**
  * Shows `pantalla` with its "Usar aquí" button; once tapped, runs `tomar` while the screen says the app is opening
- * here, then takes the screen away.
+ * here, then takes the screen away. When `tomar` gives up, the screen says so and the button asks again.
  */
-async function mostrar(pantalla: Pantalla, tomar: () => Promise<void>): Promise<void> {
+async function mostrar(pantalla: Pantalla, tomar: () => Promise<boolean>): Promise<void> {
   const main = document.createElement('main');
   main.style.cssText = ESTILO_PANTALLA;
   // A main landmark cannot take the alert role, so the message announces itself from inside.
@@ -56,15 +60,20 @@ async function mostrar(pantalla: Pantalla, tomar: () => Promise<void>): Promise<
   boton.textContent = 'Usar aquí';
   const estado = document.createElement('p');
   estado.setAttribute('role', 'status');
-  estado.style.cssText = 'margin:0;min-height:1.4em';
+  estado.style.cssText = 'margin:0;min-height:1.4em;max-width:32rem';
   main.append(aviso, boton, estado);
   document.body.prepend(main);
-  await new Promise<void>((resolve) => boton.addEventListener('click', () => resolve(), { once: true }));
-  boton.disabled = true;
-  boton.style.opacity = '0.6';
-  estado.textContent = 'Abriendo Tarivo en esta pestaña…';
   try {
-    await tomar();
+    for (;;) {
+      await new Promise<void>((resolve) => boton.addEventListener('click', () => resolve(), { once: true }));
+      boton.disabled = true;
+      boton.style.opacity = '0.6';
+      estado.textContent = 'Abriendo Tarivo en esta pestaña…';
+      if (await tomar()) return;
+      boton.disabled = false;
+      boton.style.opacity = '';
+      estado.textContent = SIN_RESPUESTA;
+    }
   } finally {
     main.remove();
   }

@@ -18,8 +18,28 @@ export interface AvisoPrecio {
   readonly lng: number;
   /** The user was told of the current drop: no second news until the price has risen above the target. */
   readonly bajo: boolean;
-  /** News found without permission to notify, shown at the next start. */
+  /** News decided but not yet seen by the user (no notification shown, no toast on screen): told at the next chance. */
   readonly pendiente: string | undefined;
+  /** Checks in a row whose answer had no price of this fuel at this station (absent: none). */
+  readonly sinPrecio?: number;
+  /**
+   * Milliseconds of the check (on screen or in the background) that last changed `bajo`, `pendiente` or
+   * `sinPrecio`, or of the alert's setting: where the app and the background disagree, the later one holds.
+   */
+  readonly revisado?: number;
+}
+
+/** What a check changes in an alert. */
+export type EstadoAviso = Pick<AvisoPrecio, 'bajo' | 'pendiente' | 'sinPrecio' | 'revisado'>;
+
+/** The time of a decision taken on `base` at `ahora`: later than `base` even where a clock went back. */
+export function fechaDecision(base: EstadoAviso, ahora: number): number {
+  return Math.max(ahora, (base.revisado ?? 0) + 1);
+}
+
+/** True when `estado` was decided after `que`: of two copies of one alert, the later one holds. */
+export function decididoDespues(estado: EstadoAviso, que: EstadoAviso): boolean {
+  return (estado.revisado ?? 0) > (que.revisado ?? 0);
 }
 
 /** The key of an alert: one per station and fuel type. */

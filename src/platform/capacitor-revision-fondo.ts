@@ -6,6 +6,11 @@ export const RUNNER_AVISOS = {
   publicar: 'publicarAvisos',
   recoger: 'recogerAvisos',
   revisar: 'revisarAvisos',
+  /**
+   * The action type of the runner's notifications: on Android the plugin passes a tap on to the app only for a
+   * notification that has one.
+   */
+  accion: 'aviso-precio',
 } as const;
 
 /** The part of `@capacitor/background-runner` this adapter uses. */
@@ -17,7 +22,7 @@ export interface PluginRunner {
   }): Promise<T>;
   addListener(
     evento: 'backgroundRunnerNotificationReceived',
-    listener: (accion: { notificationId: number }) => void,
+    listener: (accion: { notificationId: number; actionTypeId?: string }) => void,
   ): Promise<unknown>;
 }
 
@@ -49,11 +54,15 @@ export class CapacitorRevisionFondo extends RevisionFondoPort {
     });
   }
 
+  /**
+   * The plugin keeps a tap that came before any listener (one that started the app) and hands it to the first
+   * one, so a tap that cold-starts the app still opens its station once the alerts start.
+   */
   override alTocar(listener: (idNotificacion: number) => void): void {
     void this.plugin().then((plugin) =>
-      plugin.addListener('backgroundRunnerNotificationReceived', ({ notificationId }) =>
-        listener(notificationId),
-      ),
+      plugin.addListener('backgroundRunnerNotificationReceived', ({ notificationId, actionTypeId }) => {
+        if (actionTypeId === RUNNER_AVISOS.accion) listener(notificationId);
+      }),
     );
   }
 

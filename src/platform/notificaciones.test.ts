@@ -69,6 +69,42 @@ describe('WebNotificaciones', () => {
     creadas[0]?.onclick?.();
     expect([tocadas, enfocada, creadas[0]?.cerrada]).toEqual([['A-7'], 1, true]);
   });
+
+  it('has the service worker show it where the page may not create one, and fails without a worker', async () => {
+    class SoloTrabajador {
+      static permission: NotificationPermission = 'granted';
+      static requestPermission = () => Promise.resolve('granted' as const);
+      constructor() {
+        // What Chrome on Android answers to the page's own notification.
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+      }
+    }
+    const mostradas: unknown[][] = [];
+    const registro = { showNotification: (...a: unknown[]) => Promise.resolve(void mostradas.push(a)) };
+    const Api = SoloTrabajador as unknown as NotificationApi;
+    await new WebNotificaciones(
+      Api,
+      () => undefined,
+      () => Promise.resolve(registro),
+    ).mostrar(NOTIFICACION);
+    expect(mostradas).toEqual([
+      [
+        'Bajó el precio',
+        {
+          body: 'Nafta Súper a $ 1,000.00',
+          tag: '42',
+          icon: 'assets/icon/icon-192.png',
+          data: { idNotificacion: 42 },
+        },
+      ],
+    ]);
+    const sinTrabajador = new WebNotificaciones(
+      Api,
+      () => undefined,
+      () => Promise.resolve(undefined),
+    );
+    await expect(sinTrabajador.mostrar(NOTIFICACION)).rejects.toThrow('Illegal constructor');
+  });
 });
 
 describe('CapacitorNotificaciones', () => {

@@ -1,26 +1,30 @@
 import { DatabaseTabLock } from './sqlite-tab-lock';
 
 /** Tabs of one origin, with the real Web Locks and BroadcastChannel of Node, on a lock of their own. */
-function tabs(count: number) {
+function tabs(count: number, closeMs = 30) {
   const name = `prueba-${Math.random().toString(36).slice(2)}`;
   const channels: BroadcastChannel[] = [];
   const journal: string[] = [];
   const locks = Array.from({ length: count }, (_, i) => {
     const channel = new BroadcastChannel(name);
     channels.push(channel);
-    const lock = new DatabaseTabLock(navigator.locks, channel, name, { graceMs: 100, askEveryMs: 20 });
+    const lock = new DatabaseTabLock(navigator.locks, channel, name, {
+      graceMs: 100,
+      askEveryMs: 20,
+      takeOverMs: 100,
+    });
     const tab = String.fromCharCode(65 + i);
     lock.onRequested(
       async () => {
         journal.push(`${tab} closes`);
-        await new Promise((resolve) => setTimeout(resolve, 30));
+        await new Promise((resolve) => setTimeout(resolve, closeMs));
         journal.push(`${tab} closed`);
       },
       () => journal.push(`${tab} let go`),
     );
     return lock;
   });
-  return { locks, journal, close: () => channels.forEach((c) => c.close()) };
+  return { name, locks, journal, close: () => channels.forEach((c) => c.close()) };
 }
 
 describe('DatabaseTabLock', () => {
@@ -32,7 +36,7 @@ describe('DatabaseTabLock', () => {
       expect(await b.acquireSoon()).toBe(false);
       expect([a.held, b.held]).toEqual([true, false]);
 
-      await b.takeOver();
+      expect(await b.takeOver()).toBe(true);
       journal.push('B holds');
       expect(journal).toEqual(['A closes', 'A closed', 'A let go', 'B holds']);
       expect([a.held, b.held]).toEqual([false, true]);
@@ -55,6 +59,35 @@ describe('DatabaseTabLock', () => {
       await bTakes;
       expect([a.held, b.held, c.held]).toEqual([false, false, true]);
       expect(journal.filter((line) => line.endsWith('let go'))).toEqual(['A let go', 'B let go']);
+    } finally {
+      close();
+    }
+  });
+
+  it('gives up after the wait when the holder does not answer, and takes it once the holder lets go', async () => {
+    const { name, locks, close } = tabs(1);
+    const [b] = locks as [DatabaseTabLock];
+    // A holder whose page never reads its messages, as one whose main thread is stuck.
+    let letGo = () => undefined as void;
+    void navigator.locks.request(name, () => new Promise<void>((resolve) => (letGo = resolve)));
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(await b.takeOver()).toBe(false);
+      expect(b.held).toBe(false);
+      letGo();
+      expect(await b.takeOver()).toBe(true);
+    } finally {
+      close();
+    }
+  });
+
+  it('waits past the wait for a holder that has started closing', async () => {
+    const { locks, journal, close } = tabs(2, 250);
+    const [a, b] = locks as [DatabaseTabLock, DatabaseTabLock];
+    try {
+      expect(await a.acquireSoon()).toBe(true);
+      expect(await b.takeOver()).toBe(true);
+      expect(journal).toEqual(['A closes', 'A closed', 'A let go']);
     } finally {
       close();
     }

@@ -21,9 +21,16 @@ export interface DatabaseTabLockOptions {
    * last request. Default 1000.
    */
   readonly askEveryMs?: number;
+  /**
+   * How long a tab that asked for the database waits for the holder to start handing it over before it gives up,
+   * so a holder whose page is stuck never leaves the asking tab waiting without end. Default 10000.
+   */
+  readonly takeOverMs?: number;
 }
 
 const PEDIDO = 'tarivo:ceder-base-de-datos';
+/** Sent by the holder as it starts handing over: from then on the asking tab waits for the lock however long. */
+const CEDIENDO = 'tarivo:cediendo-base-de-datos';
 
 /**
  * Which tab of this origin uses the browser's database: the stored files open in one tab at a time. The holder keeps
@@ -34,8 +41,10 @@ export class DatabaseTabLock {
   private _handover: (() => Promise<void>) | undefined;
   private _afterRelease: (() => void) | undefined;
   private _handingOver = false;
+  private _handoverSeen = false;
   private readonly _graceMs: number;
   private readonly _askEveryMs: number;
+  private readonly _takeOverMs: number;
 
   constructor(
     private readonly locks: TabLockManager,
@@ -45,8 +54,13 @@ export class DatabaseTabLock {
   ) {
     this._graceMs = options.graceMs ?? 1000;
     this._askEveryMs = options.askEveryMs ?? 1000;
+    this._takeOverMs = options.takeOverMs ?? 10000;
     channel.addEventListener('message', (event) => {
-      if ((event.data as { type?: unknown } | null)?.type === PEDIDO) void this.requested();
+      const data = event.data as { type?: unknown; until?: unknown } | null;
+      if (data?.type === CEDIENDO) this._handoverSeen = true;
+      // A request read after its asker gave up is not followed: nobody would take the database.
+      else if (data?.type === PEDIDO && !(typeof data.until === 'number' && Date.now() > data.until))
+        void this.requested();
     });
   }
 
@@ -70,16 +84,31 @@ export class DatabaseTabLock {
     }
   }
 
-  /** Asks the tab that holds the database to let it go, and completes once this tab holds it. */
-  async takeOver(): Promise<void> {
-    const acquired = this.acquire();
-    const ask = () => this.channel.postMessage({ type: PEDIDO });
+  /**
+   * Asks the tab that holds the database to let it go. True once this tab holds it; false when the holder has not
+   * started handing it over within the wait (its page busy or stuck), and then this tab stays without it.
+   */
+  async takeOver(): Promise<boolean> {
+    const controller = new AbortController();
+    const until = Date.now() + this._takeOverMs;
+    this._handoverSeen = false;
+    const acquired = this.acquire(controller.signal);
+    const ask = () => this.channel.postMessage({ type: PEDIDO, until });
     ask();
     const timer = setInterval(ask, this._askEveryMs);
+    // A holder that has started closing may still be writing: wait for it to finish rather than give up then.
+    const deadline = setTimeout(() => {
+      if (!this._handoverSeen) controller.abort();
+    }, this._takeOverMs);
     try {
       await acquired;
+      return true;
+    } catch (error) {
+      if (controller.signal.aborted) return false;
+      throw error;
     } finally {
       clearInterval(timer);
+      clearTimeout(deadline);
     }
   }
 
@@ -108,6 +137,7 @@ export class DatabaseTabLock {
     const release = this._release;
     if (!release || this._handingOver) return;
     this._handingOver = true;
+    this.channel.postMessage({ type: CEDIENDO });
     try {
       await this._handover?.();
     } finally {

@@ -64,6 +64,17 @@ describe('BuscadorLugares', () => {
     expect((await lugares).map((l) => [l.nombre, l.detalle])).toEqual([['Córdoba', 'Córdoba']]);
   });
 
+  it('keeps no more places than the limit it asked for, however many come back', async () => {
+    const { http, buscador } = crear();
+    const lugares = buscador.buscar('Córdoba');
+    await pausa();
+    expect(http.urls[0]).toContain('limit=8');
+    const muchas = Array.from({ length: 3000 }, (_, i) => ({ ...ENTRADA, name: `Lugar ${i}` }));
+    // Unusable entries first: the limit counts the places kept, not the entries read.
+    http.requests[0]?.answer({ body: [{ name: 'Sin posición' }, ...muchas] });
+    expect((await lugares).map((l) => l.nombre)).toEqual(muchas.slice(0, 8).map((e) => e.name));
+  });
+
   it('lets at most one request leave per interval; later searches wait their turn in order', async () => {
     const { http, reloj, buscador } = crear();
     void buscador.buscar('uno');

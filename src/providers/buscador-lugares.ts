@@ -115,7 +115,8 @@ export class BuscadorLugares {
     }
     let lugares: readonly Lugar[];
     try {
-      lugares = decodificarLugares(respuesta);
+      // A service that ignores the limit must not draw thousands of buttons.
+      lugares = decodificarLugares(respuesta).slice(0, this.configuration.cantidadMaximaLugares);
     } catch (error) {
       throw new ErrorBusquedaLugar('respuesta', errorText(error));
     }

@@ -65,6 +65,8 @@ export class Configuration {
   private readonly _margenRectanguloAvisos = 0.002;
   private readonly _ladoMaximoRectanguloAvisos = 0.05;
   private readonly _duracionToastAviso = 6000;
+  private readonly _maximoAvisosPrecio = 20;
+  private readonly _revisionesSinPrecioAviso = 3;
 
   private _coordenadasDefault: LatLng | undefined;
   private _fecha_ultima_actualizacion_banderas: string | undefined;
@@ -215,7 +217,7 @@ export class Configuration {
     return this._margenRectanguloAvisos;
   }
 
-  /** Largest side, in degrees, of the stations of one brand that one price-check request covers. */
+  /** Largest side, in degrees, of the alerted stations that one price-check request covers. */
   get ladoMaximoRectanguloAvisos(): number {
     return this._ladoMaximoRectanguloAvisos;
   }
@@ -223,6 +225,16 @@ export class Configuration {
   /** How long the toast with a price alert's news stays, in milliseconds. */
   get duracionToastAviso(): number {
     return this._duracionToastAviso;
+  }
+
+  /** Most price alerts a user may set: each one is part of every check's requests. */
+  get maximoAvisosPrecio(): number {
+    return this._maximoAvisosPrecio;
+  }
+
+  /** Checks in a row without a price for an alert after which "Avisos de precio" says so. */
+  get revisionesSinPrecioAviso(): number {
+    return this._revisionesSinPrecioAviso;
   }
 
   /**

@@ -60,18 +60,54 @@ describe('DbService price alerts', () => {
     expect(await (await abrir(factory)).getAvisos()).toEqual([aviso()]);
   });
 
+  it('adds the newer alert columns to an earlier alert table, keeping its alerts, and stores what a check decides', async () => {
+    const factory = sqliteFactory();
+    const anterior = await factory.open(NOMBRE_BASE_DE_DATOS);
+    for (const sql of BASE_ANTERIOR) await anterior.execute(sql);
+    await anterior.execute(
+      'CREATE TABLE avisoPrecio (idEstacion TEXT NOT NULL, idTipoCombustible NUMBER NOT NULL, nombreTipoCombustible TEXT NOT NULL, precioObjetivo REAL NOT NULL, banderaId NUMBER NOT NULL, bandera TEXT NULL, razonSocial TEXT NULL, lat REAL NOT NULL, lng REAL NOT NULL, bajo NUMBER NOT NULL DEFAULT 0, pendiente TEXT NULL, PRIMARY KEY (idEstacion, idTipoCombustible))',
+    );
+    await anterior.execute(
+      "INSERT INTO avisoPrecio VALUES ('A-007',2,'Nafta Súper',1100,3,'YPF','Estación Norte S.A.',-34.6,-58.4,1,NULL)",
+    );
+    const db = await abrir(factory);
+    expect(await db.getAvisos()).toEqual([aviso({ bajo: true })]);
+    await db.updateAvisos([
+      {
+        idEstacion: 'A-007',
+        idTipoCombustible: 2,
+        bajo: true,
+        pendiente: 'noticia',
+        sinPrecio: 2,
+        revisado: 99,
+      },
+    ]);
+    expect(await (await abrir(factory)).getAvisos()).toEqual([
+      aviso({ bajo: true, pendiente: 'noticia', sinPrecio: 2, revisado: 99 }),
+    ]);
+  });
+
   it('keeps one alert per station and fuel type; setting it again re-arms it with the new target', async () => {
     const db = await abrir();
     await db.saveFavorita('A-007');
     await db.saveAviso(aviso());
     await db.saveAviso(aviso({ idTipoCombustible: 6, nombreTipoCombustible: 'Gasoil' }));
-    await db.updateAvisos([{ idEstacion: 'A-007', idTipoCombustible: 2, bajo: true, pendiente: 'noticia' }]);
-    await db.saveAviso(aviso({ precioObjetivo: 1050 }));
+    await db.updateAvisos([
+      { idEstacion: 'A-007', idTipoCombustible: 2, bajo: true, pendiente: 'noticia', sinPrecio: 3 },
+    ]);
+    await db.saveAviso(aviso({ precioObjetivo: 1050, revisado: 7 }));
     expect(
-      (await db.getAvisos()).map((a) => [a.idTipoCombustible, a.precioObjetivo, a.bajo, a.pendiente]),
+      (await db.getAvisos()).map((a) => [
+        a.idTipoCombustible,
+        a.precioObjetivo,
+        a.bajo,
+        a.pendiente,
+        a.sinPrecio,
+        a.revisado,
+      ]),
     ).toEqual([
-      [2, 1050, false, undefined],
-      [6, 1100, false, undefined],
+      [2, 1050, false, undefined, undefined, 7],
+      [6, 1100, false, undefined, undefined, undefined],
     ]);
   });
 

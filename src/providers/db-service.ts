@@ -17,6 +17,7 @@ import {
 } from '../platform/sql-database';
 import {
   AVISOS_SQL,
+  COLUMNAS_AGREGADAS,
   actualizarAvisoStatement,
   avisosDeFilas,
   guardarAvisoStatement,
@@ -119,6 +120,7 @@ function fechaStatement(nombreColumna: ColumnaFecha, fecha: Date): SqlStatement 
  */
 export class DbService {
   private _db: SqlDatabase | undefined;
+  private _avisosAlDia: Promise<void> | undefined;
 
   constructor(
     private readonly logger: Logger,
@@ -353,6 +355,7 @@ export class DbService {
   /** The price alerts of favourite stations, oldest first; a failed read is reported (DB13) and counts as none. */
   async getAvisos(): Promise<AvisoPrecio[]> {
     try {
+      await this.avisosAlDia();
       return avisosDeFilas(await this.query(AVISOS_SQL.leer));
     } catch (error) {
       CrashReporter.sendCrash(
@@ -368,6 +371,7 @@ export class DbService {
    * the station is no favourite (anymore): an alert never outlives its favourite. Fails towards the caller.
    */
   async saveAviso(aviso: AvisoPrecio): Promise<boolean> {
+    await this.avisosAlDia();
     const statement = guardarAvisoStatement(aviso);
     await this.query(statement.sql, statement.params);
     const rows = await this.query(AVISOS_SQL.existe, [aviso.idEstacion, valorId(aviso.idTipoCombustible)]);
@@ -380,9 +384,26 @@ export class DbService {
   }
 
   /** Writes what one check decided for its alerts in one transaction: all of it or, on any failure, none. */
-  updateAvisos(cambios: readonly CambioAviso[]): Promise<void> {
-    if (!cambios.length) return Promise.resolve();
-    return this.transaction(cambios.map(actualizarAvisoStatement));
+  async updateAvisos(cambios: readonly CambioAviso[]): Promise<void> {
+    if (!cambios.length) return;
+    await this.avisosAlDia();
+    await this.transaction(cambios.map(actualizarAvisoStatement));
+  }
+
+  /**
+   * Adds the alert columns an earlier table lacks, once per run and only when alerts are first used, so start-up
+   * does not wait for it. A failure is tried again at the next use.
+   */
+  private avisosAlDia(): Promise<void> {
+    this._avisosAlDia ??= (async () => {
+      const presentes = new Set((await this.query(AVISOS_SQL.columnas)).map((r) => r['name']));
+      for (const [columna, sql] of Object.entries(COLUMNAS_AGREGADAS))
+        if (!presentes.has(columna)) await this.query(sql);
+    })().catch((error: unknown) => {
+      this._avisosAlDia = undefined;
+      throw error;
+    });
+    return this._avisosAlDia;
   }
 
   private transaction(statements: readonly SqlStatement[]): Promise<void> {

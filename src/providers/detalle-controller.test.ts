@@ -10,6 +10,7 @@ import { FakeDialogs } from '../testing/fake-dialogs';
 import { comprobar, TIEMPO_PROPIEDAD } from '../testing/fuzz';
 import { comoJson, respuestaDetalle } from '../testing/generadores';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
+import { TEXTOS_AVISOS } from './aviso-service';
 import {
   DetalleController,
   TEXTOS_DETALLE,
@@ -63,7 +64,9 @@ function estacion(): EstacionConPrecio {
   return e;
 }
 
-function montar(opciones: { respuesta?: unknown; favorita?: boolean; guardarFavorita?: boolean } = {}) {
+function montar(
+  opciones: { respuesta?: unknown; favorita?: boolean; guardarFavorita?: boolean; lleno?: boolean } = {},
+) {
   const vista = new VistaFalsa();
   const dialogs = new FakeDialogs();
   const browser = new NavegadorFalso();
@@ -109,6 +112,7 @@ function montar(opciones: { respuesta?: unknown; favorita?: boolean; guardarFavo
     avisos: {
       buscar: () => Promise.resolve(undefined),
       guardar: (a) => {
+        if (opciones.lleno) return Promise.resolve('limite' as const);
         guardados.push(a);
         return Promise.resolve(a);
       },
@@ -122,6 +126,7 @@ function montar(opciones: { respuesta?: unknown; favorita?: boolean; guardarFavo
       duracionToastDetalle: 3000,
       duracionToastCompartir: 2000,
       fraccionPrecioObjetivoSugerido: 0.01,
+      maximoAvisosPrecio: 20,
     },
     destinoMapas: 'web',
     etiquetasPrecio: { dia: 'Día', noche: 'Noche', dianoche: 'Día y noche' },
@@ -269,6 +274,13 @@ describe('DetalleController', () => {
     expect(controller.precioObjetivoInicial()).toBeUndefined();
     await controller.compartir();
     expect(compartir.compartidos.map((c) => c.texto)).toEqual(['YPF — Fila S.A.']);
+  });
+
+  it('says why an alert beyond the most allowed is not set', async () => {
+    const m = montar({ favorita: true, lleno: true });
+    expect(await m.controller.guardarAviso('1100')).toBe('fallido');
+    expect(m.vista.aviso).toBeUndefined();
+    expect(m.dialogs.toasts.map((t) => t.message)).toEqual([TEXTOS_AVISOS.limite(20)]);
   });
 
   it('offers no alert for a station without a price or position', () => {

@@ -1,4 +1,4 @@
-import { avisoPara } from './aviso-service';
+import { avisoPara, TEXTOS_AVISOS } from './aviso-service';
 import type { AvisoService } from './aviso-service';
 import { leerPrecioObjetivo, precioObjetivoSugerido, type AvisoPrecio } from '../entities/aviso-precio';
 import { DetalleEstacion } from '../entities/detalle-estacion';
@@ -46,6 +46,7 @@ export interface ConfiguracionDetalle {
   readonly duracionToastDetalle: number;
   readonly duracionToastCompartir: number;
   readonly fraccionPrecioObjetivoSugerido: number;
+  readonly maximoAvisosPrecio: number;
 }
 
 /** What the detail controller works with. */
@@ -258,9 +259,12 @@ export class DetalleController {
     const tipo = this.tipoCombustible;
     const aviso = tipo && this._favorita ? avisoPara(this.estacion, tipo, objetivo) : undefined;
     const guardado = aviso ? await this.deps.avisos.guardar(aviso) : undefined;
-    if (!guardado) {
-      if (!this._destruido)
-        void this.toast(TEXTOS_DETALLE.avisoFallido, this.deps.configuracion.duracionToastDetalle);
+    if (!guardado || guardado === 'limite') {
+      const texto =
+        guardado === 'limite'
+          ? TEXTOS_AVISOS.limite(this.deps.configuracion.maximoAvisosPrecio)
+          : TEXTOS_DETALLE.avisoFallido;
+      if (!this._destruido) void this.toast(texto, this.deps.configuracion.duracionToastDetalle);
       return 'fallido';
     }
     UsageAnalytics.trackEvent('ACCIONES', 'AGREGAR_AVISO_PRECIO', `idEstacion:${guardado.idEstacion}`);

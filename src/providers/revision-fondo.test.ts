@@ -104,18 +104,33 @@ describe('fusionarFondo', () => {
   const fondo = (avisos: AvisoPrecio[]) => estadoFondo(avisos, CONFIG_AVISOS, true);
   it.each<[string, AvisoPrecio[], AvisoPrecio[], unknown[]]>([
     [
-      'takes what the background found for an alert kept as it was',
-      [aviso('1')],
-      [aviso('1', { bajo: true, pendiente: 'noticia' })],
-      [{ idEstacion: '1', idTipoCombustible: 2, bajo: true, pendiente: 'noticia' }],
+      'takes what the background decided later',
+      [aviso('1', { revisado: 10 })],
+      [aviso('1', { bajo: true, pendiente: 'noticia', sinPrecio: 1, revisado: 20 })],
+      [
+        {
+          idEstacion: '1',
+          idTipoCombustible: 2,
+          bajo: true,
+          pendiente: 'noticia',
+          sinPrecio: 1,
+          revisado: 20,
+        },
+      ],
+    ],
+    [
+      'keeps what the app decided since (a drop it told, a pending news it showed)',
+      [aviso('1', { bajo: true, revisado: 30 }), aviso('2', { bajo: true, revisado: 30 })],
+      [aviso('1', { revisado: 20 }), aviso('2', { bajo: true, pendiente: 'noticia', revisado: 20 })],
+      [],
     ],
     [
       'leaves an alert set again with another target',
       [aviso('1', { precioObjetivo: 1050 })],
-      [aviso('1', { bajo: true })],
+      [aviso('1', { bajo: true, revisado: 20 })],
       [],
     ],
-    ['ignores alerts removed since', [], [aviso('1', { bajo: true })], []],
+    ['ignores alerts removed since', [], [aviso('1', { bajo: true, revisado: 20 })], []],
     ['changes nothing that already matches', [aviso('1', { bajo: true })], [aviso('1', { bajo: true })], []],
   ])('%s', (_caso, guardados, deFondo, cambios) => {
     expect(fusionarFondo(guardados, fondo(deFondo))).toEqual(cambios);
@@ -183,9 +198,15 @@ describe('the background runner program', () => {
     ]);
     const devuelto = (await r.disparar(RUNNER_AVISOS.recoger)) as EstadoFondo;
     expect([devuelto.avisos[0]?.bajo, devuelto.ultima]).toEqual([true, PERIODO]);
-    // A new hand-over keeps the time of the last check.
+    // A new hand-over of what the app had before that check keeps the time and what the check decided; a later
+    // decision of the app's (the alert set again) holds over it.
     await r.disparar(RUNNER_AVISOS.publicar, { estado: estadoFondo([aviso('1')], CONFIG_AVISOS, true) });
-    expect(((await r.disparar(RUNNER_AVISOS.recoger)) as EstadoFondo).ultima).toBe(PERIODO);
+    const tras = (await r.disparar(RUNNER_AVISOS.recoger)) as EstadoFondo;
+    expect([tras.ultima, tras.avisos[0]?.bajo]).toEqual([PERIODO, true]);
+    await r.disparar(RUNNER_AVISOS.publicar, {
+      estado: estadoFondo([aviso('1', { revisado: PERIODO + 1 })], CONFIG_AVISOS, true),
+    });
+    expect(((await r.disparar(RUNNER_AVISOS.recoger)) as EstadoFondo).avisos[0]?.bajo).toBe(false);
   });
 
   it('resolves a check that fails or has nothing to check, leaving the state as it was', async () => {

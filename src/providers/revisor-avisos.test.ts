@@ -3,18 +3,19 @@ import { aviso } from '../testing/avisos';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakeNotificaciones } from '../testing/fake-notificaciones';
 import { FakePlatform } from '../testing/fake-platform';
+import { MemorySettingsStore } from '../testing/memory-settings-store';
 import { recordingLogger } from '../testing/recording-logger';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
 import { injectFailure, sqliteFactory } from '../testing/sqlite-test-database';
 import { DbService } from './db-service';
 import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
-import { planRevision, RevisorAvisos, TITULO_NOTIFICACION, type ModoRevision } from './revisor-avisos';
+import { CLAVE_ULTIMA_REVISION, planRevision, RevisorAvisos, TITULO_NOTIFICACION } from './revisor-avisos';
 import type { ParametrosBusqueda } from './web-service';
 
 const PERIODO = 30 * 60 * 1000;
 
 describe('planRevision', () => {
-  it('asks once per brand over the rectangle of its nearby stations plus the margin', () => {
+  it("asks once per neighbourhood over every brand, the catalog's and the alerts' own", () => {
     const plan = planRevision(
       [
         aviso('1', { lat: -34.6, lng: -58.4 }),
@@ -22,41 +23,36 @@ describe('planRevision', () => {
         aviso('3', { lat: -34.62, lng: -58.38 }),
         // Same station, another fuel type: no second request.
         aviso('1', { idTipoCombustible: 6 }),
-        // Same brand, another town: a request of its own rather than one over half the country.
-        aviso('4', { lat: -31.4, lng: -64.18 }),
+        // Another town: a request of its own rather than one over half the country.
+        aviso('4', { banderaId: 40, lat: -31.4, lng: -64.18 }),
       ],
       0.002,
       0.05,
+      [26, 3, 11],
     );
+    const banderas = [3, 11, 26, 40];
     expect(plan.map((p) => [p.parametros, p.avisos.map((a) => a.idEstacion)])).toEqual([
       [
-        { banderas: [3], bounds: { ne: { lat: -34.598, lng: -58.378 }, so: { lat: -34.622, lng: -58.402 } } },
-        ['1', '3', '1'],
+        { banderas, bounds: { ne: { lat: -34.598, lng: -58.378 }, so: { lat: -34.622, lng: -58.412 } } },
+        ['1', '2', '3', '1'],
       ],
       [
-        {
-          banderas: [11],
-          bounds: { ne: { lat: -34.608, lng: -58.408 }, so: { lat: -34.612, lng: -58.412 } },
-        },
-        ['2'],
-      ],
-      [
-        { banderas: [3], bounds: { ne: { lat: -31.398, lng: -64.178 }, so: { lat: -31.402, lng: -64.182 } } },
+        { banderas, bounds: { ne: { lat: -31.398, lng: -64.178 }, so: { lat: -31.402, lng: -64.182 } } },
         ['4'],
       ],
     ]);
   });
 
   it('asks nothing without alerts', () => {
-    expect(planRevision([], 0.002, 0.05)).toEqual([]);
+    expect(planRevision([], 0.002, 0.05, [3])).toEqual([]);
   });
 });
 
 /** A station row of the service with one Nafta Súper price (fuel id 2). */
-function fila(id: string | number, precio: number | undefined) {
+function fila(id: string | number, precio: number | undefined, bandera = 3) {
   return {
     idempresa: id,
-    idempresabandera: 3,
+    idempresabandera: bandera,
     empresabandera: 'YPF',
     razonsocial: `Estación ${id}`,
     lat: -34.6,
@@ -67,61 +63,79 @@ function fila(id: string | number, precio: number | undefined) {
 
 type Falla = Error | 'huboError' | 'sin-resultado';
 
+const CONFIGURACION = {
+  periodoRevisionAvisos: PERIODO,
+  margenRectanguloAvisos: 0.002,
+  ladoMaximoRectanguloAvisos: 0.05,
+  duracionToastAviso: 6000,
+};
+
 async function montar(permiso: 'concedido' | 'denegado' = 'concedido') {
   const db = new DbService(recordingLogger().logger, new FakePlatform('web'), sqliteFactory());
   await db.openDB();
   const precios = new Map<string, number | undefined>();
   const pedidos: ParametrosBusqueda[] = [];
   let falla: Falla | undefined;
+  let enVuelo = 0;
+  let maximoEnVuelo = 0;
+  let banderaDeLaFila = 3;
   const web = {
-    getPrecios: (parametros: ParametrosBusqueda) => {
+    getPrecios: async (parametros: ParametrosBusqueda) => {
       pedidos.push(parametros);
-      if (falla === 'huboError')
-        return Promise.resolve({ huboError: true, mensaje: 'Servicio en mantenimiento' });
-      if (falla === 'sin-resultado') return Promise.resolve({ huboError: false });
-      if (falla) return Promise.reject(falla);
-      return Promise.resolve({ huboError: false, resultado: [...precios].map(([id, p]) => fila(id, p)) });
+      maximoEnVuelo = Math.max(maximoEnVuelo, ++enVuelo);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      enVuelo--;
+      if (falla === 'huboError') return { huboError: true, mensaje: 'Servicio en mantenimiento' };
+      if (falla === 'sin-resultado') return { huboError: false };
+      if (falla) throw falla;
+      return { huboError: false, resultado: [...precios].map(([id, p]) => fila(id, p, banderaDeLaFila)) };
     },
   };
   let ahora = 0;
+  let enPantalla = true;
   const notificaciones = new FakeNotificaciones(permiso);
   const dialogs = new FakeDialogs();
-  const revisor = new RevisorAvisos({
-    db,
-    web,
-    instancer: new EstacionesConPrecioInstancer(),
-    notificaciones,
-    dialogs,
-    configuracion: {
-      periodoRevisionAvisos: PERIODO,
-      margenRectanguloAvisos: 0.002,
-      ladoMaximoRectanguloAvisos: 0.05,
-      duracionToastAviso: 6000,
-    },
-    reloj: () => ahora,
-  });
+  const ajustes = new MemorySettingsStore();
+  const crear = () =>
+    new RevisorAvisos({
+      db,
+      web,
+      instancer: new EstacionesConPrecioInstancer(),
+      notificaciones,
+      dialogs,
+      configuracion: CONFIGURACION,
+      ajustes,
+      banderas: () => [3, 11],
+      enPantalla: () => enPantalla,
+      reloj: () => ahora,
+    });
+  const revisor = crear();
   const alertar = async (...avisos: AvisoPrecio[]) => {
     for (const a of avisos) {
       await db.saveFavorita(a.idEstacion);
       await db.saveAviso(a);
     }
   };
-  /** The next period's check. */
-  const revisar = (modo: ModoRevision = 'primer-plano') => {
-    ahora += PERIODO;
-    return revisor.revisar(modo);
-  };
   return {
     db,
     revisor,
+    crear,
     precios,
     pedidos,
     notificaciones,
     dialogs,
+    ajustes,
     alertar,
-    revisar,
+    /** The next period's check. */
+    revisar: (con = revisor) => {
+      ahora += PERIODO;
+      return con.revisar();
+    },
     fallar: (f: Falla | undefined) => (falla = f),
     adelantar: (ms: number) => (ahora += ms),
+    ocultar: (oculta: boolean) => (enPantalla = !oculta),
+    cambiarBandera: (bandera: number) => (banderaDeLaFila = bandera),
+    maximoEnVuelo: () => maximoEnVuelo,
   };
 }
 
@@ -147,52 +161,77 @@ describe('RevisorAvisos', () => {
     expect(await textos(1150, 990)).toEqual([]);
     expect(await textos(1100, 990)).toEqual(['Nafta Súper a $ 1,100.00 en YPF — Estación 1']);
     expect(m.notificaciones.mostradas[0]).toMatchObject({ titulo: TITULO_NOTIFICACION, idEstacion: '1' });
-    // One request per check: both stations share brand and neighbourhood.
+    // One request per check over every brand: both stations share the neighbourhood.
     expect(m.pedidos).toHaveLength(6);
+    expect(m.pedidos[0]?.banderas).toEqual([3, 11]);
   });
 
-  it('keeps the state across a restart: a new checker does not tell the same drop again', async () => {
+  it('keeps the state and the time of the last check across a restart: nothing is asked or told twice', async () => {
     const m = await montar();
     await m.alertar(aviso('1'));
     m.precios.set('1', 1000);
     await m.revisar();
-    const otro = new RevisorAvisos({
-      db: m.db,
-      web: { getPrecios: () => Promise.resolve({ huboError: false, resultado: [fila('1', 1000)] }) },
-      instancer: new EstacionesConPrecioInstancer(),
-      notificaciones: m.notificaciones,
-      dialogs: m.dialogs,
-      configuracion: {
-        periodoRevisionAvisos: PERIODO,
-        margenRectanguloAvisos: 0.002,
-        ladoMaximoRectanguloAvisos: 0.05,
-        duracionToastAviso: 6000,
-      },
-    });
-    await otro.revisar('primer-plano');
-    expect(m.notificaciones.mostradas).toHaveLength(1);
+    expect(m.ajustes.values.get(CLAVE_ULTIMA_REVISION)).toBe(String(PERIODO));
+    // A restart within the period asks nothing, and says how long until the next check.
+    m.adelantar(PERIODO / 3);
+    const otro = m.crear();
+    expect(await otro.revisar()).toBe('reciente');
+    expect(await otro.demoraProxima()).toBe((PERIODO * 2) / 3);
+    expect(m.pedidos).toHaveLength(1);
+    // Past it, the new checker asks again and tells nothing new.
+    m.adelantar((PERIODO * 2) / 3);
+    expect(await otro.revisar()).toBe('hecha');
+    expect([m.pedidos.length, m.notificaciones.mostradas.length]).toEqual([2, 1]);
   });
 
   it('asks nothing for a removed favourite, and nothing at all without alerts', async () => {
     const m = await montar();
     expect(await m.revisar()).toBe('sin-avisos');
-    await m.alertar(aviso('1'), aviso('2', { banderaId: 11 }));
+    await m.alertar(aviso('1'), aviso('2', { lat: -31.4, lng: -64.18 }));
     await m.db.deleteFavorita('2');
     m.precios.set('1', 1000).set('2', 1000);
     await m.revisar();
-    expect(m.pedidos.map((p) => p.banderas)).toEqual([[3]]);
+    expect(m.pedidos.map((p) => p.bounds.so.lat)).toEqual([-34.602]);
     expect(m.notificaciones.mostradas.map((n) => n.idEstacion)).toEqual(['1']);
   });
 
-  it('never checks twice within the period', async () => {
+  it('never checks twice within the period, and sends the requests of one check one after another', async () => {
+    const m = await montar();
+    await m.alertar(
+      aviso('1'),
+      aviso('2', { lat: -31.4, lng: -64.18 }),
+      aviso('3', { lat: -24.8, lng: -65.4 }),
+    );
+    expect(await m.revisor.revisar()).toBe('hecha');
+    m.adelantar(PERIODO - 1);
+    expect(await m.revisor.revisar()).toBe('reciente');
+    m.adelantar(1);
+    expect(await m.revisor.revisar()).toBe('hecha');
+    expect([m.pedidos.length, m.maximoEnVuelo()]).toEqual([6, 1]);
+  });
+
+  it('finds a station that changed brand by its id, and counts the checks in a row without its price', async () => {
     const m = await montar();
     await m.alertar(aviso('1'));
-    expect(await m.revisor.revisar('primer-plano')).toBe('hecha');
-    m.adelantar(PERIODO - 1);
-    expect(await m.revisor.revisar('primer-plano')).toBe('reciente');
-    m.adelantar(1);
-    expect(await m.revisor.revisar('fondo')).toBe('hecha');
-    expect(m.pedidos).toHaveLength(2);
+    m.cambiarBandera(26);
+    m.precios.set('1', 1000);
+    await m.revisar();
+    expect(m.notificaciones.mostradas.map((n) => n.idEstacion)).toEqual(['1']);
+    const sinPrecio = async () => (await m.db.getAvisos())[0]?.sinPrecio;
+    m.precios.set('1', undefined);
+    await m.revisar();
+    await m.revisar();
+    // A failed check is no answer: it does not count.
+    m.fallar(new Error('sin red'));
+    await m.revisar();
+    m.fallar(undefined);
+    expect(await sinPrecio()).toBe(2);
+    m.precios.clear();
+    await m.revisar();
+    expect(await sinPrecio()).toBe(3);
+    m.precios.set('1', 1200);
+    await m.revisar();
+    expect(await sinPrecio()).toBeUndefined();
   });
 
   it.each<[string, Falla, string]>([
@@ -227,22 +266,33 @@ describe('RevisorAvisos', () => {
     expect(m.notificaciones.mostradas).toHaveLength(1);
   });
 
-  it('without permission: a toast while on screen, the next start after a background check', async () => {
+  it('without permission: a toast while on screen; news found off screen waits until the app is seen', async () => {
     const m = await montar('denegado');
-    await m.alertar(aviso('1'), aviso('2', { banderaId: 11 }));
+    await m.alertar(aviso('1'), aviso('2', { precioObjetivo: 1000 }));
     m.precios.set('1', 1000);
-    await m.revisar('primer-plano');
+    await m.revisar();
     expect(m.dialogs.toasts.map((t) => t.message)).toEqual(['Nafta Súper a $ 1,000.00 en YPF — Estación 1']);
-
-    m.precios.set('2', 1000);
-    await m.revisar('fondo');
+    await m.revisor.mostrarPendientes();
     expect(m.dialogs.toasts).toHaveLength(1);
+
+    m.ocultar(true);
+    m.precios.set('2', 1000);
+    await m.revisar();
+    await m.revisor.mostrarPendientes();
+    expect(m.dialogs.toasts).toHaveLength(1);
+    // Stored as told, so no later check tells it again, and kept until it is seen.
+    await m.revisar();
+    expect((await m.db.getAvisos()).map((a) => [a.bajo, a.pendiente])).toEqual([
+      [true, undefined],
+      [true, 'Nafta Súper a $ 1,000.00 en YPF — Estación 2'],
+    ]);
+    m.ocultar(false);
     await m.revisor.mostrarPendientes();
     expect(m.dialogs.toasts.map((t) => t.message)).toEqual([
       'Nafta Súper a $ 1,000.00 en YPF — Estación 1',
       'Nafta Súper a $ 1,000.00 en YPF — Estación 2',
     ]);
-    // Shown once: the next start has nothing left to tell.
+    // Shown once: nothing is left to tell.
     await m.revisor.mostrarPendientes();
     expect(m.dialogs.toasts).toHaveLength(2);
     expect(m.notificaciones.mostradas).toEqual([]);

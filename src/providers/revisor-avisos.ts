@@ -1,14 +1,17 @@
-import { claveAviso, evaluarAviso, textoAviso, type AvisoPrecio } from '../entities/aviso-precio';
-import { EstacionConPrecio } from '../entities/estacion-con-precio';
+import {
+  claveAviso,
+  evaluarAviso,
+  fechaDecision,
+  textoAviso,
+  type AvisoPrecio,
+} from '../entities/aviso-precio';
+import { EstacionConPrecio, esPrecioUsable } from '../entities/estacion-con-precio';
 import { claveFavorita } from '../entities/favorita';
 import { LatLng } from '../entities/lat-lng';
 import type { EstacionRow } from '../entities/service-rows';
 import type { Dialogs } from '../platform/dialogs';
-import {
-  idNotificacion,
-  type NotificacionesPort,
-  type PermisoNotificaciones,
-} from '../platform/notificaciones';
+import { idNotificacion, type NotificacionesPort } from '../platform/notificaciones';
+import type { SettingsStore } from '../platform/settings-store';
 import type { CambioAviso } from './avisos-sql';
 import type { BaseDeDatosAvisos } from './aviso-service';
 import { CrashReporter } from './crash-reporter';
@@ -16,7 +19,7 @@ import { errorText } from './error-text';
 import type { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
 import type { ParametrosBusqueda, WebService } from './web-service';
 
-/** One request of a check: one brand over one small rectangle, and the alerts it answers. */
+/** One request of a check: every brand over one small rectangle, and the alerts it answers. */
 export interface PeticionRevision {
   readonly parametros: ParametrosBusqueda;
   readonly avisos: readonly AvisoPrecio[];
@@ -33,34 +36,44 @@ export interface ConfiguracionAvisos {
   readonly duracionToastAviso: number;
 }
 
-/** Where a check runs: with the app on screen (news as a toast when notifying is not allowed) or in the background. */
-export type ModoRevision = 'primer-plano' | 'fondo';
-
 /** How a check ended. */
 export type ResultadoRevision = 'hecha' | 'sin-avisos' | 'reciente' | 'en-curso';
 
+/** Where the time of the last check is kept, so a restart within the period sends nothing. */
+export const CLAVE_ULTIMA_REVISION = 'ultimaRevisionAvisos';
+
+/** Ids as the service expects them: numeric texts as numbers. */
+function idBandera(id: number | string): number | string {
+  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
+}
+
 /**
- * The requests that answer every alert: the alerts of one brand are grouped while their stations fit in a square
- * of the largest side, and each group gets one request over its stations' rectangle plus the margin.
+ * The requests that answer every alert: the alerts are grouped while their stations fit in a square of the
+ * largest side, and each group gets one request over its stations' rectangle plus the margin, for every brand
+ * (those of the catalog and of the alerts), so a station that changed brand is still found by its id.
  */
 export function planRevision(
   avisos: readonly AvisoPrecio[],
   margen: number,
   ladoMaximo: number,
+  banderasCatalogo: Iterable<number | string> = [],
 ): PeticionRevision[] {
   interface Grupo {
-    banderaId: number | string;
     norte: number;
     sur: number;
     este: number;
     oeste: number;
     avisos: AvisoPrecio[];
   }
+  const banderas = [
+    ...new Set([...banderasCatalogo, ...avisos.map((a) => a.banderaId)].map((id) => idBandera(id))),
+  ].sort((a, b) =>
+    typeof a === 'number' && typeof b === 'number' ? a - b : String(a).localeCompare(String(b)),
+  );
   const grupos: Grupo[] = [];
   for (const aviso of avisos) {
     const cabe = grupos.find(
       (g) =>
-        String(g.banderaId) === String(aviso.banderaId) &&
         Math.max(g.norte, aviso.lat) - Math.min(g.sur, aviso.lat) <= ladoMaximo &&
         Math.max(g.este, aviso.lng) - Math.min(g.oeste, aviso.lng) <= ladoMaximo,
     );
@@ -71,21 +84,12 @@ export function planRevision(
       cabe.oeste = Math.min(cabe.oeste, aviso.lng);
       cabe.avisos.push(aviso);
     } else {
-      grupos.push({
-        banderaId: aviso.banderaId,
-        norte: aviso.lat,
-        sur: aviso.lat,
-        este: aviso.lng,
-        oeste: aviso.lng,
-        avisos: [aviso],
-      });
+      grupos.push({ norte: aviso.lat, sur: aviso.lat, este: aviso.lng, oeste: aviso.lng, avisos: [aviso] });
     }
   }
   return grupos.map((g) => ({
     parametros: {
-      banderas: [
-        typeof g.banderaId === 'string' && /^\d+$/.test(g.banderaId) ? Number(g.banderaId) : g.banderaId,
-      ],
+      banderas,
       bounds: {
         ne: new LatLng(g.norte + margen, g.este + margen).toJSON(),
         so: new LatLng(g.sur - margen, g.oeste - margen).toJSON(),
@@ -103,6 +107,12 @@ export interface DependenciasRevisor {
   readonly notificaciones: NotificacionesPort;
   readonly dialogs: Pick<Dialogs, 'toast'>;
   readonly configuracion: ConfiguracionAvisos;
+  /** Keeps the time of the last check across starts. */
+  readonly ajustes: Pick<SettingsStore, 'get' | 'set'>;
+  /** The ids of the brand catalog, when known: a check asks for every brand. */
+  readonly banderas: () => Iterable<number | string> | undefined;
+  /** Whether the user sees the app now: a toast counts as told only then. */
+  readonly enPantalla: () => boolean;
   /** Milliseconds now. */
   readonly reloj?: () => number;
 }
@@ -123,13 +133,14 @@ function filas(respuesta: unknown): EstacionRow[] {
 }
 
 /**
- * The price check of the alerted stations. It asks the service only for them, never twice within the period, and
- * stores what it decided in one transaction before telling anyone, so a check cut short leaves every alert as it
- * was and the next one decides again. Its failures reach the user never: AV01 is reported and the next period
- * tries again.
+ * The price check of the alerted stations. It asks the service only for them, one request after another, never
+ * twice within the period (across starts too). It stores what it decided in one transaction before telling anyone,
+ * with each piece of news kept as pending until the user could see it (a notification shown, or a toast on
+ * screen): a check cut short leaves every alert as it was, and news nobody saw is told at the next chance. Its
+ * failures reach the user never: AV01 is reported and the next period tries again.
  */
 export class RevisorAvisos {
-  private _ultima: number | undefined;
+  private _ultima: Promise<number | undefined> | undefined;
   private _enCurso = false;
   private readonly _filas = new Map<string, EstacionRow>();
   private readonly reloj: () => number;
@@ -139,17 +150,18 @@ export class RevisorAvisos {
   }
 
   /** Checks every alert, unless a check ran within the period or is running. */
-  async revisar(modo: ModoRevision): Promise<ResultadoRevision> {
-    const ahora = this.reloj();
+  async revisar(): Promise<ResultadoRevision> {
     if (this._enCurso) return 'en-curso';
-    if (this._ultima !== undefined && ahora - this._ultima < this.deps.configuracion.periodoRevisionAvisos)
-      return 'reciente';
-    this._ultima = ahora;
     this._enCurso = true;
     try {
+      const ahora = this.reloj();
+      if ((await this.demoraProxima(ahora)) > 0) return 'reciente';
       const avisos = await this.deps.db.getAvisos();
       if (!avisos.length) return 'sin-avisos';
-      await this.revisarAvisos(avisos, modo);
+      this._ultima = Promise.resolve(ahora);
+      // Only a hint for the next start: a lost write means one check more, never one less.
+      this.deps.ajustes.set(CLAVE_ULTIMA_REVISION, ahora).catch(() => undefined);
+      await this.revisarAvisos(avisos, ahora);
       return 'hecha';
     } catch (error) {
       CrashReporter.sendNonFatalCrash(
@@ -161,23 +173,38 @@ export class RevisorAvisos {
     }
   }
 
-  /** Shows, as one toast, the news that a background check found without permission to notify, then forgets it. */
+  /** Milliseconds until the next check is due: none when no check ran yet, or the clock went back since. */
+  async demoraProxima(ahora = this.reloj()): Promise<number> {
+    this._ultima ??= this.deps.ajustes.get(CLAVE_ULTIMA_REVISION).then(
+      (valor) => (typeof valor === 'number' && Number.isFinite(valor) ? valor : undefined),
+      () => undefined,
+    );
+    const ultima = await this._ultima;
+    if (ultima === undefined || ahora < ultima) return 0;
+    return Math.max(0, ultima + this.deps.configuracion.periodoRevisionAvisos - ahora);
+  }
+
+  /** Shows, as one toast, the news nobody has seen yet (while the app is on screen), then marks it told. */
   async mostrarPendientes(): Promise<void> {
+    if (!this.deps.enPantalla()) return;
     const pendientes = (await this.deps.db.getAvisos()).filter((a) => a.pendiente !== undefined);
     if (!pendientes.length) return;
-    try {
-      await this.deps.db.updateAvisos(pendientes.map((a) => ({ ...cambio(a), pendiente: undefined })));
-    } catch (error) {
-      // Shown anyway: the worst outcome is the same news once more at the next start.
-      CrashReporter.sendNonFatalCrash(
-        `AV01- No se pudieron revisar los avisos de precio: ${errorText(error)}`,
-      );
-    }
     await this.deps.dialogs.toast({
       message: pendientes.map((a) => a.pendiente).join(' · '),
       duration: this.deps.configuracion.duracionToastAviso,
       position: 'top',
     });
+    const ahora = this.reloj();
+    try {
+      await this.deps.db.updateAvisos(
+        pendientes.map((a) => ({ ...cambio(a), pendiente: undefined, revisado: fechaDecision(a, ahora) })),
+      );
+    } catch (error) {
+      // The worst outcome is the same news once more at the next chance.
+      CrashReporter.sendNonFatalCrash(
+        `AV01- No se pudieron revisar los avisos de precio: ${errorText(error)}`,
+      );
+    }
   }
 
   /**
@@ -200,61 +227,69 @@ export class RevisorAvisos {
     return estacion;
   }
 
-  private async revisarAvisos(avisos: readonly AvisoPrecio[], modo: ModoRevision): Promise<void> {
+  private async revisarAvisos(avisos: readonly AvisoPrecio[], ahora: number): Promise<void> {
     const permiso = await this.deps.notificaciones.permiso();
-    const decision = await decidirRevision(avisos, this.deps, permiso, modo);
+    const decision = await decidirRevision(avisos, this.deps, ahora);
     for (const [id, fila] of decision.filas) this._filas.set(id, fila);
     await this.deps.db.updateAvisos(decision.cambios);
-    await avisar(decision.noticias, this.deps, permiso === 'concedido', modo);
+    const contadas = await avisar(
+      decision.noticias,
+      this.deps,
+      permiso === 'concedido',
+      this.deps.enPantalla(),
+    );
+    await this.deps.db.updateAvisos(contadas.map((n) => ({ ...n.cambio, pendiente: undefined })));
     const { error } = decision;
     if (error !== undefined) throw error instanceof Error ? error : new Error(errorText(error));
   }
 }
 
+/** One piece of news of a check, and the stored change that keeps it as pending until it is told. */
+export interface NoticiaAviso {
+  readonly aviso: AvisoPrecio;
+  readonly texto: string;
+  readonly cambio: CambioAviso;
+}
+
 /** What one check decided: the changes to store, the news to tell, the rows seen, the first failure. */
 export interface DecisionRevision {
   readonly cambios: readonly CambioAviso[];
-  readonly noticias: readonly { readonly aviso: AvisoPrecio; readonly texto: string }[];
+  readonly noticias: readonly NoticiaAviso[];
   readonly filas: ReadonlyMap<string, EstacionRow>;
   readonly error?: unknown;
 }
 
 /**
- * Asks the service as planned and applies the alert rule to every alert that got an answer; alerts of a failed
- * request stay as they were. Without permission to notify, a background check keeps the news as pending.
+ * Asks the service as planned, one request after another, and applies the alert rule to every alert that got an
+ * answer, matching its station by id; alerts of a failed request stay as they were. Each piece of news is stored
+ * as pending; an answer without a price for an alert counts towards `sinPrecio`.
  */
 export async function decidirRevision(
   avisos: readonly AvisoPrecio[],
-  deps: Pick<DependenciasRevisor, 'web' | 'instancer' | 'configuracion'>,
-  permiso: PermisoNotificaciones,
-  modo: ModoRevision,
+  deps: Pick<DependenciasRevisor, 'web' | 'instancer' | 'configuracion' | 'banderas'>,
+  ahora: number,
 ): Promise<DecisionRevision> {
   const { configuracion } = deps;
   const plan = planRevision(
     avisos,
     configuracion.margenRectanguloAvisos,
     configuracion.ladoMaximoRectanguloAvisos,
-  );
-  const respuestas = await Promise.all(
-    plan.map((p) =>
-      deps.web
-        .getPrecios(p.parametros)
-        .then((respuesta) => ({ ok: true as const, rows: filas(respuesta) }))
-        .catch((error: unknown) => ({ ok: false as const, error })),
-    ),
+    deps.banderas() ?? [],
   );
   const cambios: CambioAviso[] = [];
-  const noticias: { aviso: AvisoPrecio; texto: string }[] = [];
+  const noticias: NoticiaAviso[] = [];
   const vistas = new Map<string, EstacionRow>();
   let error: unknown;
-  plan.forEach((peticion, i) => {
-    const respuesta = respuestas[i];
-    if (!respuesta?.ok) {
-      error ??= respuesta?.error;
-      return;
+  for (const peticion of plan) {
+    let rows: EstacionRow[];
+    try {
+      rows = filas(await deps.web.getPrecios(peticion.parametros));
+    } catch (fallo) {
+      error ??= fallo;
+      continue;
     }
     for (const aviso of peticion.avisos) {
-      const fila = respuesta.rows.find((r) => claveFavorita(r.idempresa) === aviso.idEstacion);
+      const fila = rows.find((r) => claveFavorita(r.idempresa) === aviso.idEstacion);
       if (fila) vistas.set(aviso.idEstacion, fila);
       const estacion = fila
         ? deps.instancer.crearEstacionesConPrecio([fila], aviso.idTipoCombustible)[0]
@@ -262,14 +297,25 @@ export async function decidirRevision(
       const precio = estacion?.menorPrecio;
       const decision = evaluarAviso(aviso, precio);
       const texto = decision.avisar && precio !== undefined ? textoAviso(aviso, precio) : undefined;
-      // Without permission, a background check keeps the news for the next start; on screen it shows now.
-      const pendiente =
-        texto !== undefined && permiso !== 'concedido' && modo === 'fondo' ? texto : aviso.pendiente;
-      if (decision.bajo !== aviso.bajo || pendiente !== aviso.pendiente)
-        cambios.push({ ...cambio(aviso), bajo: decision.bajo, pendiente });
-      if (texto !== undefined) noticias.push({ aviso, texto });
+      const pendiente = texto ?? aviso.pendiente;
+      const sinPrecio = esPrecioUsable(precio) ? 0 : (aviso.sinPrecio ?? 0) + 1;
+      if (
+        decision.bajo === aviso.bajo &&
+        pendiente === aviso.pendiente &&
+        sinPrecio === (aviso.sinPrecio ?? 0)
+      )
+        continue;
+      const c = {
+        ...cambio(aviso),
+        bajo: decision.bajo,
+        pendiente,
+        sinPrecio,
+        revisado: fechaDecision(aviso, ahora),
+      };
+      cambios.push(c);
+      if (texto !== undefined) noticias.push({ aviso, texto, cambio: c });
     }
-  });
+  }
   return { cambios, noticias, filas: vistas, ...(error !== undefined ? { error } : {}) };
 }
 
@@ -293,27 +339,34 @@ export async function notificar(
 }
 
 /**
- * Tells the news: a notification each where allowed; on screen, a toast with what could not be notified. A
- * background check without permission has kept them as pending instead.
+ * Tells the news: a notification each where allowed; what could not be notified as one toast, only while the app
+ * is on screen. Resolves with the news the user could see; the rest stays pending.
  */
 export async function avisar(
-  noticias: DecisionRevision['noticias'],
-  deps: Pick<DependenciasRevisor, 'notificaciones' | 'dialogs' | 'configuracion'>,
+  noticias: readonly NoticiaAviso[],
+  deps: Pick<DependenciasRevisor, 'configuracion'> & {
+    readonly notificaciones: Pick<NotificacionesPort, 'mostrar'>;
+    readonly dialogs?: Pick<Dialogs, 'toast'>;
+  },
   permitido: boolean,
-  modo: ModoRevision,
-): Promise<void> {
-  const enToast: string[] = [];
-  for (const { aviso, texto } of noticias) {
-    // A refused notification is told as a toast while the app is on screen.
-    if (permitido && (await notificar(deps.notificaciones, aviso, texto))) continue;
-    enToast.push(texto);
+  enPantalla: boolean,
+): Promise<NoticiaAviso[]> {
+  const contadas: NoticiaAviso[] = [];
+  const enToast: NoticiaAviso[] = [];
+  for (const noticia of noticias) {
+    if (permitido && (await notificar(deps.notificaciones, noticia.aviso, noticia.texto)))
+      contadas.push(noticia);
+    else enToast.push(noticia);
   }
-  if (enToast.length && modo === 'primer-plano')
+  if (enToast.length && enPantalla && deps.dialogs) {
     await deps.dialogs.toast({
-      message: enToast.join(' · '),
+      message: enToast.map((n) => n.texto).join(' · '),
       duration: deps.configuracion.duracionToastAviso,
       position: 'top',
     });
+    contadas.push(...enToast);
+  }
+  return contadas;
 }
 
 /** An alert's stored state as a change that keeps it. */
@@ -323,5 +376,7 @@ export function cambio(aviso: AvisoPrecio): CambioAviso {
     idTipoCombustible: aviso.idTipoCombustible,
     bajo: aviso.bajo,
     pendiente: aviso.pendiente,
+    sinPrecio: aviso.sinPrecio ?? 0,
+    revisado: aviso.revisado,
   };
 }

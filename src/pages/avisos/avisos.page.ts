@@ -14,10 +14,15 @@ import { AvisosApp } from '../../app/avisos-app';
 import { claveAviso, type AvisoPrecio } from '../../entities/aviso-precio';
 import { formatPrecio } from '../../entities/formato';
 import { Dialogs } from '../../platform/dialogs';
+import type { PermisoNotificaciones } from '../../platform/notificaciones';
+import { TEXTOS_AVISOS, textoSinPrecio } from '../../providers/aviso-service';
 import { Configuration } from '../../providers/configuration';
 import { UsageAnalytics } from '../../providers/usage-analytics';
 
-/** The price alerts set on favourite stations, each with its way to remove it. */
+/**
+ * The price alerts set on favourite stations, each with its way to remove it and a word when its checks keep
+ * finding no price; while notifications are not allowed, it says so and offers to ask again.
+ */
 @Component({
   selector: 'app-avisos',
   imports: [
@@ -44,11 +49,28 @@ export class AvisosPage implements OnInit {
   protected readonly tab = inject(ActivatedRoute).snapshot.parent?.routeConfig?.path ?? 'mapa';
   /** Absent until the first read has come back, so the empty text does not flash. */
   protected readonly avisos = signal<readonly AvisoPrecio[] | undefined>(undefined);
+  protected readonly permiso = signal<PermisoNotificaciones>('concedido');
+  protected readonly pidiendo = signal(false);
+  protected readonly textos = TEXTOS_AVISOS;
   protected readonly clave = claveAviso;
 
   ngOnInit(): void {
     UsageAnalytics.trackView('AVISOS_PRECIO');
     void this.servicio.listar().then((avisos) => this.avisos.set(avisos));
+    void this.servicio.permiso().then((permiso) => this.permiso.set(permiso));
+  }
+
+  protected sinPrecio(aviso: AvisoPrecio): string | undefined {
+    return textoSinPrecio(aviso, this.configuration.revisionesSinPrecioAviso);
+  }
+
+  protected async permitir(): Promise<void> {
+    this.pidiendo.set(true);
+    try {
+      this.permiso.set(await this.servicio.permitirNotificaciones());
+    } finally {
+      this.pidiendo.set(false);
+    }
   }
 
   protected precio(valor: number): string {
