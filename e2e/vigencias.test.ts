@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { abrirLista, filaEstacion, filas, lista, usarEstaciones, type Estacion } from './estaciones';
-import { expect, test, type ServiceHandle } from './fixtures';
+import { expect, test, type AppHandle, type ServiceHandle } from './fixtures';
 import { completarPrimerIngreso } from './helpers';
 
 const ARGENTINA_MS = -3 * 3_600_000;
@@ -86,6 +86,18 @@ async function usarConFechas(service: ServiceHandle): Promise<void> {
   });
 }
 
+/** A fresh start in this colour scheme against the stations with dates. */
+async function abrirConFechas(
+  page: Page,
+  app: AppHandle,
+  service: ServiceHandle,
+  esquema: 'light' | 'dark',
+): Promise<void> {
+  await page.emulateMedia({ colorScheme: esquema });
+  await usarConFechas(service);
+  await app.open('/');
+}
+
 async function abrirMas(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'MÁS', exact: true }).click();
   await expect(mas(page).getByText('Acerca de')).toBeVisible();
@@ -117,9 +129,7 @@ test.describe('against a service with dates', () => {
       app,
       service,
     }) => {
-      await page.emulateMedia({ colorScheme: esquema });
-      await usarConFechas(service);
-      await app.open('/');
+      await abrirConFechas(page, app, service, esquema);
       await abrirLista(page, service);
 
       const vieja = filas(page).filter({ hasText: 'Vieja Barata' });
@@ -177,9 +187,7 @@ for (const esquema of ['light', 'dark'] as const) {
     app,
     service,
   }) => {
-    await page.emulateMedia({ colorScheme: esquema });
-    await usarConFechas(service);
-    await app.open('/');
+    await abrirConFechas(page, app, service, esquema);
     await completarPrimerIngreso(page);
     await expect(marcadores(page)).toHaveCount(4);
 
