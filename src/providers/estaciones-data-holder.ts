@@ -3,6 +3,7 @@ import { EstacionConPrecio, esPrecioUsable } from '../entities/estacion-con-prec
 import { LatLng } from '../entities/lat-lng';
 import { muestraPrecioAntiguo } from '../entities/lineas-precio';
 import { Haversine } from './haversine';
+import { PRECIOS_ANTIGUOS_DIAS_POR_DEFECTO } from './runtime-config';
 import { Subject } from './subject';
 
 /** A sort order of the list: the first field decides, the second breaks ties. */
@@ -27,8 +28,8 @@ export class EstacionesDataHolder {
   boundsMapa: Bounds | undefined;
   /** The largest size of the map subset. */
   cantidadMaximaEstacionesEnMapa = 0;
-  /** Prices older than this many days count as old. */
-  preciosAntiguosDias = 30;
+  /** Prices older than this many days count as old; start-up sets it from Configuration. */
+  preciosAntiguosDias = PRECIOS_ANTIGUOS_DIAS_POR_DEFECTO;
   /** Stations that show an old price are left out of the visible set, so neither map nor list shows them. */
   ocultarPreciosAntiguos = false;
   /** Publishes each new map subset. */

@@ -158,12 +158,14 @@ function siteIdAt(raw: Json, field: string, path: string): string {
   return textAt(raw, field, path);
 }
 
+/** The age, in days, past which a price is old when config.json does not say. */
+export const PRECIOS_ANTIGUOS_DIAS_POR_DEFECTO = 30;
 /** Longest limit accepted for old prices: ten years, beyond which no price would ever count as old. */
 const PRECIOS_ANTIGUOS_DIAS_MAXIMO = 3650;
 
 function preciosAntiguosDiasAt(raw: Json): number {
   const value = raw['preciosAntiguosDias'];
-  if (value === undefined || value === null) return 30;
+  if (value === undefined || value === null) return PRECIOS_ANTIGUOS_DIAS_POR_DEFECTO;
   if (!Number.isInteger(value) || (value as number) < 1 || (value as number) > PRECIOS_ANTIGUOS_DIAS_MAXIMO) {
     throw new RuntimeConfigError(
       `config.json: "preciosAntiguosDias" must be a whole number of days from 1 to ${PRECIOS_ANTIGUOS_DIAS_MAXIMO}.`,
