@@ -2,6 +2,7 @@ import { LatLng } from './lat-lng';
 import { PrecioCombustible } from './precio-combustible';
 import { roundHalfAwayFromZero } from './redondeo';
 import { EstacionRow, PrecioRow, idDeServicio, textoDeServicio } from './service-rows';
+import { fechaMasReciente, leerFechaServicio } from './vigencia';
 
 const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -36,6 +37,14 @@ export class EstacionConPrecio {
   latLng: LatLng = new LatLng(undefined, undefined);
   precioDiurno: number | undefined;
   precioNocturno: number | undefined;
+  /** When the day price took effect; absent when the service does not say or says it malformed. */
+  vigenciaDiurna: Date | undefined;
+  /** When the night price took effect; the same date as the day's for one price valid day and night. */
+  vigenciaNocturna: Date | undefined;
+  /** When the price in `menorPrecio` took effect. */
+  vigenciaMenorPrecio: Date | undefined;
+  /** The latest date of any of the station's prices, as the service sums it up. */
+  ultimoCambio: Date | undefined;
   menorPrecio: number | undefined;
   distancia: number | undefined;
   mismoPrecioDiurnoNocturno = true;
@@ -60,6 +69,7 @@ export class EstacionConPrecio {
     estacion.bandera = textoDeServicio(row.empresabandera);
     estacion.razonSocial = textoDeServicio(row.razonsocial);
     estacion.latLng = new LatLng(aNumero(row.lat), aNumero(row.lon));
+    estacion.ultimoCambio = leerFechaServicio(row.ultimocambio);
     const problema = estacion.obtenerPrecios(row.precios, idTipoCombustible);
     if (problema) problemas.push(problema);
     // Only a finite number is a distance; anything else would sort and print as nonsense.
@@ -78,12 +88,25 @@ export class EstacionConPrecio {
     );
   }
 
+  /** The service told when its prices took effect: a service without dates shows none of what they bring. */
+  tieneFechas(): boolean {
+    return (
+      this.vigenciaDiurna !== undefined ||
+      this.vigenciaNocturna !== undefined ||
+      this.ultimoCambio !== undefined
+    );
+  }
+
   /** A new record with every field of `original`, sharing its position. */
   static copiar(original: EstacionConPrecio): EstacionConPrecio {
     return Object.assign(new EstacionConPrecio(), original);
   }
 
-  /** Takes the day and night prices of one fuel type from a row's `precios`; tells when its code is unknown. */
+  /**
+   * Takes the day and night prices of one fuel type from a row's `precios`, and when each took effect (`vigencia`,
+   * in the form of `precio`); tells when its code is unknown. A malformed date is left absent, never reported: the
+   * price itself still stands.
+   */
   obtenerPrecios(
     precios: EstacionRow['precios'],
     idTipoCombustible: number | string | undefined,
@@ -92,27 +115,37 @@ export class EstacionConPrecio {
     if (!entrada) return undefined;
     const codigo = entrada.idtipohorario;
     const precio = entrada.precio;
+    const vigencia = entrada.vigencia;
     switch (codigo) {
       case PrecioCombustible.ID_HORARIO_TODO_EL_DIA:
         this.precioDiurno = precioNumerico(precio);
         this.precioNocturno = this.precioDiurno;
+        this.vigenciaDiurna = leerFechaServicio(vigencia);
+        this.vigenciaNocturna = this.vigenciaDiurna;
         break;
       case PrecioCombustible.ID_HORARIO_DIURNO:
         this.precioDiurno = precioNumerico(precio);
+        this.vigenciaDiurna = leerFechaServicio(vigencia);
         break;
       case PrecioCombustible.ID_HORARIO_NOCTURNO:
         this.precioNocturno = precioNumerico(precio);
+        this.vigenciaNocturna = leerFechaServicio(vigencia);
         break;
       case PrecioCombustible.ID_DIURNO_NOCTURNO: {
         const partes = typeof precio === 'string' ? precio.split('|') : [precio];
         this.precioDiurno = aNumero(partes[0]);
         this.precioNocturno = partes.length > 1 ? aNumero(partes[1]) : Number.NaN;
+        // Each half stands alone: a missing or malformed night date leaves the day's in place.
+        const fechas = typeof vigencia === 'string' ? vigencia.split('|') : [];
+        this.vigenciaDiurna = leerFechaServicio(fechas[0]);
+        this.vigenciaNocturna = leerFechaServicio(fechas[1]);
         break;
       }
       default:
         return { horario: codigo };
     }
     this.menorPrecio = menorDe(this.precioDiurno, this.precioNocturno);
+    this.vigenciaMenorPrecio = vigenciaDe(this.menorPrecio, this);
     return undefined;
   }
 }
@@ -142,6 +175,20 @@ function menorDe(diurno: number | undefined, nocturno: number | undefined): numb
   if (esPrecioUsable(diurno) && (!esPrecioUsable(nocturno) || diurno <= nocturno)) return diurno;
   if (esPrecioUsable(nocturno) && (!esPrecioUsable(diurno) || nocturno < diurno)) return nocturno;
   return undefined;
+}
+
+/** The date of the price that is the lowest; one price held day and night holds since the later of its dates. */
+function vigenciaDe(
+  menor: number | undefined,
+  estacion: Pick<
+    EstacionConPrecio,
+    'precioDiurno' | 'precioNocturno' | 'vigenciaDiurna' | 'vigenciaNocturna'
+  >,
+): Date | undefined {
+  if (menor === undefined) return undefined;
+  if (estacion.precioDiurno === estacion.precioNocturno)
+    return fechaMasReciente(estacion.vigenciaDiurna, estacion.vigenciaNocturna);
+  return menor === estacion.precioDiurno ? estacion.vigenciaDiurna : estacion.vigenciaNocturna;
 }
 
 function mismoPrecio(diurno: number | undefined, nocturno: number | undefined): boolean {

@@ -1,5 +1,5 @@
 import { formatPrecio, lineaDistancia } from './formato';
-import { lineasPrecio } from './lineas-precio';
+import { lineasConAntiguedad, lineasPrecio, muestraPrecioAntiguo } from './lineas-precio';
 import { LOGO_FALLBACK, logoBandera, logoTrasError } from './logo-bandera';
 
 describe('formatPrecio', () => {
@@ -69,6 +69,55 @@ describe('lineasPrecio', () => {
     ['no line without prices', { mismoPrecioDiurnoNocturno: true }, []],
   ])('gives %s', (_caso, estacion, lineas) => {
     expect(lineasPrecio(estacion).map((l) => [l.tipo, l.icono, l.texto])).toEqual(lineas);
+  });
+});
+
+describe('lineasConAntiguedad', () => {
+  const ahora = new Date('2025-07-31T12:00:00-03:00');
+  const viejo = new Date('2025-06-01T10:00:00-03:00');
+  const reciente = new Date('2025-07-30T10:00:00-03:00');
+  const antiguedades = (estacion: Parameters<typeof lineasConAntiguedad>[0]) =>
+    lineasConAntiguedad(estacion, ahora, 30).map((l) => [l.tipo, l.texto, l.antigua]);
+
+  it('names the clock of each old line; the price text stays as it is', () => {
+    const estacion = {
+      precioDiurno: 45,
+      precioNocturno: 46,
+      mismoPrecioDiurnoNocturno: false,
+      vigenciaDiurna: viejo,
+      vigenciaNocturna: reciente,
+    };
+    expect(antiguedades(estacion)).toEqual([
+      ['dia', '$ 45.00', 'precio de hace 60 días'],
+      ['noche', '$ 46.00', undefined],
+    ]);
+    expect(muestraPrecioAntiguo(estacion, ahora, 30)).toBe(true);
+  });
+
+  it('dates the combined line by the later of its dates: the one price has held day and night since then', () => {
+    const estacion = {
+      precioDiurno: 45,
+      precioNocturno: 45,
+      mismoPrecioDiurnoNocturno: true,
+      vigenciaDiurna: viejo,
+      vigenciaNocturna: reciente,
+    };
+    expect(lineasPrecio(estacion)[0]?.vigencia).toBe(reciente);
+    expect(antiguedades(estacion)).toEqual([['dianoche', '$ 45.00', undefined]]);
+    expect(muestraPrecioAntiguo(estacion, ahora, 30)).toBe(false);
+  });
+
+  it('counts only the prices shown: an old date of an unusable price, or no date, is no old price', () => {
+    expect(
+      muestraPrecioAntiguo(
+        { precioDiurno: 0, precioNocturno: 46, mismoPrecioDiurnoNocturno: false, vigenciaDiurna: viejo },
+        ahora,
+        30,
+      ),
+    ).toBe(false);
+    expect(muestraPrecioAntiguo({ precioDiurno: 45, mismoPrecioDiurnoNocturno: false }, ahora, 30)).toBe(
+      false,
+    );
   });
 });
 

@@ -32,6 +32,8 @@ export interface Envelope<T = unknown> {
 export interface PrecioRow {
   idtipohorario?: unknown;
   precio?: unknown;
+  /** When the price took effect, in the form of `precio`: one date-time, or "day|night" for the code "2|3". */
+  vigencia?: unknown;
 }
 
 /** A row of `getEmpresasAgrupadas`. */
@@ -44,6 +46,8 @@ export interface EstacionRow {
   lon?: number | string;
   precios?: Record<string, PrecioRow> | PrecioRow[];
   distancia?: number;
+  /** The latest date of the station's prices; services without dates leave it out. */
+  ultimocambio?: unknown;
   [key: string]: unknown;
 }
 

@@ -40,6 +40,48 @@ describe('AppState', () => {
     expect(vistos).toEqual([true]);
   });
 
+  describe('setOcultarPreciosAntiguos', () => {
+    const MAPA = new Bounds(new LatLng(-34.5, -58.5), new LatLng(-34.7, -58.3));
+
+    function conEstaciones(idTipo: number) {
+      const state = new AppState();
+      state.cantidadMaximaEstacionesEnMapa = 35;
+      state.setTiposCombustibleSeleccionados([
+        new TipoCombustible({ id: 2, nombre: 'Súper', seleccionado: 1 }),
+      ]);
+      state.setBoundsMapa(MAPA);
+      state.boundsEstaciones = Bounds.expand(MAPA, 0.001);
+      state.idTipoCombustibleEstaciones = idTipo;
+      const vieja = Object.assign(new EstacionConPrecio(), {
+        id: 1,
+        latLng: new LatLng(-34.6, -58.4),
+        precioDiurno: 100,
+        menorPrecio: 100,
+        vigenciaDiurna: new Date(Date.now() - 90 * 86_400_000),
+      });
+      state.setEstaciones([vieja]);
+      const publicados: number[] = [];
+      state.estacionesDataHolder.streamEstacionesMapa.subscribe((e) => publicados.push(e.length));
+      return { state, publicados };
+    }
+
+    it('applies to what is on show at once, when the held stations stand for the map', () => {
+      const { state, publicados } = conEstaciones(2);
+      expect(state.preciosConFechas()).toBe(true);
+      state.setOcultarPreciosAntiguos(true);
+      state.setOcultarPreciosAntiguos(true);
+      state.setOcultarPreciosAntiguos(false);
+      expect(publicados).toEqual([0, 1]);
+    });
+
+    it('waits for the next search when the held prices are of another fuel type', () => {
+      const { state, publicados } = conEstaciones(3);
+      state.setOcultarPreciosAntiguos(true);
+      expect(publicados).toEqual([]);
+      expect(state.estacionesDataHolder.ocultarPreciosAntiguos).toBe(true);
+    });
+  });
+
   describe('user-position state', () => {
     it('moves through available, located, no position and unavailable', () => {
       const state = new AppState();

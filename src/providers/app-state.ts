@@ -130,6 +130,29 @@ export class AppState {
     return !cubierto || !this.preciosDelCombustibleSeleccionado();
   }
 
+  /** The held stations say when their prices took effect: only then are the dates and the option to hide old ones offered. */
+  preciosConFechas(): boolean {
+    return this.estacionesDataHolder.estaciones.some((estacion) => estacion.tieneFechas());
+  }
+
+  /**
+   * Hides or shows again the stations with old prices. What is on show follows at once when the held stations stand
+   * for the map's rectangle; otherwise the next search or move applies it.
+   */
+  setOcultarPreciosAntiguos(ocultar: boolean): void {
+    const holder = this.estacionesDataHolder;
+    if (holder.ocultarPreciosAntiguos === ocultar) return;
+    holder.ocultarPreciosAntiguos = ocultar;
+    const boundsMapa = holder.boundsMapa;
+    if (
+      boundsMapa &&
+      this.boundsEstaciones?.containsBounds(boundsMapa) &&
+      this.preciosDelCombustibleSeleccionado()
+    ) {
+      holder.actualizarEstacionesVisibles();
+    }
+  }
+
   setEstaciones(estaciones: EstacionConPrecio[]): void {
     this.estacionesDataHolder.setEstaciones(estaciones);
   }

@@ -313,6 +313,8 @@ describe('Arranque', () => {
     await primera.db.query('UPDATE bandera SET seleccionado=1 WHERE id=26');
     await primera.db.saveFavorita('007');
     primera.configuration.setPrimerIngreso();
+    primera.configuration.setOcultarPreciosAntiguos(true);
+    expect(primera.appState.estacionesDataHolder.ocultarPreciosAntiguos).toBe(false);
 
     const segunda = montar({ factory, settings });
     // What a screen built ahead of the root finds when it is told to begin.
@@ -335,8 +337,10 @@ describe('Arranque', () => {
     await expect(resultado2).resolves.toBe('tabs');
     expect(enRaiz).toEqual([[6], [26], ['007']]);
     expect(alEmpezar).toEqual(['tabs', 'tabs', [26]]);
-    // The stored configuration row reached Configuration.
+    // The stored configuration row reached Configuration, and the stored choices AppState.
     expect(segunda.configuration.fechaUltimaNovedadBanderas).toMatch(/^\d{4}-\d\d-\d\dT/);
+    expect(segunda.appState.estacionesDataHolder.ocultarPreciosAntiguos).toBe(true);
+    expect(segunda.appState.estacionesDataHolder.preciosAntiguosDias).toBe(30);
   });
 
   it('goes on with the stored catalogs when the price service cannot be reached', async () => {

@@ -41,6 +41,8 @@ export interface DependenciasArranque {
     | 'initUbicacionInicial'
     | 'init'
     | 'cantidadMaximaEstacionesEnMapa'
+    | 'preciosAntiguosDias'
+    | 'ocultarPreciosAntiguos'
     | 'esPrimerIngreso'
   > & { readonly tiempoMaximoArranque: number };
   readonly appState: AppState;
@@ -165,10 +167,11 @@ export class Arranque {
     this._liberarReportes();
   }
 
-  /** Copies the map's station limit into `AppState`. */
+  /** Copies the map's station limit and the age of old prices into `AppState`. */
   initAppState(): void {
     this.deps.appState.cantidadMaximaEstacionesEnMapa =
       this.deps.configuration.cantidadMaximaEstacionesEnMapa;
+    this.deps.appState.estacionesDataHolder.preciosAntiguosDias = this.deps.configuration.preciosAntiguosDias;
   }
 
   private async secuencia(vigente: () => boolean): Promise<RaizApp> {
@@ -201,7 +204,10 @@ export class Arranque {
     const ubicacion = configuration.initUbicacionInicial();
     this.initAppState();
     const cfg = db.getAppCfg().then((row) => configuration.init(row ?? undefined));
-    await Promise.all([banderas, tipos, ubicacion, cfg]);
+    const ocultarAntiguos = configuration
+      .ocultarPreciosAntiguos()
+      .then((ocultar) => appState.setOcultarPreciosAntiguos(ocultar));
+    await Promise.all([banderas, tipos, ubicacion, cfg, ocultarAntiguos]);
 
     if (!paso('leyendo las selecciones guardadas')) return nunca();
     const tiposSeleccionados = tipoCombustibleService

@@ -16,6 +16,7 @@ export type NombreEstiloMapa = 'voyager' | 'terrain' | 'toner';
 
 const KEY_PRIMER_INGRESO = 'controlPrimerIngreso';
 const KEY_ULTIMA_UBICACION_CONOCIDA = 'ultimaUbicacionConocida';
+const KEY_OCULTAR_PRECIOS_ANTIGUOS = 'ocultarPreciosAntiguos';
 
 /** Path and query start of every request of the price service, after its origin. */
 const WS_PATH = '/ws/rest/rest/server.php?method=';
@@ -275,6 +276,11 @@ export class Configuration {
     return this._duracionToastErrorBusquedaLugar;
   }
 
+  /** A price older than this many days is marked as old, and hidden while the user asks so. */
+  get preciosAntiguosDias(): number {
+    return this.runtime.preciosAntiguosDias;
+  }
+
   /** The place-search service; absent when the deployment has none, and then the map offers no search. */
   get geocoder(): GeocoderConfig | undefined {
     return this.runtime.geocoder;
@@ -366,6 +372,16 @@ export class Configuration {
   /** Records that the first-run setup was completed; the write is not waited for. */
   setPrimerIngreso(): void {
     this.escribir(KEY_PRIMER_INGRESO, true);
+  }
+
+  /** The user asked to hide stations with old prices; off until set. */
+  async ocultarPreciosAntiguos(): Promise<boolean> {
+    return (await this.leer(KEY_OCULTAR_PRECIOS_ANTIGUOS)) === true;
+  }
+
+  /** Stores the choice; the write is not waited for. */
+  setOcultarPreciosAntiguos(ocultar: boolean): void {
+    this.escribir(KEY_OCULTAR_PRECIOS_ANTIGUOS, ocultar);
   }
 
   get fechaUltimaNovedadBanderas(): string | undefined {

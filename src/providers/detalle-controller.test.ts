@@ -177,6 +177,24 @@ describe('DetalleController', () => {
     expect(m.vista.distancias).toEqual([1.5]);
   });
 
+  it('dates each price line by its own date, with its age once older than a week; none without dates', () => {
+    const { deps, vista } = montar();
+    const e = Object.assign(estacion(), {
+      precioDiurno: 1119.9,
+      precioNocturno: 1200,
+      mismoPrecioDiurnoNocturno: false,
+      vigenciaDiurna: new Date('2025-06-21T10:00:00-03:00'),
+      vigenciaNocturna: new Date('2025-07-28T22:00:00-03:00'),
+    });
+    const ahora = () => new Date('2025-07-31T12:00:00-03:00');
+    const controller = new DetalleController(e, { ...deps, ahora }, vista);
+    expect(controller.lineas.map((l) => [l.tipo, l.vigente])).toEqual([
+      ['dia', 'Vigente desde el 21/06/2025 (hace 40 días)'],
+      ['noche', 'Vigente desde el 28/07/2025'],
+    ]);
+    expect(montar().controller.lineas.map((l) => l.vigente)).toEqual([undefined]);
+  });
+
   it('shows no alert once the screen has gone', async () => {
     const m = montar({ respuesta: null });
     m.controller.iniciar();

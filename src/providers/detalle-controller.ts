@@ -7,6 +7,7 @@ import { claveFavorita } from '../entities/favorita';
 import { lineasPrecio, type LineaPrecio, type TipoLineaPrecio } from '../entities/lineas-precio';
 import type { DetalleRow } from '../entities/service-rows';
 import type { TipoCombustible } from '../entities/tipo-combustible';
+import { textoVigencia } from '../entities/vigencia';
 import type { BrowserOpener } from '../platform/browser-opener';
 import type { Dialogs } from '../platform/dialogs';
 import type { SharePort } from '../platform/share';
@@ -62,6 +63,14 @@ export interface DependenciasDetalle {
   readonly destinoMapas: DestinoMapas;
   /** The names of the price lines, as the screen labels their icons. */
   readonly etiquetasPrecio: Readonly<Record<TipoLineaPrecio, string>>;
+  /** The clock the age of prices is read by; the device's by default. */
+  readonly ahora?: () => Date;
+}
+
+/** A price line of the detail, with when its price took effect. */
+export interface LineaDetalle extends LineaPrecio {
+  /** "Vigente desde el 21/06/2025 (hace 45 días)"; absent when the service does not say. */
+  readonly vigente?: string;
 }
 
 /** How saving a price alert ended. */
@@ -80,7 +89,7 @@ export class DetalleController {
    * failed) shows no price lines, no alert to set and no price to share: a price always goes with its own fuel.
    */
   readonly preciosConocidos: boolean;
-  readonly lineas: readonly LineaPrecio[];
+  readonly lineas: readonly LineaDetalle[];
   /** Directions to the station in the maps app; absent when its position cannot be routed to. */
   readonly direccionComoLlegar: string | undefined;
   /** Only a station with a usable id can be a favourite. */
@@ -104,7 +113,12 @@ export class DetalleController {
   ) {
     this.tipoCombustible = deps.appState.getTiposCombustibleSeleccionados()[0];
     this.preciosConocidos = estacion.tienePreciosDe(this.tipoCombustible?.id);
-    this.lineas = this.preciosConocidos ? lineasPrecio(estacion) : [];
+    const ahora = (deps.ahora ?? (() => new Date()))();
+    this.lineas = this.preciosConocidos
+      ? lineasPrecio(estacion).map((l) =>
+          l.vigencia ? { ...l, vigente: textoVigencia(l.vigencia, ahora) } : l,
+        )
+      : [];
     this.direccionComoLlegar = urlComoLlegar(deps.destinoMapas, estacion.latLng, estacion.bandera);
     this.admiteFavorita = claveFavorita(estacion.id) !== undefined;
     this._favorita = deps.favoritas.esFavorita(estacion.id);

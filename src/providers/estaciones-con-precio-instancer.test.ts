@@ -195,3 +195,114 @@ describe('EstacionesConPrecioInstancer.crearEstacionesConPrecio', () => {
     expect([estacion!.precioDiurno, estacion!.precioNocturno]).toEqual([1.01, 2.68]);
   });
 });
+
+describe('when each price took effect', () => {
+  const DIA = '2025-06-21T10:30:00-03:00';
+  const NOCHE = '2025-06-22T22:00:00-03:00';
+  const iso = (fecha: Date | undefined) => fecha?.toISOString();
+
+  // [case, price entry, day date, night date, date of the lowest price]
+  it.each([
+    ['code 1: one date for day and night', { idtipohorario: 1, precio: 45, vigencia: DIA }, DIA, DIA, DIA],
+    ['code 2: the day price’s date', { idtipohorario: 2, precio: 45, vigencia: DIA }, DIA, undefined, DIA],
+    [
+      'code 3: the night price’s date',
+      { idtipohorario: 3, precio: 45, vigencia: NOCHE },
+      undefined,
+      NOCHE,
+      NOCHE,
+    ],
+    [
+      '"2|3": a date for each price, the lowest’s with it',
+      { idtipohorario: '2|3', precio: '46|45', vigencia: `${DIA}|${NOCHE}` },
+      DIA,
+      NOCHE,
+      NOCHE,
+    ],
+    [
+      '"2|3" with equal prices: the later date holds for the one price',
+      { idtipohorario: '2|3', precio: '45|45', vigencia: `${DIA}|${NOCHE}` },
+      DIA,
+      NOCHE,
+      NOCHE,
+    ],
+    [
+      '"2|3" with the night date missing',
+      { idtipohorario: '2|3', precio: '45|46', vigencia: `${DIA}|` },
+      DIA,
+      undefined,
+      DIA,
+    ],
+    [
+      '"2|3" with the day date missing',
+      { idtipohorario: '2|3', precio: '45|46', vigencia: `|${NOCHE}` },
+      undefined,
+      NOCHE,
+      undefined,
+    ],
+    [
+      '"2|3" with no bar: the day date alone',
+      { idtipohorario: '2|3', precio: '45|46', vigencia: DIA },
+      DIA,
+      undefined,
+      DIA,
+    ],
+    [
+      '"2|3" with a malformed night date',
+      { idtipohorario: '2|3', precio: '45|46', vigencia: `${DIA}|mañana` },
+      DIA,
+      undefined,
+      DIA,
+    ],
+    ['no date: a service without dates', { idtipohorario: 1, precio: 45 }, undefined, undefined, undefined],
+    [
+      'a malformed date',
+      { idtipohorario: 1, precio: 45, vigencia: '21/06/2025' },
+      undefined,
+      undefined,
+      undefined,
+    ],
+    [
+      'a date of the wrong type',
+      { idtipohorario: 1, precio: 45, vigencia: 1750512600 },
+      undefined,
+      undefined,
+      undefined,
+    ],
+    [
+      'a "day|night" text for code 1',
+      { idtipohorario: 1, precio: 45, vigencia: `${DIA}|${NOCHE}` },
+      undefined,
+      undefined,
+      undefined,
+    ],
+  ])('%s', (_caso, entrada, dia, noche, menor) => {
+    const [estacion] = instancer.crearEstacionesConPrecio([fila(entrada)], NAFTA);
+    expect(iso(estacion!.vigenciaDiurna)).toBe(iso(dia ? new Date(dia) : undefined));
+    expect(iso(estacion!.vigenciaNocturna)).toBe(iso(noche ? new Date(noche) : undefined));
+    expect(iso(estacion!.vigenciaMenorPrecio)).toBe(iso(menor ? new Date(menor) : undefined));
+    // The price stands whatever its date: a malformed one is no fault to report.
+    expect(estacion!.menorPrecio).toBe(45);
+    expect(reports.nonFatal).toEqual([]);
+  });
+
+  it('reads the station’s latest change, and tells a station with dates from one without', () => {
+    const [conFechas, soloUltimoCambio, sinFechas, malformada] = instancer.crearEstacionesConPrecio(
+      [
+        fila({ idtipohorario: 1, precio: 45, vigencia: DIA }, { idempresa: 1, ultimocambio: NOCHE }),
+        fila({ idtipohorario: 1, precio: 45 }, { idempresa: 2, ultimocambio: NOCHE }),
+        fila({ idtipohorario: 1, precio: 45 }, { idempresa: 3 }),
+        fila({ idtipohorario: 1, precio: 45 }, { idempresa: 4, ultimocambio: 'ayer' }),
+      ],
+      NAFTA,
+    );
+    expect(iso(conFechas!.ultimoCambio)).toBe(iso(new Date(NOCHE)));
+    expect([conFechas, soloUltimoCambio, sinFechas, malformada].map((e) => e!.tieneFechas())).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(reports.nonFatal).toEqual([]);
+  });
+});

@@ -142,4 +142,68 @@ describe('EstacionesDataHolder', () => {
       expect(ids(lista)).toEqual([2, 4, 1]);
     });
   });
+
+  describe('hiding old prices', () => {
+    const AHORA = new Date('2025-07-31T12:00:00-03:00');
+    const VIEJA = new Date('2025-06-01T10:00:00-03:00');
+    const RECIENTE = new Date('2025-07-30T10:00:00-03:00');
+
+    /** Stations 0..n-1 priced 100, 101, …; those in `viejas` carry a date two months old, the rest yesterday's. */
+    function area(n: number, viejas: ReadonlySet<number>, ocultar: boolean) {
+      const h = new EstacionesDataHolder(() => AHORA);
+      h.cantidadMaximaEstacionesEnMapa = 35;
+      h.boundsMapa = MAPA;
+      h.preciosAntiguosDias = 30;
+      h.ocultarPreciosAntiguos = ocultar;
+      const publicados: EstacionConPrecio[][] = [];
+      h.streamEstacionesMapa.subscribe((subset) => publicados.push(subset));
+      h.setEstaciones(
+        Array.from({ length: n }, (_, i) =>
+          Object.assign(estacion(i, 100 + i), { vigenciaDiurna: viejas.has(i) ? VIEJA : RECIENTE }),
+        ),
+      );
+      return { h, mapa: publicados.at(-1)! };
+    }
+
+    // The ten cheapest of forty carry old prices.
+    const DIEZ_MAS_BARATAS = new Set(Array.from({ length: 10 }, (_, i) => i));
+
+    it('leaves them out before the cheapest mark and the cut, so map, list and mark agree', () => {
+      const { h, mapa } = area(40, DIEZ_MAS_BARATAS, true);
+      expect(mapa).toHaveLength(30);
+      expect(mapa[0]!.id).toBe(10);
+      expect(h.estacionesVisibles.filter((e) => e.esPrecioMasBajo).map((e) => e.id)).toEqual([10]);
+      expect(ids(h.getEstacionesLista(ORDEN_PRECIO, undefined))).toEqual(ids(mapa));
+      // The map carries 30 where it would carry 35: the ten are told.
+      expect(h.estacionesOcultasEnMapa).toBe(10);
+    });
+
+    it('fills the 35 with the cheapest recent prices, and tells nothing when the map is full anyway', () => {
+      const { h, mapa } = area(50, DIEZ_MAS_BARATAS, true);
+      expect(mapa).toHaveLength(35);
+      expect(mapa.map((e) => e.id)).toEqual(Array.from({ length: 35 }, (_, i) => i + 10));
+      expect(h.estacionesOcultasEnMapa).toBe(0);
+    });
+
+    it('while off, keeps them all as before', () => {
+      const { h, mapa } = area(40, DIEZ_MAS_BARATAS, false);
+      expect(mapa).toHaveLength(35);
+      expect(mapa[0]!.id).toBe(0);
+      expect(h.estacionesVisibles.find((e) => e.esPrecioMasBajo)?.id).toBe(0);
+      expect(h.estacionesOcultasEnMapa).toBe(0);
+    });
+
+    it('never hides a price without a date, and counts an area it empties', () => {
+      const sinFechas = new EstacionesDataHolder(() => AHORA);
+      sinFechas.boundsMapa = MAPA;
+      sinFechas.cantidadMaximaEstacionesEnMapa = 35;
+      sinFechas.ocultarPreciosAntiguos = true;
+      sinFechas.setEstaciones([estacion(1, 100), estacion(2, 101)]);
+      expect(ids(sinFechas.estacionesVisibles)).toEqual([1, 2]);
+
+      const { h, mapa } = area(3, new Set([0, 1, 2]), true);
+      expect(mapa).toEqual([]);
+      expect(h.estacionesOcultasEnMapa).toBe(3);
+    });
+  });
 });

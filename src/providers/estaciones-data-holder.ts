@@ -1,7 +1,9 @@
 import { Bounds } from '../entities/bounds';
 import { EstacionConPrecio, esPrecioUsable } from '../entities/estacion-con-precio';
 import { LatLng } from '../entities/lat-lng';
+import { muestraPrecioAntiguo } from '../entities/lineas-precio';
 import { Haversine } from './haversine';
+import { PRECIOS_ANTIGUOS_DIAS_POR_DEFECTO } from './runtime-config';
 import { Subject } from './subject';
 
 /** A sort order of the list: the first field decides, the second breaks ties. */
@@ -17,11 +19,19 @@ export class EstacionesDataHolder {
   private _estaciones: EstacionConPrecio[] = [];
   private _estacionesVisibles: EstacionConPrecio[] = [];
   private readonly _haversine = new Haversine();
+  private _ocultasEnMapa = 0;
+
+  /** `ahora` is the clock the age of prices is read by. */
+  constructor(private readonly ahora: () => Date = () => new Date()) {}
 
   /** The rectangle the map shows now. */
   boundsMapa: Bounds | undefined;
   /** The largest size of the map subset. */
   cantidadMaximaEstacionesEnMapa = 0;
+  /** Prices older than this many days count as old; start-up sets it from Configuration. */
+  preciosAntiguosDias = PRECIOS_ANTIGUOS_DIAS_POR_DEFECTO;
+  /** Stations that show an old price are left out of the visible set, so neither map nor list shows them. */
+  ocultarPreciosAntiguos = false;
   /** Publishes each new map subset. */
   readonly streamEstacionesMapa = new Subject<EstacionConPrecio[]>();
 
@@ -35,18 +45,39 @@ export class EstacionesDataHolder {
     return this._estacionesVisibles;
   }
 
+  /**
+   * How many stations the last recomputation left out for their old prices, when that made the map carry fewer
+   * markers than it would have; 0 otherwise (nothing hidden, or the map is full anyway).
+   */
+  get estacionesOcultasEnMapa(): number {
+    return this._ocultasEnMapa;
+  }
+
   /** Stores a search answer and recomputes what is visible. */
   setEstaciones(estaciones: EstacionConPrecio[]): void {
     this._estaciones = estaciones;
     this.actualizarEstacionesVisibles();
   }
 
-  /** Recomputes the visible set, the cheapest marks and the map subset from the held stations. */
+  /**
+   * Recomputes the visible set, the cheapest marks and the map subset from the held stations. Old prices, when
+   * hidden, leave before the marking and the cut, so the map, the list and the cheapest mark agree.
+   */
   actualizarEstacionesVisibles(): void {
     const bounds = this.boundsMapa;
-    const visibles = bounds
+    const enRectangulo = bounds
       ? this._estaciones.filter((estacion) => bounds.containsPoint(estacion.latLng))
       : [];
+    let visibles = enRectangulo;
+    if (this.ocultarPreciosAntiguos) {
+      const ahora = this.ahora();
+      visibles = enRectangulo.filter(
+        (estacion) => !muestraPrecioAntiguo(estacion, ahora, this.preciosAntiguosDias),
+      );
+    }
+    const cupo = this.cantidadMaximaEstacionesEnMapa;
+    const menosEnMapa = Math.min(cupo, enRectangulo.length) > Math.min(cupo, visibles.length);
+    this._ocultasEnMapa = menosEnMapa ? enRectangulo.length - visibles.length : 0;
     this.marcarEstacionesConPrecioMasBajo(visibles);
     this._estacionesVisibles = visibles;
     this.actualizarEstacionesVisiblesMapa(visibles);

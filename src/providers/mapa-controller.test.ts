@@ -427,6 +427,33 @@ describe('MapaController', () => {
       ]);
     });
 
+    it('tells how many stations the hiding of old prices took off a map that shows fewer for it', () => {
+      const { appState, controller, vista } = montar();
+      controller.finishLoadingCallback();
+      appState.setBoundsMapa(rect(-34, -59, -35, -58));
+      appState.setOcultarPreciosAntiguos(true);
+      const vieja = new Date(Date.now() - 60 * 86_400_000);
+      const conFecha = (e: EstacionConPrecio, vigencia?: Date) =>
+        Object.assign(e, { vigenciaDiurna: vigencia });
+      const area = (viejas: number, recientes: number) =>
+        appState.setEstaciones(
+          Array.from({ length: viejas + recientes }, (_, i) =>
+            conFecha(estacion(i + 1, -34.5, -58.5, 100 + i), i < viejas ? vieja : new Date()),
+          ),
+        );
+      area(1, 2);
+      // Nothing but old prices: hidden, not "no results".
+      area(3, 0);
+      // The map is full anyway: only the full-map toast.
+      area(5, 40);
+      expect(vista.toasts.map((t) => t.lineas)).toEqual([
+        ['Se ocultó 1 estación con precios de más de 30 días.'],
+        ['Se ocultaron 3 estaciones con precios de más de 30 días.'],
+        ['Se muestran en el mapa las 35 estaciones de servicio con el precio más bajo.'],
+      ]);
+      expect(vista.estaciones.map((e) => e.length)).toEqual([2, 0, 35]);
+    });
+
     it('shows the no-results toast again on a recomputation without a request', () => {
       const { appState, controller, vista, busquedas } = montar();
       controller.finishLoadingCallback();

@@ -19,6 +19,12 @@ export const TEXTO_ERROR_PRECIOS = 'No se pudieron obtener los precios de combus
 export function textoCantidadMaxima(cantidad: number): string {
   return `Se muestran en el mapa las ${cantidad} estaciones de servicio con el precio más bajo.`;
 }
+/** The toast of the stations the option to hide old prices left off the map. */
+export function textoPreciosOcultos(cantidad: number, dias: number): string {
+  return cantidad === 1
+    ? `Se ocultó 1 estación con precios de más de ${dias} días.`
+    : `Se ocultaron ${cantidad} estaciones con precios de más de ${dias} días.`;
+}
 /** The non-fatal report of a search that failed before any request; nothing is appended to it. */
 export const REPORTE_GM03 = 'GM03- Error al intentar obtener precios de combustibles: ';
 
@@ -26,6 +32,7 @@ export const REPORTE_GM03 = 'GM03- Error al intentar obtener precios de combusti
 export const CLASE_TOAST_SIN_RESULTADOS = 'toastSinResultadosEnMapa';
 export const CLASE_TOAST_CANTIDAD = 'toastCantidadEstacionesEnMapa';
 export const CLASE_TOAST_ERROR_BUSQUEDA = 'toastErrorBusquedaEnMapa';
+export const CLASE_TOAST_PRECIOS_OCULTOS = 'toastPreciosOcultosEnMapa';
 
 /** A toast of the map screen: its lines, how long it stays and its style class. */
 export interface ToastMapa {
@@ -302,10 +309,21 @@ export class MapaController {
   }
 
   private mostrarEstaciones(estaciones: EstacionConPrecio[]): void {
-    if (estaciones.length === 0) this.mostrarToastSinResultados();
+    // An area emptied by the hiding of old prices is not one without results: the user is told what was hidden.
+    if (this.appState.estacionesDataHolder.estacionesOcultasEnMapa > 0) this.mostrarToastPreciosOcultos();
+    else if (estaciones.length === 0) this.mostrarToastSinResultados();
     if (estaciones.length === this.configuration.cantidadMaximaEstacionesEnMapa)
       this.mostrarToastCantidadMarkers();
     this.vista.setEstaciones(estaciones);
+  }
+
+  private mostrarToastPreciosOcultos(): void {
+    const holder = this.appState.estacionesDataHolder;
+    this.vista.mostrarToast({
+      lineas: [textoPreciosOcultos(holder.estacionesOcultasEnMapa, holder.preciosAntiguosDias)],
+      duracion: this.configuration.duracionToastCantidadEstacionesEnMapa,
+      clase: CLASE_TOAST_PRECIOS_OCULTOS,
+    });
   }
 
   private mostrarToastSinResultados(): void {

@@ -55,6 +55,17 @@ describe('parseRuntimeConfig', () => {
     expect(() => parseRuntimeConfig({ ...raw, tiles: { ...tiles, dark: 3 } })).toThrow(/"tiles\.dark"/);
   });
 
+  it('reads the age of old prices in whole days, 30 unless given, and refuses anything else', () => {
+    const raw = rawConfigFor('https://precios.example.com');
+    expect(parseRuntimeConfig(raw).preciosAntiguosDias).toBe(30);
+    expect(parseRuntimeConfig({ ...raw, preciosAntiguosDias: 15 }).preciosAntiguosDias).toBe(15);
+    for (const dias of [0, -3, 7.5, '30', 3651, Number.NaN, true]) {
+      expect(() => parseRuntimeConfig({ ...raw, preciosAntiguosDias: dias })).toThrow(
+        /"preciosAntiguosDias" must be a whole number of days from 1 to 3650/,
+      );
+    }
+  });
+
   describe('geocoder', () => {
     const raw = rawConfigFor('https://precios.example.com');
 

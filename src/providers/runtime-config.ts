@@ -54,6 +54,8 @@ export interface RuntimeConfig {
   readonly crashReporting?: CrashReportingConfig;
   /** Absent: the map screen offers no place search. */
   readonly geocoder?: GeocoderConfig;
+  /** A price older than this many days is marked as old, and may be hidden; 30 by default. */
+  readonly preciosAntiguosDias: number;
 }
 
 /** A `config.json` that cannot be used; the message names the field. */
@@ -156,6 +158,22 @@ function siteIdAt(raw: Json, field: string, path: string): string {
   return textAt(raw, field, path);
 }
 
+/** The age, in days, past which a price is old when config.json does not say. */
+export const PRECIOS_ANTIGUOS_DIAS_POR_DEFECTO = 30;
+/** Longest limit accepted for old prices: ten years, beyond which no price would ever count as old. */
+const PRECIOS_ANTIGUOS_DIAS_MAXIMO = 3650;
+
+function preciosAntiguosDiasAt(raw: Json): number {
+  const value = raw['preciosAntiguosDias'];
+  if (value === undefined || value === null) return PRECIOS_ANTIGUOS_DIAS_POR_DEFECTO;
+  if (!Number.isInteger(value) || (value as number) < 1 || (value as number) > PRECIOS_ANTIGUOS_DIAS_MAXIMO) {
+    throw new RuntimeConfigError(
+      `config.json: "preciosAntiguosDias" must be a whole number of days from 1 to ${PRECIOS_ANTIGUOS_DIAS_MAXIMO}.`,
+    );
+  }
+  return value as number;
+}
+
 function priceServiceAt(raw: Json): string {
   const value = urlAt(raw, 'priceServiceUrl', 'priceServiceUrl');
   const url = new URL(value);
@@ -194,6 +212,7 @@ export function parseRuntimeConfig(raw: unknown): RuntimeConfig {
       iosDeveloper: urlAt(stores, 'iosDeveloper', 'stores.iosDeveloper'),
       androidDeveloper: urlAt(stores, 'androidDeveloper', 'stores.androidDeveloper'),
     },
+    preciosAntiguosDias: preciosAntiguosDiasAt(raw),
   };
   const analytics = raw['analytics'];
   const crashReporting = raw['crashReporting'];

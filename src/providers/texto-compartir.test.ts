@@ -47,6 +47,26 @@ describe('contenidoCompartir', () => {
       { titulo: 'Shell', texto: 'Shell\nGasoil: Precio diurno y nocturno: $ 1,119.90', url: MAPA },
     ],
     [
+      'each price with its own date, where the service gives one',
+      {
+        bandera: 'YPF',
+        nombreTipoCombustible: 'Nafta Súper',
+        lineas: lineasPrecio({
+          precioDiurno: 1234.5,
+          precioNocturno: 1200,
+          mismoPrecioDiurnoNocturno: false,
+          vigenciaNocturna: new Date('2025-06-21T22:30:00-03:00'),
+        }),
+        latLng: POSICION,
+      },
+      {
+        titulo: 'YPF',
+        texto:
+          'YPF\nNafta Súper: Precio diurno: $ 1,234.50 · Precio nocturno: $ 1,200.00 (vigente desde el 21/06/2025)',
+        url: MAPA,
+      },
+    ],
+    [
       'line breaks, direction overrides and tags in service texts stay on their own line, as text',
       {
         bandera: 'YPF\nhttps://malo.example/\u202Eabc',

@@ -2,6 +2,7 @@ import type { LatLng } from '../entities/lat-lng';
 import type { LineaPrecio, TipoLineaPrecio } from '../entities/lineas-precio';
 import { roundHalfAwayFromZero } from '../entities/redondeo';
 import { unaLinea as linea } from '../entities/texto-plano';
+import { sufijoVigencia } from '../entities/vigencia';
 import type { ContenidoCompartido } from '../platform/share';
 import { posicionRuteable } from './como-llegar';
 
@@ -29,7 +30,8 @@ export function urlMapaOsm(latLng: LatLng | undefined): string | undefined {
 
 /**
  * The shared text of a station: "brand — company", the fuel type with its price lines as the detail shows them
- * (each named by its label), the address, and the map address apart. Nothing when there is nothing to share.
+ * (each named by its label, and dated when the service says since when it holds), the address, and the map address
+ * apart. Nothing when there is nothing to share.
  */
 export function contenidoCompartir(
   datos: DatosCompartir,
@@ -40,7 +42,7 @@ export function contenidoCompartir(
   const combustible = linea(datos.nombreTipoCombustible);
   const direccion = linea(datos.direccion);
   const url = urlMapaOsm(datos.latLng);
-  const precios = datos.lineas.map((l) => `${etiquetas[l.tipo]}: ${l.texto}`);
+  const precios = datos.lineas.map((l) => `${etiquetas[l.tipo]}: ${l.texto}${sufijoVigencia(l.vigencia)}`);
 
   const lineas: string[] = [];
   const encabezado = [bandera, razonSocial].filter((t) => t !== undefined).join(' — ');

@@ -23,11 +23,11 @@ import type {
   ViewWillLeave,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { alertCircle, chevronForward, options, star, starOutline } from 'ionicons/icons';
+import { alertCircle, chevronForward, options, star, starOutline, timeOutline } from 'ionicons/icons';
 import { NavParams } from '../../app/nav-params';
 import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { lineaDistancia } from '../../entities/formato';
-import { lineasPrecio, type LineaPrecio } from '../../entities/lineas-precio';
+import { lineasConAntiguedad, type LineaConAntiguedad } from '../../entities/lineas-precio';
 import { AppState } from '../../providers/app-state';
 import { Configuration } from '../../providers/configuration';
 import { ConnectivityService } from '../../providers/connectivity-service';
@@ -49,7 +49,7 @@ import { ALT_LINEA_PRECIO } from '../compartido/alt-linea-precio';
 interface FilaEstacion {
   readonly estacion: EstacionConPrecio;
   readonly distancia: string;
-  readonly lineas: readonly LineaPrecio[];
+  readonly lineas: readonly LineaConAntiguedad[];
   /** The row's accessible name: what a sighted user reads in it. */
   readonly nombreAccesible: string;
   readonly favorita: boolean;
@@ -89,7 +89,8 @@ interface FilaEstacion {
 })
 export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly appState = inject(AppState);
-  private readonly filasPorPagina = inject(Configuration).filasPorPaginaLista;
+  private readonly configuration = inject(Configuration);
+  private readonly filasPorPagina = this.configuration.filasPorPaginaLista;
   private readonly connectivity = inject(ConnectivityService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
@@ -98,6 +99,8 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** The stations to list, in display order. */
   protected readonly estaciones = signal<EstacionConPrecio[]>([]);
+  /** When the rows were last refreshed: the moment the age of their prices is read at. */
+  private readonly refrescadaEn = signal(new Date());
   /** How many of them are rendered: a page at first, one more per infinite-scroll step. */
   protected readonly cantidadMostrada = signal(0);
   protected readonly hayMas = computed(() => this.cantidadMostrada() < this.estaciones().length);
@@ -116,14 +119,18 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       .slice(0, this.cantidadMostrada())
       .map((estacion) => {
         const distancia = lineaDistancia(estacion.distancia);
-        const lineas = lineasPrecio(estacion);
+        const lineas = lineasConAntiguedad(
+          estacion,
+          this.refrescadaEn(),
+          this.configuration.preciosAntiguosDias,
+        );
         const favorita = this.appState.esFavorita(estacion.id);
         const partes = [
           estacion.bandera,
           favorita ? 'favorita' : undefined,
           estacion.razonSocial,
           distancia,
-          ...lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}`),
+          ...lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}${l.antigua ? `, ${l.antigua}` : ''}`),
           estacion.esPrecioMasBajo ? 'precio más bajo' : undefined,
         ];
         return {
@@ -139,7 +146,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private _dejarDeEscuchar: Unsubscribe[] = [];
 
   constructor() {
-    addIcons({ options, alertCircle, chevronForward, star, starOutline });
+    addIcons({ options, alertCircle, chevronForward, star, starOutline, timeOutline });
   }
 
   ionViewWillEnter(): void {
@@ -166,6 +173,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** Shows the visible stations in the current order, or the panel that explains why there are none. */
   protected refreshEstaciones(): void {
+    this.refrescadaEn.set(new Date());
     this.estaciones.set(this.getEstaciones());
     this.cantidadMostrada.set(this.filasPorPagina);
   }

@@ -9,15 +9,18 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronForward, documentText, informationCircle, notifications } from 'ionicons/icons';
+import { chevronForward, documentText, informationCircle, notifications, timeOutline } from 'ionicons/icons';
 import { BrowserOpener } from '../../platform/browser-opener';
+import { AppState } from '../../providers/app-state';
 import { Configuration } from '../../providers/configuration';
+import { OpcionPreciosAntiguos } from '../../providers/opcion-precios-antiguos';
 import { UsageAnalytics } from '../../providers/usage-analytics';
 
-/** The "more" menu: the About screen and the terms and conditions. */
+/** The "more" menu: the About screen, the terms and conditions, the price alerts and the option to hide old prices. */
 @Component({
   selector: 'app-more',
   imports: [
@@ -31,6 +34,7 @@ import { UsageAnalytics } from '../../providers/usage-analytics';
     IonItem,
     IonLabel,
     IonIcon,
+    IonToggle,
   ],
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
@@ -40,12 +44,14 @@ export class MorePage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly browser = inject(BrowserOpener);
   private readonly route = inject(ActivatedRoute);
-  protected readonly terminosUrl = inject(Configuration).termsUrl;
+  private readonly configuration = inject(Configuration);
+  protected readonly terminosUrl = this.configuration.termsUrl;
+  protected readonly preciosAntiguos = new OpcionPreciosAntiguos(inject(AppState), this.configuration);
   /** The tab whose stack holds this screen. */
   protected readonly tab = this.route.snapshot.parent?.routeConfig?.path ?? 'mapa';
 
   constructor() {
-    addIcons({ informationCircle, documentText, chevronForward, notifications });
+    addIcons({ informationCircle, documentText, chevronForward, notifications, timeOutline });
   }
 
   ngOnInit(): void {
@@ -60,6 +66,10 @@ export class MorePage implements OnInit {
   /** Pushes the price alerts screen onto this tab's stack. */
   protected openAvisos(): void {
     void this.navController.navigateForward(['/tabs', this.tab, 'mas', 'avisos']);
+  }
+
+  protected cambiarPreciosAntiguos(evento: Event): void {
+    this.preciosAntiguos.cambiar((evento as CustomEvent<{ checked: boolean }>).detail.checked);
   }
 
   /** Opens the terms page in the in-app browser, without an address bar. */
