@@ -69,4 +69,11 @@ describe('textoAviso', () => {
   ])('%o', (estacion, esperado) => {
     expect(textoAviso({ nombreTipoCombustible: 'Nafta Súper', ...estacion }, 1119.899)).toBe(esperado);
   });
+
+  it('dates the price when the service gave its date', () => {
+    const aviso = { nombreTipoCombustible: 'Gasoil', bandera: 'YPF', razonSocial: undefined };
+    expect(textoAviso(aviso, 1000, new Date('2025-06-21T10:00:00-03:00'))).toBe(
+      'Gasoil a $ 1,000.00 (vigente desde el 21/06/2025) en YPF',
+    );
+  });
 });

@@ -2,6 +2,7 @@ import { esPrecioUsable } from './estacion-con-precio';
 import { formatPrecio } from './formato';
 import { roundHalfAwayFromZero } from './redondeo';
 import { unaLinea } from './texto-plano';
+import { sufijoVigencia } from './vigencia';
 
 /** A price alert: tell the user when a favourite station's price of one fuel type is at or below a target. */
 export interface AvisoPrecio {
@@ -101,14 +102,18 @@ export function evaluarAviso(
   return { bajo, avisar: bajo && !aviso.bajo };
 }
 
-/** The news of a drop: "Nafta Súper a $ 1,119.90 en YPF — Estación Norte S.A.". */
+/**
+ * The news of a drop: "Nafta Súper a $ 1,119.90 (vigente desde el 21/06/2025) en YPF — Estación Norte S.A.", the
+ * date only when the service gave the price's.
+ */
 export function textoAviso(
   aviso: Pick<AvisoPrecio, 'nombreTipoCombustible' | 'bandera' | 'razonSocial'>,
   precio: number,
+  vigencia?: Date,
 ): string {
   const donde = [unaLinea(aviso.bandera), unaLinea(aviso.razonSocial)]
     .filter((t) => t !== undefined)
     .join(' — ');
   const combustible = unaLinea(aviso.nombreTipoCombustible) ?? 'El combustible';
-  return `${combustible} a $ ${formatPrecio(precio)}${donde ? ` en ${donde}` : ''}`;
+  return `${combustible} a $ ${formatPrecio(precio)}${sufijoVigencia(vigencia)}${donde ? ` en ${donde}` : ''}`;
 }

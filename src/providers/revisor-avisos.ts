@@ -296,7 +296,10 @@ export async function decidirRevision(
         : undefined;
       const precio = estacion?.menorPrecio;
       const decision = evaluarAviso(aviso, precio);
-      const texto = decision.avisar && precio !== undefined ? textoAviso(aviso, precio) : undefined;
+      const texto =
+        decision.avisar && precio !== undefined
+          ? textoAviso(aviso, precio, estacion?.vigenciaMenorPrecio)
+          : undefined;
       const pendiente = texto ?? aviso.pendiente;
       const sinPrecio = esPrecioUsable(precio) ? 0 : (aviso.sinPrecio ?? 0) + 1;
       if (
