@@ -177,7 +177,10 @@ export function igualAlGuardado(
 function hastaAbortar<T>(promesa: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return promesa;
   return new Promise<T>((resolve, reject) => {
-    const abortar = () => reject(signal.reason);
+    const abortar = () => {
+      const motivo: unknown = signal.reason;
+      reject(motivo instanceof Error ? motivo : new Error(String(motivo)));
+    };
     if (signal.aborted) abortar();
     signal.addEventListener('abort', abortar, { once: true });
     promesa.then(resolve, reject).finally(() => signal.removeEventListener('abort', abortar));
