@@ -119,7 +119,7 @@ describe('catalogoNuevo', () => {
         ...fuente([], guardadas),
         pedir: () => new Promise((resolve) => (responder = resolve)),
         // The read after the answer waits until the test has aborted.
-        guardadas: () => new Promise((resolve) => (lecturaHecha = () => resolve(guardadas))),
+        guardadas: () => new Promise<Bandera[]>((resolve) => (lecturaHecha = () => resolve(guardadas))),
       },
       () => undefined,
       control.signal,
