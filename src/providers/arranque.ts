@@ -205,8 +205,16 @@ export class Arranque {
     let catalogosPendientes = true;
     void catalogos.then(() => (catalogosPendientes = false));
     if (!(await plazo.cumplido(paso))) {
-      // The limit does not cut a catalog request short: each has a time-out of its own.
-      const seguir = catalogosPendientes && (await this.sinCortarLosCatalogos(catalogos, sincronizaciones));
+      // The limit does not cut a catalog request short: each has a time-out of its own, counted from before this
+      // moment, which bounds the wait all the same.
+      const espera = configuration.getWSRequestTimeout();
+      const seguir =
+        catalogosPendientes &&
+        (await conTiempoMaximo(
+          this.sinCortarLosCatalogos(catalogos, sincronizaciones),
+          espera,
+          () => new Error(`Los catálogos no terminaron en ${espera} ms.`),
+        ).catch(() => false));
       if (!seguir) throw plazo.vencido();
       plazo.renovar();
       await plazo.hasta(paso);
@@ -246,7 +254,7 @@ export class Arranque {
     catalogos: Promise<unknown>,
     sincronizaciones: AbortController,
   ): Promise<boolean> {
-    const { banderaService, tipoCombustibleService, configuration } = this.deps;
+    const { banderaService, tipoCombustibleService } = this.deps;
     const guardados = async () =>
       (await Promise.all([banderaService.guardadas(), tipoCombustibleService.guardadas()])).every(
         (catalogo) => catalogo.length > 0,
@@ -255,14 +263,8 @@ export class Arranque {
       sincronizaciones.abort(new Error('La respuesta no llegó a tiempo; se usan los catálogos guardados.'));
       return true;
     }
-    // Bounded all the same: each request ends within its own time-out, counted from before this moment.
-    const espera = configuration.getWSRequestTimeout();
-    const terminados = await conTiempoMaximo(
-      catalogos.then(() => true),
-      espera,
-      () => new Error(`Los catálogos no terminaron en ${espera} ms.`),
-    ).catch(() => false);
-    return terminados && (await guardados());
+    await catalogos;
+    return guardados();
   }
 
   /**
