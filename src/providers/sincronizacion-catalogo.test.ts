@@ -1,4 +1,5 @@
 import { Bandera } from '../entities/bandera';
+import { reportarFilasRechazadas } from './filas-catalogo';
 import { catalogoNuevo, igualAlGuardado, type FuenteCatalogo } from './sincronizacion-catalogo';
 
 const fuente = (filas: unknown[], guardadas: Bandera[]): FuenteCatalogo<Bandera> => ({
@@ -180,5 +181,17 @@ describe('igualAlGuardado', () => {
     ['one row more', [fila(3)], [fila(3), fila(4)], false],
   ])('%s', (_, guardadas, nuevas, igual) => {
     expect(igualAlGuardado(guardadas, nuevas)).toBe(igual);
+  });
+});
+
+describe('reportarFilasRechazadas', () => {
+  it.each([
+    [4, 'B05- No se pudo guardar otra fila de banderas.'],
+    [5, 'B05- No se pudieron guardar otras 2 filas de banderas.'],
+  ])('reports %i refused rows as three of them and one summary', (cantidad, resumen) => {
+    const reportes: string[] = [];
+    const rechazos = Array.from({ length: cantidad }, (_, i) => `fila ${i}`);
+    reportarFilasRechazadas(rechazos, 'B05', 'banderas', (texto) => void reportes.push(texto));
+    expect(reportes).toEqual(['B05- fila 0', 'B05- fila 1', 'B05- fila 2', resumen]);
   });
 });
