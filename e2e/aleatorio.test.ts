@@ -2,7 +2,7 @@
 // generators the property tests use: right rows mixed with every way JSON can differ from them.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { arrastrarMapa, busquedas, completarPrimerIngreso, servirSonda } from './helpers';
+import { arrastrarMapa, completarPrimerIngreso, seguirBusquedas, servirSonda } from './helpers';
 
 const MARCADORES = '[id^="estacion_"]';
 /** Seed of the service's answers; each method counts its own requests from it. */
@@ -106,11 +106,12 @@ test('start, filter, pan, open details and go back while the service answers at 
   // Pans one way until a random answer places a marker in view (the fetched area reaches well beyond the view, so
   // only every few drags search again), checking the screen after each drag.
   const marcadores = page.locator(MARCADORES);
+  const seguimiento = seguirBusquedas(page);
   for (let i = 0; i < 30 && (await marcadores.count()) === 0; i++) {
-    const antes = (await busquedas(service)).length;
     await arrastrarMapa(page, -300, i % 2 ? 60 : -60);
-    await page.waitForTimeout(400);
-    if ((await busquedas(service)).length > antes) await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The drag's search, if it sent one, has been answered (or has failed) and drawn.
+    await seguimiento.esperarTodas();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await sinValoresFiltrados(page);
   }
   if (hayCombustibles) await expect(marcadores.first()).toBeVisible();

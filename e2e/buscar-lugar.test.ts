@@ -233,12 +233,16 @@ test('nothing is sent to the place search while it is not used', async ({ page, 
     if (request.url().includes('/nominatim/')) pedidos.push(request.url());
   });
   await abrirMapa(page, () => app.open());
-  // Opening the field and typing is no search either: only a submit asks.
-  await page.getByRole('button', { name: ABRIR }).click();
-  await page.getByRole('searchbox').pressSequentially('Córd');
-  await page.waitForTimeout(1500);
   expect(pedidos).toEqual([]);
-  expect(await busquedasLugar(service)).toEqual([]);
+  // Opening the field and typing is no search either: only a submit asks. Once the submitted search is answered,
+  // a search the typing had sent would show as a request before it (which would also have held it back a second).
+  await page.getByRole('button', { name: ABRIR }).click();
+  const campo = page.getByRole('searchbox');
+  await campo.pressSequentially('Córdoba');
+  await campo.press('Enter');
+  await expect(lugares(page).first()).toBeVisible();
+  expect(pedidos).toHaveLength(1);
+  expect((await busquedasLugar(service)).map((query) => query['q'])).toEqual(['Córdoba']);
 });
 
 test('a second search within a second leaves a second after the first, and only its places show', async ({

@@ -97,7 +97,8 @@ test('a catalog row with a field of the wrong type neither stops a later start n
   await expect.poll(async () => (await busquedas(service)).at(-1)?.query['banderas']).toBe('[1,2,3,4,5]');
   await page.getByRole('button', { name: 'BANDERAS', exact: true }).click();
   const banderas = page.getByRole('alertdialog', { name: 'Banderas' });
-  await expect(banderas.getByRole('checkbox')).toHaveText(['Uno']);
+  // Brand 5's odd flag gave way to its stored one: the brand stays, and its selection with it.
+  await expect(banderas.getByRole('checkbox')).toHaveText(['Uno', 'Cinco']);
   await banderas.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.getByRole('button', { name: 'COMBUSTIBLE', exact: true }).click();
@@ -110,7 +111,7 @@ test('a catalog row with a field of the wrong type neither stops a later start n
       'B05- No se pudo guardar la bandera, no tiene nombre: {"idempresabandera":2,"empresabandera":{"x":1}}',
       'B05- No se pudo guardar la bandera, no tiene nombre: {"idempresabandera":3,"empresabandera":["a"]}',
       'B05- No se pudo guardar la bandera, no tiene nombre: {"idempresabandera":4}',
-      'B05- No se pudieron guardar otras 2 filas de banderas.',
+      'B05- No se pudo guardar otra fila de banderas.',
       'TC05- No se pudo guardar el tipo de combustible, no tiene nombre: {"idproducto":7,"producto":{"nombre":"Objeto"}}',
     ].sort(),
   );

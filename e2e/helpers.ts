@@ -149,14 +149,46 @@ export async function arrastrarMapa(
   await page.mouse.up();
 }
 
-/** One notch of the mouse wheel over the map (out for positive steps), then the zoom animation's end. */
+/**
+ * One notch of the mouse wheel over the map (out for positive steps), then the zoom's end. The map must show
+ * markers: the zoom has begun once they have moved (the wheel turns on a point free of them), and it has ended
+ * once they stay where they are for a few frames in a row.
+ */
 export async function alejar(page: Page): Promise<void> {
   const caja = await page.locator('app-map-canvas .ol-viewport').boundingBox();
   if (!caja) throw new Error('The map has no box.');
   const { x, y } = await puntoLibre(page, caja.x + caja.width / 2, caja.y + caja.height / 2);
   await page.mouse.move(x, y);
+  const terminado = page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const posiciones = () =>
+          JSON.stringify(
+            [...document.querySelectorAll('[id^="estacion_"]')].map((el) => {
+              const r = el.getBoundingClientRect();
+              return [el.id, Math.round(r.x), Math.round(r.y)];
+            }),
+          );
+        const antes = posiciones();
+        if (antes === '[]') reject(new Error('alejar needs markers on the map to see the zoom end.'));
+        let anterior = antes;
+        let movido = false;
+        let quietos = 0;
+        let cuadros = 0;
+        const mirar = () => {
+          const ahora = posiciones();
+          movido ||= ahora !== antes;
+          quietos = movido && ahora === anterior ? quietos + 1 : 0;
+          anterior = ahora;
+          if (quietos >= 3) resolve();
+          else if (++cuadros > 600) reject(new Error('The map did not zoom, or never came to rest.'));
+          else requestAnimationFrame(mirar);
+        };
+        requestAnimationFrame(mirar);
+      }),
+  );
   await page.mouse.wheel(0, 300);
-  await page.waitForTimeout(700);
+  await terminado;
 }
 
 /** Points the app's usage analytics at the local service's collector (before `app.open()`). */

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
+import { format, resolveConfig } from 'prettier';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -268,13 +269,30 @@ export const ULTIMO_ID_CON_LOGO = 36;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function write(path: string, data: Buffer): void {
+function write(path: string, data: Buffer | string): void {
   const file = join(root, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
 }
 
-for (let id = 1; id <= ULTIMO_ID_CON_LOGO; id++) write(`src/assets/img/logos/${id}.png`, logo(id));
+/** The module that tells the app which brands have a logo, so it never asks for one that does not exist. */
+async function listaDeLogos(ids: readonly number[]): Promise<string> {
+  const file = join(root, LISTA_DE_LOGOS);
+  const texto = [
+    '// Written by scripts/generate-assets.ts together with the logos themselves; do not edit by hand.',
+    '',
+    '/** The brand ids that have a logo in assets/img/logos. */',
+    `export const IDS_CON_LOGO: ReadonlySet<number> = new Set([${ids.join(', ')}]);`,
+    '',
+  ].join('\n');
+  return format(texto, { ...(await resolveConfig(file)), filepath: file });
+}
+
+const LISTA_DE_LOGOS = 'src/entities/logos-disponibles.ts';
+
+const idsConLogo = Array.from({ length: ULTIMO_ID_CON_LOGO }, (_, i) => i + 1);
+for (const id of idsConLogo) write(`src/assets/img/logos/${id}.png`, logo(id));
+write(LISTA_DE_LOGOS, await listaDeLogos(idsConLogo));
 write('src/assets/img/logos/-1.png', logoFallback());
 write('src/assets/img/dia.png', dia());
 write('src/assets/img/noche.png', noche());

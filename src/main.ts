@@ -5,7 +5,7 @@ import { iniciarPaginaDeBanco } from './app/blank-pages';
 import { esperarBaseDeDatos } from './app/pantallas-base-de-datos';
 // Nothing of Angular, Ionic or the app is imported statically: this chunk stays small, so it is parsed and runs (and
 // starts the database engine) at once, while the framework's chunks load and compile.
-import { fetchRuntimeConfig } from './providers/runtime-config';
+import { fetchRuntimeConfig, type RuntimeConfig } from './providers/runtime-config';
 import { errorText } from './providers/error-text';
 
 /** Replaces the app with a plain text page: the deployment is broken, nothing of the app can run. */
@@ -24,6 +24,18 @@ function mostrarErrorDeConfiguracion(error: unknown): void {
   aviso.append(titulo, explicacion, detalle);
   main.append(aviso);
   document.body.replaceChildren(main);
+}
+
+/**
+ * On the phone, native crashes are recorded from here on; the web SDK, and with it the app's own reports, load only
+ * once the first screen is up.
+ */
+function iniciarCapturaNativa(config: RuntimeConfig): void {
+  const dsn = config.crashReporting?.sentryDsn.trim();
+  if (!dsn) return;
+  import('./platform/reporting/captura-nativa')
+    .then((captura) => captura.iniciarCapturaNativa(dsn))
+    .catch((error: unknown) => console.warn('No se pudo iniciar la captura nativa de errores.', error));
 }
 
 async function iniciar(): Promise<void> {
@@ -48,6 +60,7 @@ async function iniciar(): Promise<void> {
     mostrarErrorDeConfiguracion(error);
     return;
   }
+  iniciarCapturaNativa(config);
   await (await app).iniciarApp(config);
 }
 

@@ -78,12 +78,11 @@ export function appProviders(config: RuntimeConfig): Provider[] {
         inject(PlatformInfo).isNativeApp() ? new PreferencesSettingsStore() : PreferencesSettingsStore.web(),
     },
     { provide: NetworkPort, useFactory: () => new CapacitorNetwork() },
+    // The price service's requests carry no header of the app's own.
     {
       provide: HttpClient,
       useFactory: () =>
-        inject(PlatformInfo).isNativeApp()
-          ? new CapacitorHttpClient(`Tarivo/${version}`)
-          : new FetchHttpClient(),
+        inject(PlatformInfo).isNativeApp() ? new CapacitorHttpClient() : new FetchHttpClient(),
     },
     {
       provide: SqlDatabaseFactory,
@@ -151,10 +150,18 @@ export function appProviders(config: RuntimeConfig): Provider[] {
       useFactory: () => new TipoCombustibleService(inject(WebService), inject(DbService), inject(AppState)),
     },
     { provide: FavoritaService, useFactory: () => new FavoritaService(inject(DbService), inject(AppState)) },
-    // One instance, so that its one-request-a-second limit holds for the whole app.
+    // One instance, so that its one-request-a-second limit holds for the whole app. On the phone its requests name
+    // the app, as the geocoder's usage policy asks (the native stack would send its stock identity); a browser
+    // sends its own and lets no page change it.
     {
       provide: BuscadorLugares,
-      useFactory: () => new BuscadorLugares(inject(HttpClient), inject(Configuration)),
+      useFactory: () =>
+        new BuscadorLugares(
+          inject(PlatformInfo).isNativeApp()
+            ? new CapacitorHttpClient({ 'User-Agent': `Tarivo/${version}` })
+            : inject(HttpClient),
+          inject(Configuration),
+        ),
     },
     {
       provide: DiagnosticService,

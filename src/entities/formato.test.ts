@@ -1,6 +1,9 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { formatPrecio, lineaDistancia } from './formato';
 import { lineasConAntiguedad, lineasPrecio, muestraPrecioAntiguo } from './lineas-precio';
 import { LOGO_FALLBACK, logoBandera, logoTrasError } from './logo-bandera';
+import { IDS_CON_LOGO } from './logos-disponibles';
 
 describe('formatPrecio', () => {
   it.each([
@@ -122,12 +125,26 @@ describe('lineasConAntiguedad', () => {
 });
 
 describe('logoBandera', () => {
-  it('points at the brand logo, or the fallback without an id', () => {
-    expect(logoBandera(12)).toBe('assets/img/logos/12.png');
-    expect(logoBandera('12')).toBe('assets/img/logos/12.png');
-    expect(logoBandera(undefined)).toBe(LOGO_FALLBACK);
-    expect(LOGO_FALLBACK).toBe('assets/img/logos/-1.png');
+  it.each([
+    ['a brand with a logo', 12, 'assets/img/logos/12.png'],
+    ['its id as text', '12', 'assets/img/logos/12.png'],
+    ['a brand the app ships no logo for', 38, LOGO_FALLBACK],
+    ['no id', undefined, LOGO_FALLBACK],
+    ['an empty id', '', LOGO_FALLBACK],
+    ['an id that is not a number', '12abc', LOGO_FALLBACK],
+  ])('points %s at its image', (_caso, id, src) => {
+    expect(logoBandera(id)).toBe(src);
   });
+
+  it('knows exactly the logos that ship with the app', () => {
+    const carpeta = fileURLToPath(new URL('../assets/img/logos', import.meta.url));
+    const archivos = readdirSync(carpeta).filter((archivo) => archivo !== '-1.png');
+    expect(archivos.map((archivo) => Number(archivo.replace(/\.png$/, ''))).sort((a, b) => a - b)).toEqual(
+      [...IDS_CON_LOGO].sort((a, b) => a - b),
+    );
+  });
+
+  it('has a fallback of its own', () => expect(LOGO_FALLBACK).toBe('assets/img/logos/-1.png'));
 
   it('tries the fallback once after a failure, then nothing', () => {
     expect(logoTrasError('assets/img/logos/12.png')).toBe(LOGO_FALLBACK);

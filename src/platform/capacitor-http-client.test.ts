@@ -3,23 +3,26 @@ import { HttpError } from './http-client';
 import { CapacitorHttpClient } from './capacitor-http-client';
 
 /** Answers each GET as the native plugin does: the status, and the body as text when asked for text. */
-function plugin(respuesta: Partial<HttpResponse>) {
+function plugin(respuesta: Partial<HttpResponse>, headers?: Record<string, string>) {
   const pedidos: HttpOptions[] = [];
   const get = (opciones: HttpOptions): Promise<HttpResponse> => {
     pedidos.push(opciones);
     return Promise.resolve({ status: 200, data: '', headers: {}, url: opciones.url, ...respuesta });
   };
-  return { pedidos, cliente: new CapacitorHttpClient('Tarivo/1.1.5', { get }) };
+  return { pedidos, cliente: new CapacitorHttpClient(headers, { get }) };
 }
 
 describe('CapacitorHttpClient', () => {
-  it('names the app on every request and leaves the encoded URL as it is', async () => {
-    const { pedidos, cliente } = plugin({ data: '{"ok":true}' });
+  it.each([
+    ['no header of its own by default', undefined, {}],
+    ['the headers it was made with', { 'User-Agent': 'Tarivo/1.1.5' }, { 'User-Agent': 'Tarivo/1.1.5' }],
+  ])('sends %s and leaves the encoded URL as it is', async (_caso, headers, enviados) => {
+    const { pedidos, cliente } = plugin({ data: '{"ok":true}' }, headers);
     const url = 'https://lugares.example/search?q=San%20Mart%C3%ADn';
     await expect(cliente.getJson(url, 5000)).resolves.toEqual({ ok: true });
-    expect(pedidos).toMatchObject([
-      { url, headers: { 'User-Agent': 'Tarivo/1.1.5' }, shouldEncodeUrlParams: false },
-    ]);
+    expect(pedidos).toHaveLength(1);
+    expect(pedidos[0]).toMatchObject({ url, shouldEncodeUrlParams: false });
+    expect(pedidos[0]?.headers).toEqual(enviados);
   });
 
   it.each([

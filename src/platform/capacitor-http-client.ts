@@ -5,11 +5,11 @@ import { HttpClient, HttpError, parseJsonBody, urlParaMensaje } from './http-cli
 /** Native HTTP through CapacitorHttp, so the real service needs no CORS headers. */
 export class CapacitorHttpClient extends HttpClient {
   /**
-   * @param userAgent names the app on every request: public services such as the geocoder ask apps to say who
-   *   they are, and the native stack would otherwise send its stock identity.
+   * @param headers sent with every request besides the native stack's own; none by default (the price service's
+   *   requests carry none of the app's own).
    */
   constructor(
-    private readonly userAgent: string,
+    private readonly headers: Readonly<Record<string, string>> = {},
     private readonly plugin: Pick<typeof CapacitorHttp, 'get'> = CapacitorHttp,
   ) {
     super();
@@ -21,7 +21,7 @@ export class CapacitorHttpClient extends HttpClient {
       const response = await conTiempoMaximo(
         this.plugin.get({
           url,
-          headers: { 'User-Agent': this.userAgent },
+          headers: { ...this.headers },
           connectTimeout: timeoutMs,
           readTimeout: timeoutMs,
           responseType: 'text',

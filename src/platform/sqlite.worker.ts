@@ -54,8 +54,20 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   throw lastError;
 }
 
+/**
+ * Starts the engine with the SAH pool as its only OPFS VFS. The "opfs" and "opfs-wl" VFSes install themselves
+ * wherever SharedArrayBuffer exists (a cross-origin isolated page) by starting a helper worker the app neither
+ * ships nor uses, and log an error each when it fails to load.
+ */
+function startEngine(): Promise<Sqlite3> {
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+    disable: { vfs: { opfs: true, 'opfs-wl': true } },
+  };
+  return sqlite3InitModule();
+}
+
 async function openDatabase(name: string): Promise<OpenDatabase> {
-  engine ??= sqlite3InitModule();
+  engine ??= startEngine();
   const sqlite3 = await engine;
   try {
     pool ??= installPool(sqlite3);

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlDatabaseFactory, type SqlDatabase } from '../platform/sql-database';
 import type { NodeWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-node';
 import { FakeDialogs } from '../testing/fake-dialogs';
@@ -67,7 +67,27 @@ class FallaAlAbrir extends SqlDatabaseFactory {
   }
 }
 
+/** Fails each request once its time-out has passed, as the real clients do; counts those that did. */
+class ClienteConTiempoDeEspera extends FakeHttpClient {
+  vencidas = 0;
+
+  override getJson(url: string, timeoutMs: number): Promise<unknown> {
+    const respuesta = super.getJson(url, timeoutMs);
+    const pedido = this.requests.at(-1)!;
+    const timer = setTimeout(() => {
+      this.vencidas++;
+      pedido.answer({ error: new Error(`Se agotó el tiempo de espera (${timeoutMs} ms)`) });
+    }, timeoutMs);
+    void respuesta.then(
+      () => clearTimeout(timer),
+      () => clearTimeout(timer),
+    );
+    return respuesta;
+  }
+}
+
 interface Opciones {
+  http?: FakeHttpClient;
   platform?: FakePlatformName;
   factory?: SqlDatabaseFactory;
   settings?: MemorySettingsStore;
@@ -88,7 +108,7 @@ function montar(opciones: Opciones = {}) {
   const noManejados: unknown[] = [];
   const sink = (error: unknown) => void noManejados.push(error);
   const db = new DbService(logger, platform, opciones.factory ?? sqliteFactory(), sink);
-  const http = new FakeHttpClient();
+  const http = opciones.http ?? new FakeHttpClient();
   const web = new WebService(appState, http, configuration, new EstacionesConPrecioInstancer(), sink);
   const banderaService = new BanderaService(web, db, appState);
   const tipoCombustibleService = new TipoCombustibleService(web, db, appState);
@@ -454,6 +474,82 @@ describe('Arranque', () => {
     expect(s.vistas).toEqual(['VISTA_MAPA', 'VISTA_LISTA']);
   });
 
+  describe('the start-up limit (20 s) and the catalog requests (15 s each)', () => {
+    /** A start whose platform signals only after 6 s, so the limit expires 14 s into the catalog requests. */
+    async function arranqueLento(opciones: Opciones) {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const http = new ClienteConTiempoDeEspera();
+      const s = montar({ ...opciones, http });
+      const enLaRaiz: number[] = [];
+      const resultado = s.arranque.iniciar((raiz) => {
+        s.raices.push(raiz);
+        enLaRaiz.push(http.vencidas);
+      });
+      void resultado.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(6000);
+      s.plataformaLista();
+      await vi.advanceTimersByTimeAsync(13_999);
+      expect(http.requests).toHaveLength(2);
+      expect(s.raices).toEqual([]);
+      return { s, http, resultado, enLaRaiz };
+    }
+
+    afterEach(() => vi.useRealTimers());
+
+    it('with the catalogs stored, goes on at once, offline with them, and drops the answers that come later', async () => {
+      const factory = sqliteFactory();
+      const settings = new MemorySettingsStore();
+      (await primerArranque({ factory, settings })).configuration.setPrimerIngreso();
+      const { s, http, resultado, enLaRaiz } = await arranqueLento({ factory, settings });
+
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(resultado).resolves.toBe('tabs');
+      // Before either request ran out its own time.
+      expect(enLaRaiz).toEqual([0]);
+      expect([...s.appState.mapBandera!]).toEqual([
+        [3, 'YPF'],
+        [26, 'SHELL'],
+      ]);
+      await vi.runAllTimersAsync();
+      expect(s.reportes.map((r) => r.slice(0, 13)).sort()).toEqual(['nonfatal B04-', 'nonfatal TC04']);
+
+      const pedidos = http.requests.splice(0);
+      for (const pedido of pedidos) pedido.answer({ body: { huboError: false, mensaje: '', resultado: [] } });
+      await vi.runAllTimersAsync();
+      expect((await s.db.getBanderas()).map((b) => b.id)).toEqual([3, 26]);
+      expect((await s.db.getTiposCombustible()).map((t) => t.id)).toEqual([2, 6]);
+    });
+
+    it.each([
+      ['answers after the limit, within its time-out: start-up goes on', 500, 'primer-ingreso'],
+      ['runs out its time-out: the error screen, once it has', undefined, 'error'],
+    ])('with no catalog stored, a request that %s', async (_caso, respuestaMs, fin) => {
+      const { s, http, resultado } = await arranqueLento({});
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.splashScreen.hidden).toBe(0); // still waiting for the requests
+      if (respuestaMs !== undefined) {
+        await vi.advanceTimersByTimeAsync(respuestaMs);
+        for (const pedido of http.requests.splice(0))
+          pedido.answer({ body: structuredClone(pedido.url.endsWith('getBanderas') ? BANDERAS : TIPOS) });
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      const final = await resultado.catch((e: unknown) => e);
+      if (fin === 'error') {
+        expect(http.vencidas).toBe(2);
+        expect((final as ErrorArranque).detalle).toBe(
+          'Tiempo de espera agotado (20000 ms) sincronizando los catálogos.',
+        );
+        await vi.runAllTimersAsync();
+        expect(s.reportes).toContain(
+          'nonfatal AR01- La aplicación no terminó de iniciarse a tiempo: Tiempo de espera agotado (20000 ms) sincronizando los catálogos.',
+        );
+      } else {
+        expect(final).toBe(fin);
+        expect(http.vencidas).toBe(0);
+      }
+    });
+  });
+
   describe('when start-up cannot finish', () => {
     it('shows the failure of the database open, hides the splash, and a retry opens it and goes on', async () => {
       const s = montar({ factory: new FallaAlAbrir(1) });
@@ -480,35 +576,39 @@ describe('Arranque', () => {
       expect(s.statusBar.calls).toHaveLength(3);
     });
 
-    it('gives up after the time limit, reports AR01, and the late run never sets the root', async () => {
-      const s = montar({ limiteMs: 80 });
-      const intento = s.iniciar();
+    it("a retry while the old run's synchronisations are still waiting: their late answers change nothing", async () => {
+      const factory = sqliteFactory();
+      const settings = new MemorySettingsStore();
+      const primera = await primerArranque({ factory, settings });
+      await primera.db.query('UPDATE tipoCombustible SET seleccionado=1 WHERE id=6');
+      primera.configuration.setPrimerIngreso();
+
+      const s = montar({ factory, settings });
+      const initUbicacionInicial = s.configuration.initUbicacionInicial.bind(s.configuration);
+      s.configuration.initUbicacionInicial = () => Promise.reject(new Error('disco lleno'));
+      const intento = s.iniciar().catch((e: unknown) => e);
       s.plataformaLista();
-      const error = await intento.catch((e: unknown) => e);
-      expect((error as ErrorArranque).detalle).toBe(
-        'Tiempo de espera agotado (80 ms) sincronizando los catálogos.',
-      );
-      expect(s.splashScreen.hidden).toBe(1);
-      await hasta(() => s.reportes.length > 0);
-      expect(s.reportes).toEqual([
-        'nonfatal AR01- La aplicación no terminó de iniciarse a tiempo: Tiempo de espera agotado (80 ms) sincronizando los catálogos.',
-      ]);
+      expect(await intento).toBeInstanceOf(ErrorArranque);
+      const pedidosViejos = s.http.requests.splice(0);
+      expect(pedidosViejos).toHaveLength(2);
 
-      // The service answers after all: the overtaken run stops instead of choosing a root.
-      s.responderTodo();
-      await hasta(() => s.journal.includes('termina tipos.handleNovedades'));
-      for (let i = 0; i < 20; i++) await tick();
-      expect(s.raices).toEqual([]);
-      expect(s.journal).not.toContain('llama getBanderasSeleccionadas');
-
-      // The retry reuses the open database and completes.
+      s.configuration.initUbicacionInicial = initUbicacionInicial;
       const reintento = s.iniciar();
       await hasta(() => s.http.requests.length === 2);
       s.responderTodo();
-      await expect(reintento).resolves.toBe('primer-ingreso');
-      expect(s.journal.filter((paso) => paso === 'llama openDB')).toHaveLength(1);
-      expect(s.journal.filter((paso) => paso === 'llama startTrackingLocationState')).toHaveLength(1);
-      expect(s.raices).toEqual(['primer-ingreso']);
+      await expect(reintento).resolves.toBe('tabs');
+      expect(s.appState.idsTiposCombustibleSeleccionados).toEqual([6]);
+
+      // The user picks another fuel type in the toolbar; then the first run's answers land.
+      const nafta = (await s.db.getTiposCombustible()).filter((tipo) => tipo.id === 2);
+      s.appState.setTiposCombustibleSeleccionados(nafta);
+      await s.db.updateTiposCombustibleSeleccionados(nafta);
+      for (const pedido of pedidosViejos)
+        pedido.answer({ body: structuredClone(pedido.url.endsWith('getBanderas') ? BANDERAS : TIPOS) });
+      for (let i = 0; i < 20; i++) await tick();
+      expect((await s.db.getTiposCombustibleSeleccionados()).map((tipo) => tipo.id)).toEqual([2]);
+      expect(s.appState.idsTiposCombustibleSeleccionados).toEqual([2]);
+      expect(s.raices).toEqual(['tabs']);
     });
 
     it('also gives up when the platform never signals that it is ready', async () => {

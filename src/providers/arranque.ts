@@ -20,15 +20,21 @@ export interface BaseDeDatosArranque {
   getAppCfg(): Promise<ConfigRow | undefined | null>;
 }
 
+/** What start-up needs of either catalog service. */
+export interface CatalogoArranque {
+  /** The synchronisation; an abort of `signal` makes it complete at once as if its request had failed. */
+  handleNovedades(signal?: AbortSignal): Promise<unknown>;
+  /** The stored catalog. */
+  guardadas(): Promise<readonly unknown[]>;
+}
+
 /** What start-up needs of the brand catalog service. */
-export interface BanderasArranque {
-  handleNovedades(): Promise<unknown>;
+export interface BanderasArranque extends CatalogoArranque {
   getBanderasSeleccionadas(): Promise<Bandera[]>;
 }
 
 /** What start-up needs of the fuel-type catalog service. */
-export interface TiposCombustibleArranque {
-  handleNovedades(): Promise<unknown>;
+export interface TiposCombustibleArranque extends CatalogoArranque {
   getTiposCombustibleSeleccionados(): Promise<TipoCombustible[]>;
 }
 
@@ -44,6 +50,7 @@ export interface DependenciasArranque {
     | 'preciosAntiguosDias'
     | 'ocultarPreciosAntiguos'
     | 'esPrimerIngreso'
+    | 'getWSRequestTimeout'
   > & { readonly tiempoMaximoArranque: number };
   readonly appState: AppState;
   readonly db: BaseDeDatosArranque;
@@ -91,7 +98,6 @@ export const COLOR_BARRA_ESTADO = '#1B8AC3';
  */
 export class Arranque {
   private _fase = 'esperando la plataforma';
-  private _intento = 0;
   private _preparado = false;
   private _apertura: Promise<unknown> | undefined;
   private _seguimientoIniciado = false;
@@ -124,27 +130,23 @@ export class Arranque {
 
   /**
    * Runs start-up, shows the chosen root through `mostrarRaiz` and resolves with it; or rejects with an
-   * `ErrorArranque` after hiding the splash screen. A run overtaken by the time limit never sets the root later.
+   * `ErrorArranque` after hiding the splash screen. A run that fails stops where it is: it never sets the root
+   * later, and its catalog synchronisations drop their answers.
    */
   async iniciar(mostrarRaiz: (raiz: RaizApp) => void): Promise<RaizApp> {
     if (this._raiz) return this._raiz;
     this._mostrarRaiz = mostrarRaiz;
-    const intento = ++this._intento;
     const limite = this.deps.configuration.tiempoMaximoArranque;
-    const vencido = (): ErrorArranque => {
+    const plazo = new Plazo(limite, () => {
       const detalle = `Tiempo de espera agotado (${limite} ms) ${this._fase}.`;
       CrashReporter.sendNonFatalCrash(`AR01- La aplicación no terminó de iniciarse a tiempo: ${detalle}`);
       return new ErrorArranque('La aplicación no terminó de iniciarse a tiempo.', detalle);
-    };
+    });
+    const sincronizaciones = new AbortController();
     try {
-      return await conTiempoMaximo(
-        this.secuencia(() => intento === this._intento),
-        limite,
-        vencido,
-      );
+      return await this.secuencia(plazo, sincronizaciones);
     } catch (error) {
-      // The overtaken run must not set the root behind the error screen or a retry.
-      if (intento === this._intento) this._intento++;
+      sincronizaciones.abort(new Error('El inicio de la aplicación no terminó.'));
       this.deps.splashScreen
         .hide()
         .catch((e: unknown) => this.deps.logger.warn('No se pudo ocultar el splash.', e));
@@ -153,6 +155,8 @@ export class Arranque {
       // The database has already reported its own failure (DB02); the handler sends the error's text as non-fatal.
       this.deps.errorHandler.handleError(error);
       throw new ErrorArranque(errorText(error), `${capitalizar(this._fase)}: ${errorText(error)}`);
+    } finally {
+      plazo.terminar();
     }
   }
 
@@ -174,42 +178,55 @@ export class Arranque {
     this.deps.appState.estacionesDataHolder.preciosAntiguosDias = this.deps.configuration.preciosAntiguosDias;
   }
 
-  private async secuencia(vigente: () => boolean): Promise<RaizApp> {
+  private async secuencia(plazo: Plazo, sincronizaciones: AbortController): Promise<RaizApp> {
     const { configuration, appState, db, banderaService, tipoCombustibleService } = this.deps;
-    // A run overtaken by the time limit stops at its next step and leaves the phase to the current run.
-    const paso = (fase: string): boolean => {
-      if (vigente()) this._fase = fase;
-      return vigente();
-    };
     if (!this._preparado) {
-      paso('esperando la plataforma');
-      await this.deps.plataformaLista();
+      this._fase = 'esperando la plataforma';
+      await plazo.hasta(this.deps.plataformaLista());
       if (!this._preparado) this.prepararPlataforma();
       this._preparado = true;
     }
 
-    if (!paso('abriendo la base de datos')) return nunca();
+    this._fase = 'abriendo la base de datos';
     // Opened once per run: a retry after a later step failed reuses the open database, and a retry while an
     // overtaken open is still running waits for that same open.
     this._apertura ??= db.openDB().catch((error: unknown) => {
       this._apertura = undefined;
       throw error;
     });
-    await this._apertura;
+    await plazo.hasta(this._apertura);
     this._avisarBaseAbierta();
 
-    if (!paso('sincronizando los catálogos')) return nunca();
-    const banderas = banderaService.handleNovedades();
-    const tipos = tipoCombustibleService.handleNovedades();
+    this._fase = 'sincronizando los catálogos';
+    const banderas = banderaService.handleNovedades(sincronizaciones.signal);
+    const tipos = tipoCombustibleService.handleNovedades(sincronizaciones.signal);
     const ubicacion = configuration.initUbicacionInicial();
     this.initAppState();
     const cfg = db.getAppCfg().then((row) => configuration.init(row ?? undefined));
     const ocultarAntiguos = configuration
       .ocultarPreciosAntiguos()
       .then((ocultar) => appState.setOcultarPreciosAntiguos(ocultar));
-    await Promise.all([banderas, tipos, ubicacion, cfg, ocultarAntiguos]);
+    const paso = Promise.all([banderas, tipos, ubicacion, cfg, ocultarAntiguos]);
+    const catalogos = Promise.allSettled([banderas, tipos]);
+    let catalogosPendientes = true;
+    void catalogos.then(() => (catalogosPendientes = false));
+    if (!(await plazo.cumplido(paso))) {
+      // The limit does not cut a catalog request short: each has a time-out of its own, counted from before this
+      // moment, which bounds the wait all the same.
+      const espera = configuration.getWSRequestTimeout();
+      const seguir =
+        catalogosPendientes &&
+        (await conTiempoMaximo(
+          this.sinCortarLosCatalogos(catalogos, sincronizaciones),
+          espera,
+          () => new Error(`Los catálogos no terminaron en ${espera} ms.`),
+        ).catch(() => false));
+      if (!seguir) throw plazo.vencido();
+      plazo.renovar();
+      await plazo.hasta(paso);
+    }
 
-    if (!paso('leyendo las selecciones guardadas')) return nunca();
+    this._fase = 'leyendo las selecciones guardadas';
     const tiposSeleccionados = tipoCombustibleService
       .getTiposCombustibleSeleccionados()
       .then((seleccion) => appState.setTiposCombustibleSeleccionados(seleccion));
@@ -222,15 +239,38 @@ export class Arranque {
       this._seguimientoIniciado = true;
       this.deps.diagnosticService.startTrackingLocationState();
     }
-    await Promise.all([tiposSeleccionados, banderasSeleccionadas, favoritas]);
+    await plazo.hasta(Promise.all([tiposSeleccionados, banderasSeleccionadas, favoritas]));
 
-    if (!paso('consultando el primer ingreso')) return nunca();
-    const primerIngreso = await configuration.esPrimerIngreso();
+    this._fase = 'consultando el primer ingreso';
+    const primerIngreso = await plazo.hasta(configuration.esPrimerIngreso());
 
-    if (!paso('listo')) return nunca();
+    this._fase = 'listo';
     const raiz: RaizApp = primerIngreso ? 'primer-ingreso' : 'tabs';
     this.initRoot(raiz);
     return raiz;
+  }
+
+  /**
+   * The start-up limit has expired while the catalogs' requests are still within their own time-out. With both
+   * catalogs stored, start-up goes on at once, offline with them (the synchronisations complete as failed
+   * requests, their answers dropped); with none, it waits for the requests to end and goes on only when both
+   * catalogs are then stored. Resolves with whether start-up goes on.
+   */
+  private async sinCortarLosCatalogos(
+    catalogos: Promise<unknown>,
+    sincronizaciones: AbortController,
+  ): Promise<boolean> {
+    const { banderaService, tipoCombustibleService } = this.deps;
+    const guardados = async () =>
+      (await Promise.all([banderaService.guardadas(), tipoCombustibleService.guardadas()])).every(
+        (catalogo) => catalogo.length > 0,
+      );
+    if (await guardados()) {
+      sincronizaciones.abort(new Error('La respuesta no llegó a tiempo; se usan los catálogos guardados.'));
+      return true;
+    }
+    await catalogos;
+    return guardados();
   }
 
   /**
@@ -257,9 +297,43 @@ export class Arranque {
   }
 }
 
-/** The result of a run that has been overtaken: it never settles. */
-function nunca(): Promise<never> {
-  return new Promise<never>(() => undefined);
+/** The time a start-up run has left for its steps. */
+class Plazo {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _vencimiento!: Promise<void>;
+
+  constructor(
+    private readonly ms: number,
+    /** The failure of a step that ran out of time (built, and reported, only then). */
+    readonly vencido: () => ErrorArranque,
+  ) {
+    this.renovar();
+  }
+
+  /** Starts the time afresh, for the steps left. */
+  renovar(): void {
+    clearTimeout(this._timer);
+    this._vencimiento = new Promise((resolve) => (this._timer = setTimeout(resolve, this.ms)));
+  }
+
+  terminar(): void {
+    clearTimeout(this._timer);
+  }
+
+  /** True once `paso` has resolved, false when the time ran out first; its failure, when it fails first. */
+  async cumplido(paso: Promise<unknown>): Promise<boolean> {
+    return Promise.race([paso.then(() => true), this._vencimiento.then(() => false)]);
+  }
+
+  /** What `paso` gives, or the failure `vencido` gives when the time runs out first. */
+  async hasta<T>(paso: Promise<T>): Promise<T> {
+    const fin = await Promise.race([
+      paso.then((valor) => ({ valor })),
+      this._vencimiento.then(() => undefined),
+    ]);
+    if (!fin) throw this.vencido();
+    return fin.valor;
+  }
 }
 
 function capitalizar(texto: string): string {

@@ -24,9 +24,11 @@ export class BanderaService extends ServicioCatalogo<Bandera> {
    * its date in one transaction (only the date when the table already holds the same rows). Completes with
    * `true` once stored, `false` when the service could not give a catalog (the stored one stays and names
    * the brands); fails only when the database refuses.
+   * An abort of `signal` (start-up going on without it, or overtaken) counts as a failed request: its answer,
+   * whenever it comes, is dropped.
    */
-  async handleNovedades(): Promise<boolean> {
-    const catalogo = await this.catalogoNuevo();
+  async handleNovedades(signal?: AbortSignal): Promise<boolean> {
+    const catalogo = await this.catalogoNuevo(signal);
     if (!catalogo.ok) {
       // Without names every later search with no brand selected would fail; the stored brands still serve.
       this.appState.mapBandera = new Map(

@@ -78,22 +78,15 @@ describe('catalog synchronisation', () => {
       expect(reports.nonFatal).toEqual([]);
     });
 
-    it('while it runs, gives the stored brands from its own read of them, and reads anew once it has ended', async () => {
-      const { db, guardar, banderas } = await pila();
+    it('keeps a stored brand and its selection when the service sends its row with a flag of an odd form', async () => {
+      const { guardar, banderas, guardadas } = await pila();
       await guardar('bandera', [3, 'Vieja 3', 1]);
-      await service.dataset({ brands: brands([3, 'Tres'], [26, 'Veintiséis']) });
-      const lecturas = vi.spyOn(db, 'getBanderas');
-      const sincronizacion = banderas.handleNovedades();
-      const durante = banderas.guardadas();
-      expect(lecturas).toHaveBeenCalledTimes(1);
-      await sincronizacion;
-      const filas = (lista: readonly Bandera[]) => lista.map((b) => [b.id, b.nombre, b.seleccionado]);
-      expect(filas(await durante)).toEqual([[3, 'Vieja 3', 1]]);
-      expect(filas(await banderas.guardadas())).toEqual([
-        [3, 'Tres', 1],
-        [26, 'Veintiséis', null],
-      ]);
-      expect(lecturas).toHaveBeenCalledTimes(2);
+      await service.dataset({
+        brands: [{ idempresabandera: 3, empresabandera: 'Tres', seleccionado: 'sí' }],
+      });
+      expect(await banderas.handleNovedades()).toBe(true);
+      expect(await guardadas('bandera')).toEqual([[3, 'Tres', 1]]);
+      expect(reports.nonFatal).toEqual([]);
     });
 
     it('stores the whole generated catalog of the local service', async () => {
@@ -364,7 +357,7 @@ describe('catalog synchronisation', () => {
     expect(await fecha('fechaUltimaNovedadTiposCombustible')).not.toBe(FECHA_MINIMA);
   });
 
-  it('pass-through operations read, select and delete through the database', async () => {
+  it('pass-through operations read and select; a refresh that no longer lists an entry deletes it and its selection', async () => {
     const { banderas, tipos } = await pila();
     await Promise.all([banderas.handleNovedades(), tipos.handleNovedades()]);
     await tipos.updateTiposCombustibleSeleccionados([new TipoCombustible({ id: 21, nombre: 'GNC' })]);
@@ -375,5 +368,19 @@ describe('catalog synchronisation', () => {
     ]);
     expect((await banderas.getBanderasSeleccionadas()).map((b) => b.id)).toEqual([1, 2]);
     expect((await banderas.getBanderas()).length).toBe(40);
+
+    // The service drops brand 2 and GNC: both go from the tables, with their selection; brand 1 keeps its own.
+    await service.dataset({
+      brands: brands([1, 'Uno'], [3, 'Tres']),
+      fuelTypes: fuels([2, 'Nafta Súper'], [6, 'Gasoil']),
+    });
+    await Promise.all([banderas.handleNovedades(), tipos.handleNovedades()]);
+    expect((await banderas.getBanderas()).map((b) => [b.id, b.seleccionado])).toEqual([
+      [1, 1],
+      [3, 0],
+    ]);
+    expect((await banderas.getBanderasSeleccionadas()).map((b) => b.id)).toEqual([1]);
+    expect((await tipos.getTiposCombustible()).map((t) => t.id)).toEqual([2, 6]);
+    expect(await tipos.getTiposCombustibleSeleccionados()).toEqual([]);
   });
 });

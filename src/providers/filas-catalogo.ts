@@ -68,7 +68,8 @@ export function reportarFilasRechazadas(
 ): void {
   for (const rechazo of rechazos.slice(0, MAXIMO_FILAS_REPORTADAS)) reportar(`${codigo}- ${rechazo}`);
   const resto = rechazos.length - MAXIMO_FILAS_REPORTADAS;
-  if (resto > 0) reportar(`${codigo}- No se pudieron guardar otras ${resto} filas de ${entidades}.`);
+  if (resto === 1) reportar(`${codigo}- No se pudo guardar otra fila de ${entidades}.`);
+  else if (resto > 1) reportar(`${codigo}- No se pudieron guardar otras ${resto} filas de ${entidades}.`);
 }
 
 /**

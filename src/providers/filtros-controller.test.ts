@@ -40,6 +40,7 @@ function montar(
   const vista = new ToolbarFalsa();
   const guardados: string[] = [];
   const fallos: unknown[] = [];
+  const depuracion: string[] = [];
   const banderas = [
     new Bandera({ id: 3, nombre: 'Alfa', seleccionado: 1 }),
     new Bandera({ id: 11, nombre: 'Beta', seleccionado: 0 }),
@@ -71,6 +72,7 @@ function montar(
         tiempoMaximoBaseDeDatosFiltros: LIMITE,
         duracionToastBusquedaSinResultadosEnMapa: 3000,
       },
+      logger: { debug: (mensaje: string) => void depuracion.push(mensaje) },
       reportarFallo: (error) => void fallos.push(error),
     },
     vista,
@@ -83,7 +85,7 @@ function montar(
     if (!alerta) throw new Error('no dialog opened');
     return { alerta, cierre };
   };
-  return { controller, dialogs, vista, guardados, fallos, appState, abrir };
+  return { controller, dialogs, vista, guardados, fallos, depuracion, appState, abrir };
 }
 
 let rec: ReportRecording;
@@ -116,9 +118,16 @@ describe('FiltrosController dialogs', () => {
     expect(s.guardados).toEqual(['banderas ']);
   });
 
-  it('keeps the fuel dialog open under "Datos obligatorios" when no fuel type is checked', async () => {
+  it('logs the fuel catalog it shows; keeps the dialog open under "Datos obligatorios" when nothing is checked', async () => {
     const s = montar();
     const { alerta } = await s.abrir('tipos');
+    // The developer log gets the catalog the dialog was built from, as JSON text.
+    expect(s.depuracion.map((linea) => JSON.parse(linea) as unknown)).toEqual([
+      [
+        { id: 2, nombre: 'Nafta Súper', seleccionado: 0 },
+        { id: 6, nombre: 'Gasoil', seleccionado: 1 },
+      ],
+    ]);
     expect(alerta.options.inputs?.map((i) => [i.type, i.value, i.checked])).toEqual([
       ['radio', '2', false],
       ['radio', '6', true],

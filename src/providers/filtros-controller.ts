@@ -11,6 +11,7 @@ import {
   opcionesFiltro,
 } from './filtros';
 import { TEXTO_ERROR_PRECIOS } from './mapa-controller';
+import type { Logger } from './logger';
 import { ALERTA_DATOS_OBLIGATORIOS } from './primer-ingreso';
 import { conTiempoMaximo } from './tiempo-maximo';
 import { UsageAnalytics } from './usage-analytics';
@@ -48,6 +49,8 @@ export interface FiltrosControllerDeps extends FiltrosDeps {
   };
   readonly dialogs: Dialogs;
   readonly configuration: ConfiguracionFiltros;
+  /** The developer log: the fuel dialog writes the catalog it was built from (debug lines, dropped in production). */
+  readonly logger: Pick<Logger, 'debug'>;
   /** The app's handler of failures nobody else handles. */
   readonly reportarFallo: (error: unknown) => void;
 }
@@ -101,27 +104,34 @@ export class FiltrosController {
     return this.abrirDialogo(
       'lectura de tipos de combustible',
       () => this.deps.tipoCombustibleService.getTiposCombustible(),
-      (tipos) => ({
-        header: 'Combustible',
-        backdropDismiss: false,
-        cssClass: this.vista.claseAlerta,
-        inputs: entradas('radio', tipos),
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          {
-            text: 'Aplicar',
-            handler: (valor) =>
-              this.aplicar(() => {
-                const aplicacion = aplicarFiltroTipoCombustible(valor, tipos, this.deps);
-                if (aplicacion.aplicado) return aplicacion;
-                // The fuel dialog stays open under this alert so the user can still choose.
-                void this.deps.dialogs.alert(ALERTA_DATOS_OBLIGATORIOS);
-                return undefined;
-              }),
-          },
-        ],
-      }),
+      (tipos) => {
+        this.deps.logger.debug(JSON.stringify(tipos));
+        return this.dialogoTiposCombustible(tipos);
+      },
     );
+  }
+
+  private dialogoTiposCombustible(tipos: TipoCombustible[]): Parameters<Dialogs['alert']>[0] {
+    return {
+      header: 'Combustible',
+      backdropDismiss: false,
+      cssClass: this.vista.claseAlerta,
+      inputs: entradas('radio', tipos),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Aplicar',
+          handler: (valor) =>
+            this.aplicar(() => {
+              const aplicacion = aplicarFiltroTipoCombustible(valor, tipos, this.deps);
+              if (aplicacion.aplicado) return aplicacion;
+              // The fuel dialog stays open under this alert so the user can still choose.
+              void this.deps.dialogs.alert(ALERTA_DATOS_OBLIGATORIOS);
+              return undefined;
+            }),
+        },
+      ],
+    };
   }
 
   /** "MÁS": tracked, then the menu on the current tab's stack. */

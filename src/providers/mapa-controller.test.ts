@@ -51,8 +51,9 @@ function configuracion(ultima: LatLng | undefined, inicial: LatLng | undefined):
     coordenadasDefault: inicial,
     ubicacionPorDefecto: KM_CERO,
     cantidadMaximaEstacionesEnMapa: 35,
-    duracionToastCantidadEstacionesEnMapa: 3000,
-    duracionToastBusquedaSinResultadosEnMapa: 3000,
+    // Two different times, so a toast that takes the other's shows.
+    duracionToastCantidadEstacionesEnMapa: 4000,
+    duracionToastBusquedaSinResultadosEnMapa: 2500,
   };
 }
 
@@ -386,12 +387,18 @@ describe('MapaController', () => {
   });
 
   describe('toasts of the map subset', () => {
+    const SIN_RESULTADOS = [
+      'No obtuvimos resultados para su consulta.',
+      'Intente modificar los filtros o disminuir el nivel de zoom del mapa.',
+    ];
+    const MAXIMO = ['Se muestran en el mapa las 35 estaciones de servicio con el precio más bajo.'];
+
     it.each([
-      [0, ['toastSinResultadosEnMapa']],
+      [0, [SIN_RESULTADOS]],
       [34, []],
-      [35, ['toastCantidadEstacionesEnMapa']],
-      [40, ['toastCantidadEstacionesEnMapa']],
-    ])('a visible set of %i stations shows %j', (cantidad, clases) => {
+      [35, [MAXIMO]],
+      [40, [MAXIMO]],
+    ])('a visible set of %i stations shows %j', (cantidad, textos) => {
       const { appState, controller, vista } = montar();
       controller.finishLoadingCallback();
       const bounds = rect(-34, -59, -35, -58);
@@ -400,31 +407,23 @@ describe('MapaController', () => {
       appState.setEstaciones(
         Array.from({ length: cantidad }, (_, i) => estacion(i + 1, -34.5, -58.5, 100 + i)),
       );
-      expect(vista.toasts.map((t) => t.clase)).toEqual(clases);
+      expect(vista.toasts.map((t) => t.lineas)).toEqual(textos);
       expect(vista.estaciones.at(-1)).toHaveLength(Math.min(cantidad, 35));
     });
 
-    it('writes the exact texts and durations', () => {
+    it('each toast stays for the time configured for its kind, and the two kinds look apart', () => {
       const { appState, controller, vista } = montar();
       controller.finishLoadingCallback();
       appState.setBoundsMapa(rect(-34, -59, -35, -58));
       appState.setEstaciones([]);
       appState.setEstaciones(Array.from({ length: 35 }, (_, i) => estacion(i + 1, -34.5, -58.5, 100)));
-      expect(vista.toasts).toEqual([
-        {
-          lineas: [
-            'No obtuvimos resultados para su consulta.',
-            'Intente modificar los filtros o disminuir el nivel de zoom del mapa.',
-          ],
-          duracion: 3000,
-          clase: 'toastSinResultadosEnMapa',
-        },
-        {
-          lineas: ['Se muestran en el mapa las 35 estaciones de servicio con el precio más bajo.'],
-          duracion: 3000,
-          clase: 'toastCantidadEstacionesEnMapa',
-        },
+      const ajustes = configuracion(undefined, KM_CERO);
+      expect(vista.toasts.map(({ lineas, duracion }) => ({ lineas, duracion }))).toEqual([
+        { lineas: SIN_RESULTADOS, duracion: ajustes.duracionToastBusquedaSinResultadosEnMapa },
+        { lineas: MAXIMO, duracion: ajustes.duracionToastCantidadEstacionesEnMapa },
       ]);
+      const [sinResultados, maximo] = vista.toasts;
+      expect(sinResultados?.clase).not.toBe(maximo?.clase);
     });
 
     it('tells how many stations the hiding of old prices took off a map that shows fewer for it', () => {
@@ -462,10 +461,7 @@ describe('MapaController', () => {
       controller.changeBounds(rect(-34.1, -58.9, -34.2, -58.8));
       controller.changeBounds(rect(-34.2, -58.8, -34.3, -58.7));
       expect(busquedas()).toBe(0);
-      expect(vista.toasts.map((t) => t.clase)).toEqual([
-        'toastSinResultadosEnMapa',
-        'toastSinResultadosEnMapa',
-      ]);
+      expect(vista.toasts.map((t) => t.lineas)).toEqual([SIN_RESULTADOS, SIN_RESULTADOS]);
     });
   });
 

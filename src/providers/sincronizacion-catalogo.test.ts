@@ -1,4 +1,5 @@
 import { Bandera } from '../entities/bandera';
+import { reportarFilasRechazadas } from './filas-catalogo';
 import { catalogoNuevo, igualAlGuardado, type FuenteCatalogo } from './sincronizacion-catalogo';
 
 const fuente = (filas: unknown[], guardadas: Bandera[]): FuenteCatalogo<Bandera> => ({
@@ -69,28 +70,87 @@ describe('catalogoNuevo', () => {
     ]);
   });
 
-  it('reads the stored catalog while the request is still in flight', async () => {
-    const pasos: string[] = [];
+  it('carries over the flags stored when the answer arrives, not those of when the request went out', async () => {
+    let guardadas = [
+      new Bandera({ id: 3, nombre: 'Tres', seleccionado: 1 }),
+      new Bandera({ id: 11, nombre: 'Once', seleccionado: 0 }),
+    ];
     let responder!: (respuesta: unknown) => void;
     const catalogo = catalogoNuevo(
       {
         ...fuente([], []),
-        pedir: () => {
-          pasos.push('pedido');
-          return new Promise((resolve) => (responder = resolve));
-        },
-        guardadas: () => {
-          pasos.push('lectura');
-          return Promise.resolve([new Bandera({ id: 3, nombre: 'Tres', seleccionado: 1 })]);
-        },
+        pedir: () => new Promise((resolve) => (responder = resolve)),
+        guardadas: () => Promise.resolve(guardadas),
       },
       () => undefined,
     );
     await Promise.resolve();
-    expect(pasos).toEqual(['pedido', 'lectura']);
-    responder({ huboError: false, resultado: [{ idempresabandera: 3, empresabandera: 'Tres' }] });
-    expect(await catalogo).toMatchObject({ ok: true, sinCambios: true });
-    expect(pasos).toEqual(['pedido', 'lectura']);
+    // The user picks brand 11 in place of 3 while the answer is on its way.
+    guardadas = [
+      new Bandera({ id: 3, nombre: 'Tres', seleccionado: 0 }),
+      new Bandera({ id: 11, nombre: 'Once', seleccionado: 1 }),
+    ];
+    responder({
+      huboError: false,
+      resultado: [
+        { idempresabandera: 3, empresabandera: 'Tres' },
+        { idempresabandera: 11, empresabandera: 'Once' },
+      ],
+    });
+    const nuevo = await catalogo;
+    if (!nuevo.ok) throw new Error('no catalog');
+    expect(nuevo.entradas.map((e) => [e.id, e.seleccionado])).toEqual([
+      [3, 0],
+      [11, 1],
+    ]);
+    expect(nuevo.seleccionadas.map((e) => e.id)).toEqual([11]);
+  });
+
+  it.each([
+    ['while the answer is on its way', false],
+    ['once the answer is in, before it is matched', true],
+  ])('an abort %s ends it as a failed request that keeps the stored catalog', async (_caso, respondida) => {
+    const guardadas = [new Bandera({ id: 3, nombre: 'Tres', seleccionado: 1 })];
+    const control = new AbortController();
+    const motivo = new Error('sin tiempo');
+    let responder!: (respuesta: unknown) => void;
+    let lecturaHecha!: () => void;
+    const catalogo = catalogoNuevo(
+      {
+        ...fuente([], guardadas),
+        pedir: () => new Promise((resolve) => (responder = resolve)),
+        // The read after the answer waits until the test has aborted.
+        guardadas: () => new Promise<Bandera[]>((resolve) => (lecturaHecha = () => resolve(guardadas))),
+      },
+      () => undefined,
+      control.signal,
+    );
+    await Promise.resolve();
+    if (respondida) {
+      responder({ huboError: false, resultado: [{ idempresabandera: 26, empresabandera: 'Nueva' }] });
+      await Promise.resolve();
+    }
+    control.abort(motivo);
+    await Promise.resolve();
+    lecturaHecha();
+    expect(await catalogo).toEqual({ ok: false, falla: { tipo: 'pedido', error: motivo }, guardadas });
+  });
+
+  it('checks a row after the stored flag has replaced its own: an odd flag of the service costs no stored entry', async () => {
+    const reportes: string[] = [];
+    const guardadas = [new Bandera({ id: 3, nombre: 'Tres', seleccionado: 1 })];
+    const filas = [
+      { idempresabandera: 3, empresabandera: 'Tres', seleccionado: 'sí' },
+      { idempresabandera: 26, empresabandera: 'Nueva', seleccionado: 'sí' },
+    ];
+    const catalogo = await catalogoNuevo(fuente(filas, guardadas), (texto) => void reportes.push(texto));
+    if (!catalogo.ok) throw new Error('no catalog');
+    expect(catalogo.entradas.map((e) => [e.id, e.seleccionado])).toEqual([[3, 1]]);
+    expect(catalogo.seleccionadas.map((e) => e.id)).toEqual([3]);
+    // A row no stored entry matches keeps its own flag, and is refused for it.
+    expect(reportes).toEqual([
+      'B05- No se pudo guardar la bandera, su marca de selección no es 0 ni 1: {"idempresabandera":26,"empresabandera":"Nueva","seleccionado":"sí"}',
+    ]);
   });
 
   it('hands the stored catalog to a failed synchronisation', async () => {
@@ -121,5 +181,17 @@ describe('igualAlGuardado', () => {
     ['one row more', [fila(3)], [fila(3), fila(4)], false],
   ])('%s', (_, guardadas, nuevas, igual) => {
     expect(igualAlGuardado(guardadas, nuevas)).toBe(igual);
+  });
+});
+
+describe('reportarFilasRechazadas', () => {
+  it.each([
+    [4, 'B05- No se pudo guardar otra fila de banderas.'],
+    [5, 'B05- No se pudieron guardar otras 2 filas de banderas.'],
+  ])('reports %i refused rows as three of them and one summary', (cantidad, resumen) => {
+    const reportes: string[] = [];
+    const rechazos = Array.from({ length: cantidad }, (_, i) => `fila ${i}`);
+    reportarFilasRechazadas(rechazos, 'B05', 'banderas', (texto) => void reportes.push(texto));
+    expect(reportes).toEqual(['B05- fila 0', 'B05- fila 1', 'B05- fila 2', resumen]);
   });
 });

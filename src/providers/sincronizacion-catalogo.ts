@@ -75,34 +75,35 @@ export type CatalogoNuevo<T> =
  * Fetches a catalog and matches it with the stored one: each row the table can store becomes an entry that keeps
  * the selection flag of the stored entry with its id. Refused rows are reported (a few, then a summary, under the
  * catalog's own code); a failed request, an error answer, an answer without a list or with nothing but refused
- * rows come back as a failure, so the stored catalog stays.
+ * rows come back as a failure, so the stored catalog stays. An abort of `signal` counts as a failed request, at
+ * once while the answer is on its way and also once it is in: its answer is dropped.
  */
 export async function catalogoNuevo<T extends EntradaCatalogo>(
   fuente: FuenteCatalogo<T>,
   reportar: (texto: string) => void = (texto) => CrashReporter.sendNonFatalCrash(texto),
+  signal?: AbortSignal,
 ): Promise<CatalogoNuevo<T>> {
-  // A request that throws at once fails like one that rejects.
-  const pedido = new Promise<unknown>((resolve) => resolve(fuente.pedir()));
-  // Read while the request is in flight, so the answer waits for no further trip to the database. Only the
-  // synchronisations write the catalog tables while they run (start-up, and the first-run retry behind its loader).
-  const leidas = fuente.guardadas();
-  // Awaited on every path below; until then a failed read must not count as unhandled.
-  leidas.catch(() => undefined);
   let respuesta: unknown;
   try {
-    respuesta = await pedido;
+    // A request that throws at once fails like one that rejects.
+    respuesta = await hastaAbortar(new Promise<unknown>((resolve) => resolve(fuente.pedir())), signal);
   } catch (error) {
-    return { ok: false, falla: { tipo: 'pedido', error }, guardadas: await leidas };
+    return { ok: false, falla: { tipo: 'pedido', error }, guardadas: await fuente.guardadas() };
+  }
+  // The stored flags are read once the answer is in: a selection the user changed while it was on its way is the
+  // one carried over.
+  const almacenadas = await fuente.guardadas();
+  if (signal?.aborted) {
+    return { ok: false, falla: { tipo: 'pedido', error: signal.reason }, guardadas: almacenadas };
   }
   if (esObjeto(respuesta) && respuesta['huboError'] === true) {
     const mensaje = errorText(respuesta['mensaje'] ?? '');
-    return { ok: false, falla: { tipo: 'huboError', mensaje }, guardadas: await leidas };
+    return { ok: false, falla: { tipo: 'huboError', mensaje }, guardadas: almacenadas };
   }
   const resultado = resultadoCatalogo(respuesta);
   if ('error' in resultado)
-    return { ok: false, falla: { tipo: 'respuesta', error: resultado.error }, guardadas: await leidas };
+    return { ok: false, falla: { tipo: 'respuesta', error: resultado.error }, guardadas: almacenadas };
   const fecha = new Date();
-  const almacenadas = await leidas;
   const guardadas = porIdNumerico(almacenadas);
   const entradas: T[] = [];
   const seleccionadas: T[] = [];
@@ -116,16 +117,16 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
     if (esIdNumerico(id) && (nombre !== undefined || !nombres.has(Number(id))))
       nombres.set(Number(id), nombre ?? '');
     const entrada = fuente.crear({ ...base, id, nombre } as EntradaCatalogoRecord);
+    // The stored flag replaces the row's own before the row is checked: a flag of an odd form that the service
+    // sends must not cost the stored entry, and its selection, its place in the table.
+    const guardada = esIdNumerico(id) ? guardadas.get(Number(id)) : undefined;
+    if (guardada) entrada.seleccionado = guardada.seleccionado;
     const motivo = motivoRechazo(entrada);
     if (motivo) {
       rechazos.push(`No se pudo guardar ${fuente.entrada}, ${motivo}: ${textoFila(row)}`);
       continue;
     }
-    const guardada = guardadas.get(Number(entrada.id));
-    if (guardada) {
-      entrada.seleccionado = guardada.seleccionado;
-      if (estaSeleccionado(guardada.seleccionado)) seleccionadas.push(entrada);
-    }
+    if (guardada && estaSeleccionado(guardada.seleccionado)) seleccionadas.push(entrada);
     entradas.push(entrada);
   }
   // An answer whose rows are all unreadable is no catalog: replacing with it would wipe the stored entries and
@@ -172,6 +173,20 @@ export function igualAlGuardado(
   });
 }
 
+/** `promesa`, or a rejection with the abort's reason as soon as `signal` aborts. */
+function hastaAbortar<T>(promesa: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return promesa;
+  return new Promise<T>((resolve, reject) => {
+    const abortar = () => {
+      const motivo: unknown = signal.reason;
+      reject(motivo instanceof Error ? motivo : new Error(String(motivo)));
+    };
+    if (signal.aborted) abortar();
+    signal.addEventListener('abort', abortar, { once: true });
+    promesa.then(resolve, reject).finally(() => signal.removeEventListener('abort', abortar));
+  });
+}
+
 /** What the brand and fuel-type services share: their collaborators and the fetch-and-match step. */
 export abstract class ServicioCatalogo<T extends EntradaCatalogo> {
   constructor(
@@ -180,29 +195,16 @@ export abstract class ServicioCatalogo<T extends EntradaCatalogo> {
     protected readonly appState: AppState,
   ) {}
 
-  /** The read of the stored catalog that the synchronisation under way made before changing anything. */
-  private _lecturaDeLaSincronizacion: Promise<readonly T[]> | undefined;
-
   /** The catalog this service keeps and where it is stored. */
   protected abstract fuente(): FuenteCatalogo<T>;
 
-  /**
-   * The stored catalog with its selection flags: while a synchronisation runs, the read it made as it began (what
-   * the table held until then), so a caller at start-up costs no second trip to the database.
-   */
+  /** The stored catalog with its selection flags. */
   guardadas(): Promise<readonly T[]> {
-    return this._lecturaDeLaSincronizacion ?? this.fuente().guardadas();
+    return this.fuente().guardadas();
   }
 
   /** The fresh catalog matched with the stored one, or why it cannot replace it (see `catalogoNuevo`). */
-  protected catalogoNuevo(): Promise<CatalogoNuevo<T>> {
-    const fuente = this.fuente();
-    const nuevo = catalogoNuevo({
-      ...fuente,
-      guardadas: () => (this._lecturaDeLaSincronizacion = fuente.guardadas()),
-    });
-    const terminar = () => (this._lecturaDeLaSincronizacion = undefined);
-    nuevo.then(terminar, terminar);
-    return nuevo;
+  protected catalogoNuevo(signal?: AbortSignal): Promise<CatalogoNuevo<T>> {
+    return catalogoNuevo(this.fuente(), undefined, signal);
   }
 }

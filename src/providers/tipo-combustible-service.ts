@@ -39,9 +39,11 @@ export class TipoCombustibleService extends ServicioCatalogo<TipoCombustible> {
    * types and replaces the stored catalog and its date in one transaction (only the date when the table
    * already holds the same rows). Completes with `true` once stored, `false` when the service could not
    * give a catalog; fails only when the database refuses.
+   * An abort of `signal` (start-up going on without it, or overtaken) counts as a failed request: its answer,
+   * whenever it comes, is dropped.
    */
-  async handleNovedades(): Promise<boolean> {
-    const catalogo = await this.catalogoNuevo();
+  async handleNovedades(signal?: AbortSignal): Promise<boolean> {
+    const catalogo = await this.catalogoNuevo(signal);
     if (!catalogo.ok) {
       CrashReporter.sendNonFatalCrash(reporteFalla(catalogo.falla));
       return false;

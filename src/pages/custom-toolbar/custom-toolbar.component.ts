@@ -16,6 +16,7 @@ import { AppState } from '../../providers/app-state';
 import { BanderaService } from '../../providers/bandera-service';
 import { Configuration } from '../../providers/configuration';
 import { FiltrosController, FiltrosVista } from '../../providers/filtros-controller';
+import { Logger } from '../../providers/logger';
 import { TipoCombustibleService } from '../../providers/tipo-combustible-service';
 import { WebService } from '../../providers/web-service';
 import { Icono } from '../icono/icono.component';
@@ -44,6 +45,7 @@ export class CustomToolbar implements FiltrosVista {
       webService: inject(WebService),
       dialogs: inject(Dialogs),
       configuration: inject(Configuration),
+      logger: inject(Logger),
       reportarFallo: (error) => this.errorHandler.handleError(error),
     },
     this,
