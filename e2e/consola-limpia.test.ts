@@ -13,21 +13,32 @@ const AISLAMIENTO = {
 };
 
 /** What went wrong during the page's life: console errors, uncaught errors, failed requests of the app's origin. */
-function registrarFallos(page: Page, origen: string): string[] {
+function registrarFallos(page: Page, origen: string) {
   const fallos: string[] = [];
+  // Requests still out when the page reloads are cancelled by the browser: that is the reload, not the app.
+  let recargando = false;
   page.on('console', (mensaje) => {
     if (mensaje.type() === 'error') fallos.push(`console: ${mensaje.text()}`);
   });
   page.on('pageerror', (error) => fallos.push(`pageerror: ${error.message}`));
   page.on('requestfailed', (peticion) => {
-    if (peticion.url().startsWith(origen))
-      fallos.push(`failed: ${peticion.url()} ${peticion.failure()?.errorText ?? ''}`);
+    const error = peticion.failure()?.errorText ?? '';
+    if (peticion.url().startsWith(origen) && !(recargando && error === 'net::ERR_ABORTED'))
+      fallos.push(`failed: ${peticion.url()} ${error}`);
   });
   page.on('response', (respuesta) => {
     if (respuesta.url().startsWith(origen) && respuesta.status() >= 400)
       fallos.push(`${respuesta.status()}: ${respuesta.url()}`);
   });
-  return fallos;
+  const recargar = async (): Promise<void> => {
+    recargando = true;
+    try {
+      await page.reload();
+    } finally {
+      recargando = false;
+    }
+  };
+  return { fallos, recargar };
 }
 
 // A user who lets the app locate them, at the data set's centre.
@@ -42,14 +53,14 @@ for (const [caso, cabeceras] of [
     const aislado = cabeceras ? await servirDist({ port: 0, cabeceras }) : undefined;
     try {
       const origen = aislado?.url ?? new URL(baseURL ?? '/').origin;
-      const fallos = registrarFallos(page, origen);
+      const { fallos, recargar } = registrarFallos(page, origen);
 
       await app.open(`${origen}/`);
       await completarPrimerIngreso(page);
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(cabeceras !== undefined);
       // The later start: the map with its markers and their brand logos.
       const busquedas = seguirBusquedas(page);
-      await page.reload();
+      await recargar();
       await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
       await expect(page.locator('[id^="estacion_"]').first()).toBeVisible();
       await busquedas.esperarTodas();
