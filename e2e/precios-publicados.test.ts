@@ -1,12 +1,7 @@
 // The app against the production price service, which ingests a published open-data file the test writes:
 // start, map, list and detail show the file's latest prices and company data.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { readConfig } from '../price-service/config';
-import { publishedCsv, type PublishedRow } from '../price-service/dev/published-file';
-import { Log } from '../price-service/log';
-import { startProductionService, type ProductionService } from '../price-service/production';
+import type { PublishedRow } from '../price-service/dev/published-file';
+import { startTestService, type TestService } from '../price-service/dev/test-service';
 import { CENTRO, filas, lista } from './estaciones';
 import { expect, test } from './fixtures';
 import { completarPrimerIngreso, idsMarcadores } from './helpers';
@@ -88,24 +83,13 @@ const FILAS: PublishedRow[] = [
   },
 ];
 
-let produccion: ProductionService;
-let carpeta: string;
+let produccion: TestService;
 
 test.beforeAll(async () => {
-  carpeta = mkdtempSync(join(tmpdir(), 'precios-publicados-'));
-  const fuente = join(carpeta, 'precios.csv');
-  writeFileSync(fuente, publishedCsv(FILAS, { bom: true }));
-  const config = readConfig(
-    { source: fuente, port: '0', 'data-dir': join(carpeta, 'datos') },
-    { TARIVO_CLIENT_SALT: 'sal-de-prueba-e2e-0123', TARIVO_CSRF_KEY: 'clave-de-prueba-e2e-0123' },
-  );
-  produccion = await startProductionService(config, { log: new Log(() => undefined) });
+  produccion = await startTestService(FILAS);
 });
 
-test.afterAll(async () => {
-  await produccion.close();
-  rmSync(carpeta, { recursive: true, force: true });
-});
+test.afterAll(() => produccion.dispose());
 
 test.use({ geolocation: CENTRO, permissions: ['geolocation'] });
 
