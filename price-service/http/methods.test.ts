@@ -91,7 +91,7 @@ describe('answerMethod over a snapshot of any file of valid rows', () => {
             answerMethod(
               query({ method: 'getEmpresasAgrupadas', banderas: [0, 1, 2], bounds: AREA }),
               snapshot,
-            ).body,
+            ).body.toString(),
           ) as { huboError: boolean; resultado: Record<string, unknown>[] };
           expect(answer.huboError).toBe(false);
           const stations = new Set(published.map((r) => r.station));
@@ -115,7 +115,7 @@ describe('answerMethod over a snapshot of any file of valid rows', () => {
           }
           const id = answer.resultado[0]?.['idempresa'];
           const detail = JSON.parse(
-            answerMethod(query({ method: 'getEmpresaById', idempresa: id }), snapshot).body,
+            answerMethod(query({ method: 'getEmpresaById', idempresa: id }), snapshot).body.toString(),
           ) as {
             resultado: Record<string, unknown>;
           };

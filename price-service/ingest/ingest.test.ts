@@ -166,11 +166,12 @@ describe('readPrices', () => {
     expect([...result.stations.keys()]).toEqual([1, 2]);
   });
 
-  it('reads Latin-1 text as such, also when a chunk ends inside what UTF-8 would take for a sequence', async () => {
+  it('reads Latin-1 fields as such, also when a chunk ends inside a character', async () => {
     const text = publishedCsv([GOOD, row({ company: 'Estación Ñandú', town: 'Río Cuarto' })]);
     const latin1 = Buffer.from(text, 'latin1');
     const result = await ingestBytes(latin1);
-    expect(result.rules['latin1-text']?.count).toBe(1);
+    // Both records carry accents (the product name has one), so both are counted.
+    expect(result.rules['latin1-text']).toEqual({ count: 2, lines: [2, 3] });
     expect(result.stations.get(2)?.data).toMatchObject({ company: 'Estación Ñandú', town: 'Río Cuarto' });
 
     const rules = new RuleCounter();
