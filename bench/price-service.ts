@@ -29,8 +29,11 @@ const PRODUCTS = [2, 3, 6, 19, 21];
 const SEARCH_STATIONS = 100_000;
 /** Searches per view: the desktop window's answers are large, so fewer of them. */
 const SEARCHES = { start: 2000, desktop: 300 } as const;
-/** How the manual runs the service: a young generation of at most 8 MB per half keeps the heap small. */
-export const SERVICE_NODE_OPTIONS = ['--max-semi-space-size=8'];
+/**
+ * How the manual runs the service: V8 otherwise sizes its heap for a large machine and lets garbage pile up to
+ * hundreds of MB before it collects; the data the service holds fit in far less.
+ */
+const SERVICE_NODE_OPTIONS = ['--max-semi-space-size=8', '--max-old-space-size=192'];
 const INGEST_BUDGET = 3;
 const MEMORY_BUDGET_MB = 256;
 const P99_BUDGET_MS = 5;

@@ -1,11 +1,12 @@
 import { stringify } from 'csv-stringify/sync';
+import { readFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { publishedCsv, publishedRecord, type PublishedRow } from '../dev/published-file';
 import { SqliteStateStore } from '../store/state';
 import { readPrices } from './ingest';
 import { LatestPrices, type StationData } from './latest';
 import { COLUMNS } from './rows';
-import { RuleCounter, type RuleName } from './rules';
+import { RuleCounter, RULES, type RuleName } from './rules';
 
 const NOW = Date.parse('2027-01-03T12:00:00Z');
 const GOOD: PublishedRow = {
@@ -202,5 +203,15 @@ describe('readPrices', () => {
       [2, 1300],
       [3, 1250],
     ]);
+  });
+});
+
+describe('RULES', () => {
+  it('are each described in the manual, with their effect', () => {
+    const manual = readFileSync(new URL('../../docs/price-service.md', import.meta.url), 'utf8');
+    for (const [name, rule] of Object.entries(RULES)) {
+      const effect = rule.effect.replaceAll('-', ' ');
+      expect(manual, name).toMatch(new RegExp(`\\| \`${name}\` +\\| ${effect} +\\|`));
+    }
   });
 });
