@@ -8,7 +8,7 @@ import type { ServedSnapshot } from '../store/served-snapshot';
 import type { Snapshot } from '../store/snapshot';
 import { BodyTooLarge } from './body';
 import { clientAddress, clientHash } from './client-address';
-import { answerMethod, fail } from './methods';
+import { answerMethod, fail, type MethodAnswer } from './methods';
 import type { Metrics } from './metrics';
 import type { RateLimit } from './rate-limit';
 import { errorReply, jsonReply, send, type Reply } from './reply';
@@ -70,10 +70,10 @@ export function createHttpServer(options: HttpOptions): Server {
 
   const json = { 'Content-Type': 'application/json; charset=utf-8' };
   /** An error envelope: never cached, and readable from any origin like the results. */
-  const failure = (mensaje: string, status = 200, headers: Record<string, string> = {}): Reply => ({
+  const failure = (answer: MethodAnswer, status = 200, headers: Record<string, string> = {}): Reply => ({
     status,
     headers: { ...cors, ...json, 'Cache-Control': 'no-store', ...headers },
-    body: fail(mensaje).body,
+    body: answer.body,
   });
 
   const methods = (request: IncomingMessage, query: URLSearchParams, client: string): Reply => {
@@ -85,12 +85,12 @@ export function createHttpServer(options: HttpOptions): Server {
       };
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return failure('Método HTTP no admitido.', 405, { Allow: 'GET' });
+      return failure(fail('Método HTTP no admitido.'), 405, { Allow: 'GET' });
     }
     const verdict = options.methodLimit.take(client);
     if (!verdict.allowed) {
       metrics.rateLimited.inc({ route: 'server.php' });
-      return failure('Demasiadas consultas. Intente nuevamente en unos segundos.', 429, {
+      return failure(fail('Demasiadas consultas. Intente nuevamente en unos segundos.'), 429, {
         'Retry-After': String(verdict.retryAfterSeconds),
       });
     }
@@ -99,7 +99,7 @@ export function createHttpServer(options: HttpOptions): Server {
       snapshot && request.headers['if-none-match'] === etagOf(snapshot)
         ? undefined
         : answerMethod(query, snapshot);
-    if (answer && !answer.ok) return { ...failure(''), body: answer.body };
+    if (answer && !answer.ok) return failure(answer);
     // An ETag names the snapshot: the same URL gets the same answer until the next one is installed.
     const headers = {
       ...cors,
