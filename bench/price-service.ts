@@ -232,7 +232,12 @@ export async function runPriceServiceBench(): Promise<BenchReport> {
         `peak memory ${ingested.maxRssMb.toFixed(0)} MB (bare parse ${bare.maxRssMb.toFixed(0)} MB)`,
     );
     budgets.push({ name: 'ingest ÷ bare csv-parse', ratio, max: INGEST_BUDGET });
-    budgets.push({ name: 'ingest peak memory (MB)', ratio: ingested.maxRssMb, max: MEMORY_BUDGET_MB, unit: '' });
+    budgets.push({
+      name: 'ingest peak memory (MB)',
+      ratio: ingested.maxRssMb,
+      max: MEMORY_BUDGET_MB,
+      unit: '',
+    });
     rmSync(file);
 
     const path = join(dir, 'search.sqlite');
