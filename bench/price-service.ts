@@ -11,7 +11,7 @@ import { createInterface } from 'node:readline';
 import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { stringify } from 'csv-stringify/sync';
-import { DEFAULT_CENTRE } from '../price-service/dataset';
+import { DEFAULT_CENTRE } from '../price-service/dev/dataset';
 import { publishedRecord, type PublishedRow } from '../price-service/dev/published-file';
 import { answerMethod } from '../price-service/http/methods';
 import { LatestPrices } from '../price-service/ingest/latest';

@@ -7,10 +7,10 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { backupState, CommandError, reportsCsv } from './commands';
 import { ConfigError, readConfig } from './config';
-import { MAX_STATIONS } from './dataset';
+import { MAX_STATIONS } from './dev/dataset';
 import { Log } from './log';
 import { startProductionService } from './production';
-import { startPriceService } from './server';
+import { startPriceService } from './dev/stand-in';
 
 function integer(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
   if (text === undefined) return fallback;
