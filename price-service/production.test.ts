@@ -164,6 +164,9 @@ describe('the production service', () => {
     const metrics = await (await fetch(`${service.url}/metrics`)).text();
     expect(metrics).toMatch(/^price_service_snapshot_stations 10$/m);
     expect(metrics).toMatch(/price_service_requests_total\{route="getEmpresasAgrupadas",status="200"\} \d+/);
+    // A method name of the client's making is counted under server.php, not as a series of its own.
+    expect(metrics).toMatch(/route="server.php"/);
+    expect(metrics).not.toMatch(/noExiste/);
   });
 });
 

@@ -8,7 +8,7 @@ import type { ServedSnapshot } from '../store/served-snapshot';
 import type { Snapshot } from '../store/snapshot';
 import { BodyTooLarge } from './body';
 import { clientAddress, clientHash } from './client-address';
-import { answerMethod, fail, type MethodAnswer } from './methods';
+import { answerMethod, fail, METHOD_NAMES, type MethodAnswer } from './methods';
 import type { Metrics } from './metrics';
 import type { RateLimit } from './rate-limit';
 import { errorReply, jsonReply, send, type Reply } from './reply';
@@ -40,7 +40,11 @@ export interface HttpOptions {
 
 /** The route a request is counted under (never its query: that would log rectangles). */
 function routeOf(path: string, query: URLSearchParams): string {
-  if (path === SERVER_PATH) return query.get('method') ?? 'server.php';
+  if (path === SERVER_PATH) {
+    // Only the known names: any text a client sends would otherwise become a metric series of its own.
+    const method = query.get('method') ?? '';
+    return METHOD_NAMES.includes(method) ? method : 'server.php';
+  }
   if (path.startsWith(REPORT_PREFIX)) return 'report-form';
   if (path === '/healthz' || path === '/metrics') return path.slice(1);
   return 'other';
