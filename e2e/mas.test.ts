@@ -63,6 +63,7 @@ test('About on the web build: DEV version, the two store buttons and their pages
   await expect(vista.getByText('Version: DEV')).toBeVisible();
   await expect(vista.getByRole('img', { name: 'Emblema de la Fundación Ruta Clara' })).toBeVisible();
   await expect(vista.getByText('podés consultar los precios vigentes')).toBeVisible();
+  await expect(vista.getByText(/Secretaría de Energía.*Creative Commons Atribución 4\.0/)).toBeVisible();
   await expect(vista.getByRole('button', { name: /^(DESCARGAR|CALIFICAR)/ })).toHaveCount(2);
   await expect(vista.locator('ion-button')).toHaveText([
     'DESCARGAR APLICACIONES ANDROID',

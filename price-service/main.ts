@@ -1,7 +1,16 @@
-// Command line: npm run price-service -- [--port 8787] [--host 127.0.0.1] [--stations 5000] [--seed 1]
+// Command line:
+//   npm run price-service -- [--port 8787] [--host 127.0.0.1] [--stations 5000] [--seed 1]      the stand-in
+//   npm run price-service -- --source <file|URL> [--port N] [--data-dir <dir>] [--refresh 6h]   production
+//   npm run price-service -- reports --since <date> [--data-dir <dir>]                           reports as CSV
+//   npm run price-service -- backup <file> [--data-dir <dir>]                                    state backup
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { MAX_STATIONS } from './dataset';
-import { startPriceService } from './server';
+import { backupState, CommandError, reportsCsv } from './commands';
+import { ConfigError, readConfig } from './config';
+import { MAX_STATIONS } from './dev/dataset';
+import { Log } from './log';
+import { startProductionService } from './production';
+import { startPriceService } from './dev/stand-in';
 
 function integer(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
   if (text === undefined) return fallback;
@@ -13,25 +22,59 @@ function integer(name: string, text: string | undefined, fallback: number, min: 
   return value;
 }
 
-const { values } = parseArgs({
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
   options: {
     port: { type: 'string' },
     host: { type: 'string' },
     stations: { type: 'string' },
     seed: { type: 'string' },
     quiet: { type: 'boolean' },
+    source: { type: 'string' },
+    'data-dir': { type: 'string' },
+    refresh: { type: 'string' },
+    'trusted-proxy': { type: 'string' },
+    config: { type: 'string' },
+    since: { type: 'string' },
   },
 });
 
-const service = await startPriceService({
-  port: integer('port', values.port, 8787, 0, 65535),
-  host: values.host ?? '127.0.0.1',
-  stations: integer('stations', values.stations, 5000, 0, MAX_STATIONS),
-  seed: integer('seed', values.seed, 1, 0, 2 ** 32 - 1),
-  quiet: values.quiet ?? false,
-});
-console.log(`Price service at ${service.url}/`);
+/** The production service: it answers at once (from the last snapshot, if any) and ingests meanwhile. */
+function startProduction() {
+  const log = new Log();
+  const config = readConfig(values, process.env, (message) => log.warn(message));
+  return startProductionService(config, { log, awaitFirstIngest: false });
+}
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void service.close().then(() => process.exit(0)));
+const [command, argument] = positionals;
+const dataDir = resolve(values['data-dir'] ?? 'price-service-data');
+
+try {
+  if (command === 'reports') {
+    process.stdout.write(await reportsCsv(dataDir, values.since ?? ''));
+  } else if (command === 'backup') {
+    await backupState(dataDir, argument ?? '');
+    console.error(`State database copied to ${argument}`);
+  } else if (command !== undefined) {
+    throw new CommandError(`unknown command ${command}; the commands are reports and backup`);
+  } else {
+    const service =
+      values.source !== undefined || values.config !== undefined
+        ? await startProduction()
+        : await startPriceService({
+            port: integer('port', values.port, 8787, 0, 65535),
+            host: values.host ?? '127.0.0.1',
+            stations: integer('stations', values.stations, 5000, 0, MAX_STATIONS),
+            seed: integer('seed', values.seed, 1, 0, 2 ** 32 - 1),
+            quiet: values.quiet ?? false,
+          });
+    console.log(`Price service at ${service.url}/`);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.on(signal, () => void service.close().then(() => process.exit(0)));
+    }
+  }
+} catch (error) {
+  if (!(error instanceof ConfigError || error instanceof CommandError)) throw error;
+  console.error(error.message);
+  process.exit(2);
 }

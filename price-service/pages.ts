@@ -58,6 +58,7 @@ export function reportFormPage(
   fuels: readonly FuelOption[],
   values: ReportValues = {},
   error?: string,
+  csrfToken?: string,
 ): string {
   const options = fuels
     .map(
@@ -72,7 +73,7 @@ export function reportFormPage(
 <p>Si el precio que ve en el surtidor no coincide con el informado, indíquenos cuál es.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${escapeHtml(reportPath(id))}">
-<label for="tipo-combustible">Tipo de combustible</label>
+${csrfToken ? `<input type="hidden" name="csrf" value="${escapeHtml(csrfToken)}">\n` : ''}<label for="tipo-combustible">Tipo de combustible</label>
 <select id="tipo-combustible" name="tipoCombustible" required>
 <option value="">Seleccione un tipo de combustible</option>
 ${options}

@@ -1,7 +1,11 @@
-// The local price service: the four methods, the report form, tiles, place search, collectors and the control API.
+// The stand-in price service for development and tests: the four methods over generated data, the report form,
+// tiles, place search, collectors and the control API.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync, inflateSync } from 'node:zlib';
+import { BodyTooLarge, readBody } from '../http/body';
+import { errorReply, htmlReply, jsonReply, send, type Reply } from '../http/reply';
+import { checkReport } from '../http/report-input';
 import { parseEnvelope, parseMatomoHits, type AnalyticsHit, type CrashEnvelope } from './collectors';
 import { generateDataset, generateHugeStations, type GeneratedDataset } from './dataset';
 import {
@@ -16,15 +20,8 @@ import {
   type FaultTarget,
 } from './faults';
 import { searchPlaces, wrongTypePlaces } from './gazetteer';
-import { answerMethod, isMethod, type DatasetOverride, type Envelope } from './methods';
-import {
-  errorPage,
-  reportConfirmationPage,
-  reportFormPage,
-  storePage,
-  termsPage,
-  type FuelOption,
-} from './pages';
+import { answerMethod, isMethod, type DatasetOverride, type Envelope } from './stand-in-methods';
+import { reportConfirmationPage, reportFormPage, storePage, termsPage, type FuelOption } from '../pages';
 import { isTileStyle, tile } from './tiles';
 
 /** Options of `startPriceService`. */
@@ -67,12 +64,6 @@ export interface ReportSubmission {
   receivedAt: string;
 }
 
-interface Reply {
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-}
-
 const SERVER_PATH = '/ws/rest/rest/server.php';
 const GEOCODER_PATH = '/nominatim/search';
 const REPORT_PREFIX = '/denunciar-precio-movil/id/';
@@ -82,45 +73,6 @@ const ENVELOPE_PATH = /^\/api\/([^/]+)\/envelope\/?$/;
 const FORM_LIMIT = 64 * 1024;
 const COLLECTOR_LIMIT = 8 * 1024 * 1024;
 const CONTROL_LIMIT = 128 * 1024 * 1024;
-const HTML_SECURITY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
-
-const jsonReply = (value: unknown, status = 200): Reply => ({
-  status,
-  headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-  body: Buffer.from(JSON.stringify(value)),
-});
-
-const htmlReply = (html: string, status = 200): Reply => ({
-  status,
-  headers: {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'Content-Security-Policy': HTML_SECURITY,
-  },
-  body: Buffer.from(html),
-});
-
-const errorReply = (status: number, message: string): Reply => htmlReply(errorPage(status, message), status);
-
-class BodyTooLarge extends Error {}
-
-function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new BodyTooLarge());
-        request.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
-  });
-}
 
 function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
@@ -189,16 +141,6 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
       }, ms);
       timers.add(timer);
     });
-
-  const send = (response: ServerResponse, reply: Reply): void => {
-    if (response.destroyed || response.headersSent) return;
-    const empty = reply.status === 204 || reply.status === 304;
-    response.writeHead(reply.status, {
-      ...reply.headers,
-      ...(empty ? {} : { 'Content-Length': String(reply.body.length) }),
-    });
-    response.end(empty ? undefined : reply.body);
-  };
 
   /**
    * Answers with the fault of `target` if one is set, else with `normal()`. `envelope` is given for the four
@@ -320,31 +262,19 @@ export async function startPriceService(options: PriceServiceOptions = {}): Prom
     }
     if (request.method !== 'POST') return send(response, errorReply(405, 'Método HTTP no admitido.'));
     const form = new URLSearchParams((await readBody(request, FORM_LIMIT)).toString('utf8'));
-    const values = {
-      fuelTypeId: form.get('tipoCombustible') ?? '',
-      price: form.get('precio') ?? '',
-      comment: form.get('comentario') ?? '',
-    };
-    const fuel = fuels.find((f) => f.id === values.fuelTypeId);
-    const price = Number(values.price.trim().replace(',', '.'));
-    const problem = !fuel
-      ? 'Seleccione un tipo de combustible.'
-      : values.price.trim() === '' || !Number.isFinite(price) || price <= 0
-        ? 'Ingrese el precio observado: un número mayor que cero.'
-        : values.comment.length > 1000
-          ? 'El comentario no puede superar los 1000 caracteres.'
-          : undefined;
+    const input = checkReport(form, fuels);
     await answer('report', request, response, () => {
-      if (problem || !fuel) return htmlReply(reportFormPage(id, fuels, values, problem), 400);
+      if (input.problem !== undefined)
+        return htmlReply(reportFormPage(id, fuels, input.values, input.problem), 400);
       state.reports.push({
         id,
-        fuelTypeId: fuel.id,
-        fuelType: fuel.name,
-        price,
-        comment: values.comment,
+        fuelTypeId: input.fuel.id,
+        fuelType: input.fuel.name,
+        price: input.price,
+        comment: input.values.comment ?? '',
         receivedAt: new Date().toISOString(),
       });
-      return htmlReply(reportConfirmationPage(id, fuel.name, price));
+      return htmlReply(reportConfirmationPage(id, input.fuel.name, input.price));
     });
   };
 
