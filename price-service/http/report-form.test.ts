@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { backupState, reportsCsv } from '../commands';
 import { startTestService, type TestService } from '../dev/test-service';
-import { SqliteStateStore } from '../store/state';
+import { MIGRATIONS, SqliteStateStore } from '../store/state';
 
 const ROW = {
   station: 57,
@@ -108,7 +108,7 @@ describe('the operator commands', () => {
     expect(existsSync(copy)).toBe(true);
     const restored = new SqliteStateStore(copy);
     expect((await restored.reportsSince(new Date(0))).length).toBeGreaterThan(0);
-    expect(restored.version).toBe(1);
+    expect(restored.version).toBe(MIGRATIONS.at(-1)?.version);
     await restored.close();
     await expect(backupState(service.dataDir, copy)).rejects.toThrow(/already exists/);
   });

@@ -43,7 +43,12 @@ export interface PriceReport {
   readonly receivedAt: string;
   /** A salted hash of the client's address: tells repeated reporters apart without keeping the address. */
   readonly clientHash: string;
+  /** The sender's key for this one report: a retried submission with the same key is stored once. */
+  readonly idempotencyKey?: string;
 }
+
+/** The store cannot be reached now (a database server down or overloaded); nothing was written. */
+export class StoreUnavailable extends Error {}
 
 /** What the service keeps beyond one snapshot. */
 export interface StateStore {
@@ -54,7 +59,8 @@ export interface StateStore {
   logIngest(entry: IngestLogEntry): Promise<void>;
   /** The latest ingest of this source that installed a snapshot, for a conditional fetch. */
   lastInstalled(source: string): Promise<IngestLogEntry | undefined>;
-  addReport(report: PriceReport): Promise<void>;
+  /** Stores a report; false when one with the same idempotency key is already stored (nothing is added). */
+  addReport(report: PriceReport): Promise<boolean>;
   /** Reports received at or after `since`, oldest first. */
   reportsSince(since: Date): Promise<PriceReport[]>;
   /** Deletes reports received before `before`; answers how many. */
@@ -85,6 +91,12 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
         id INTEGER PRIMARY KEY, started_at TEXT NOT NULL, finished_at TEXT NOT NULL, source TEXT NOT NULL,
         outcome TEXT NOT NULL, reason TEXT, etag TEXT, last_modified TEXT, snapshot_hash TEXT, report_json TEXT
       );`,
+  },
+  {
+    version: 2,
+    sql: `
+      ALTER TABLE reports ADD COLUMN idempotency_key TEXT;
+      CREATE UNIQUE INDEX reports_idempotency_key ON reports (idempotency_key);`,
   },
 ];
 
@@ -199,9 +211,12 @@ export class SqliteStateStore implements StateStore {
     };
   }
 
-  async addReport(report: PriceReport): Promise<void> {
-    this.db
-      .prepare('INSERT INTO reports VALUES (NULL, ?, ?, ?, ?, ?, ?)')
+  async addReport(report: PriceReport): Promise<boolean> {
+    const result = this.db
+      .prepare(
+        `INSERT INTO reports (station, product, price, comment, received_at, client_hash, idempotency_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (idempotency_key) DO NOTHING`,
+      )
       .run(
         report.station,
         report.product,
@@ -209,7 +224,9 @@ export class SqliteStateStore implements StateStore {
         report.comment,
         report.receivedAt,
         report.clientHash,
+        report.idempotencyKey ?? null,
       );
+    return Number(result.changes) === 1;
   }
 
   async reportsSince(since: Date): Promise<PriceReport[]> {
