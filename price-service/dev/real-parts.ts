@@ -230,6 +230,8 @@ export interface TestBalancer {
   readonly url: string;
   /** The certificate, for clients to trust. */
   readonly ca: Buffer;
+  /** A keep-alive agent that trusts it. */
+  readonly agent: Agent;
   dispose(): Promise<void>;
 }
 
@@ -278,16 +280,17 @@ export async function startBalancer(
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
   const ca = readFileSync(certificate);
   const url = `https://127.0.0.1:${port}`;
-  const agent = new Agent({ ca });
+  const agent = new Agent({ ca, keepAlive: true, maxSockets: 64 });
   await waitFor(`nginx to listen (${errors})`, async () => {
     if (child.exitCode !== null) throw new Error(`nginx ended: ${errors}`);
     return (await httpsCall(`${url}/healthz`, { agent }).catch(() => undefined)) !== undefined;
   });
-  agent.destroy();
   return {
     url,
     ca,
+    agent,
     dispose: async () => {
+      agent.destroy();
       if (child.pid) await stopPid(child.pid, 'SIGQUIT', 'nginx');
       rmSync(dir, { recursive: true, force: true });
     },
