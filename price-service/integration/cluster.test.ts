@@ -105,7 +105,8 @@ describe.skipIf(!realPartsAvailable() && !process.env['CI'])('three instances be
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
       body: new URLSearchParams({ tipoCombustible: '2', precio: '1234', csrf, idempotencia: key }).toString(),
     });
-  const storedReports = async () => Number((await pool.query('SELECT count(*) FROM reports')).rows[0].count);
+  const storedReports = async () =>
+    Number((await pool.query<{ n: string }>('SELECT count(*) AS n FROM reports')).rows[0]?.n);
 
   it('limits each client in nginx whatever it claims in X-Forwarded-For, and says so in the envelope', async () => {
     // 100 requests at once, each claiming another address: nginx keys on the connection's address.
@@ -157,8 +158,11 @@ describe.skipIf(!realPartsAvailable() && !process.env['CI'])('three instances be
     const { csrf, key } = await openForm();
     const answer = await postReport(csrf, key, { 'X-Forwarded-For': '198.51.100.7' });
     expect(answer.status).toBe(200);
-    const { rows } = await pool.query('SELECT client_hash FROM reports WHERE idempotency_key = $1', [key]);
-    expect(rows[0].client_hash).toBe(clientHash('127.0.0.1', TEST_SECRETS.TARIVO_CLIENT_SALT));
+    const { rows } = await pool.query<{ client_hash: string }>(
+      'SELECT client_hash FROM reports WHERE idempotency_key = $1',
+      [key],
+    );
+    expect(rows[0]?.client_hash).toBe(clientHash('127.0.0.1', TEST_SECRETS.TARIVO_CLIENT_SALT));
   });
 
   it('retries the GETs of a killed instance elsewhere, and stores no report twice', async () => {

@@ -34,11 +34,15 @@ class Source {
   stall = false;
   stalled: ServerResponse[] = [];
   readonly server: Server = createServer((request, response) => {
-    if (request.headers['if-none-match'] === this.version.etag) return response.writeHead(304).end();
-    response.writeHead(200, { ETag: this.version.etag, 'Content-Type': 'text/csv' });
-    if (!this.stall) return response.end(this.version.body);
-    response.write(this.version.body.slice(0, this.version.body.length / 3));
-    this.stalled.push(response);
+    if (request.headers['if-none-match'] === this.version.etag) {
+      response.writeHead(304).end();
+    } else if (!this.stall) {
+      response.writeHead(200, { ETag: this.version.etag }).end(this.version.body);
+    } else {
+      response.writeHead(200, { ETag: this.version.etag });
+      response.write(this.version.body.slice(0, this.version.body.length / 3));
+      this.stalled.push(response);
+    }
   });
   get url(): string {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/precios.csv`;
