@@ -3,6 +3,7 @@
 import { runCatalogBench } from './catalog';
 import { runDecodeBench } from './decode';
 import { runMapBench } from './map';
+import { runScaleBench } from './scale';
 import { runStartupBench } from './startup';
 import { budgetLine, type BenchModule } from './timing';
 
@@ -12,6 +13,7 @@ const MODULES: Readonly<Record<string, BenchModule>> = {
   catalog: runCatalogBench,
   map: runMapBench,
   startup: runStartupBench,
+  scale: runScaleBench,
 };
 /** `BENCH_ONLY=map,startup npm run bench` runs only those modules. */
 const only = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());

@@ -135,7 +135,7 @@ export function readConfig(
     reportRetentionDays: integer('reportRetentionDays', file['reportRetentionDays'], 365, 1, 36_500),
     cacheMaxAgeSeconds: integer('cacheMaxAgeSeconds', file['cacheMaxAgeSeconds'], 60, 0, 86_400),
     methodRatePerMinute: integer('methodRatePerMinute', file['methodRatePerMinute'], 600, 1, 1_000_000),
-    reportRatePerHour: integer('reportRatePerHour', file['reportRatePerHour'], 10, 1, 10_000),
+    reportRatePerHour: integer('reportRatePerHour', file['reportRatePerHour'], 10, 1, 1_000_000),
     clientSalt: secret('TARIVO_CLIENT_SALT'),
     csrfKey: secret('TARIVO_CSRF_KEY'),
     databaseUrl: env['DATABASE_URL'] || undefined,
