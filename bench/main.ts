@@ -3,6 +3,7 @@
 import { runCatalogBench } from './catalog';
 import { runDecodeBench } from './decode';
 import { runMapBench } from './map';
+import { runPriceServiceBench } from './price-service';
 import { runScaleBench } from './scale';
 import { runStartupBench } from './startup';
 import { budgetLine, type BenchModule } from './timing';
@@ -13,6 +14,7 @@ const MODULES: Readonly<Record<string, BenchModule>> = {
   catalog: runCatalogBench,
   map: runMapBench,
   startup: runStartupBench,
+  'price-service': runPriceServiceBench,
   scale: runScaleBench,
 };
 /** `BENCH_ONLY=map,startup npm run bench` runs only those modules. */

@@ -9,78 +9,30 @@ import { completarPrimerIngreso, idsMarcadores } from './helpers';
 const NAFTA = 'Nafta (súper) entre 92 y 95 Ron';
 const cerca = (norte: number) => ({ lat: CENTRO.latitude + norte, lon: CENTRO.longitude });
 
-/** Three stations north of the centre; the first changed its price since November, the file keeps both. */
+/** Three stations north of the centre, with their company data. */
+const YPF = { station: 9101, brand: 28, brandName: 'YPF', product: 2, ...cerca(0.0009) };
+const SHELL = {
+  station: 9102,
+  brand: 29,
+  brandName: 'SHELL C.A.P.S.A.',
+  company: 'Servicentro Núñez, S.R.L.',
+  cuit: '30-71234567-8',
+  address: 'Av. Cabildo 2040',
+  town: 'Belgrano',
+  province: 'CAPITAL FEDERAL',
+  product: 2,
+  ...cerca(0.0018),
+};
+const AXION = { station: 9103, brand: 30, brandName: 'AXION', product: 2, ...cerca(0.0027) };
+
+/** Their rows: the first station changed its price since November, and the file keeps both. */
 const FILAS: PublishedRow[] = [
-  {
-    station: 9101,
-    brand: 28,
-    brandName: 'YPF',
-    product: 2,
-    schedule: 2,
-    price: 1100,
-    date: '2026-11-20 08:00:00',
-    ...cerca(0.0009),
-  },
-  {
-    station: 9101,
-    brand: 28,
-    brandName: 'YPF',
-    product: 2,
-    schedule: 2,
-    price: 1234.5,
-    date: '2026-12-28 07:30:00',
-    ...cerca(0.0009),
-  },
-  {
-    station: 9101,
-    brand: 28,
-    brandName: 'YPF',
-    product: 2,
-    schedule: 3,
-    price: 1234.5,
-    date: '2026-12-28 07:30:00',
-    ...cerca(0.0009),
-  },
-  {
-    station: 9102,
-    brand: 29,
-    brandName: 'SHELL C.A.P.S.A.',
-    company: 'Servicentro Núñez, S.R.L.',
-    cuit: '30-71234567-8',
-    address: 'Av. Cabildo 2040',
-    town: 'Belgrano',
-    province: 'CAPITAL FEDERAL',
-    product: 2,
-    schedule: 2,
-    price: 1312.9,
-    date: '2026-12-29 10:00:00',
-    ...cerca(0.0018),
-  },
-  {
-    station: 9102,
-    brand: 29,
-    brandName: 'SHELL C.A.P.S.A.',
-    company: 'Servicentro Núñez, S.R.L.',
-    cuit: '30-71234567-8',
-    address: 'Av. Cabildo 2040',
-    town: 'Belgrano',
-    province: 'CAPITAL FEDERAL',
-    product: 2,
-    schedule: 3,
-    price: 1299,
-    date: '2026-12-29 10:00:00',
-    ...cerca(0.0018),
-  },
-  {
-    station: 9103,
-    brand: 30,
-    brandName: 'AXION',
-    product: 2,
-    schedule: 2,
-    price: 1275,
-    date: '2026-12-30 09:15:00',
-    ...cerca(0.0027),
-  },
+  { ...YPF, schedule: 2, price: 1100, date: '2026-11-20 08:00:00' },
+  { ...YPF, schedule: 2, price: 1234.5, date: '2026-12-28 07:30:00' },
+  { ...YPF, schedule: 3, price: 1234.5, date: '2026-12-28 07:30:00' },
+  { ...SHELL, schedule: 2, price: 1312.9, date: '2026-12-29 10:00:00' },
+  { ...SHELL, schedule: 3, price: 1299, date: '2026-12-29 10:00:00' },
+  { ...AXION, schedule: 2, price: 1275, date: '2026-12-30 09:15:00' },
 ];
 
 let produccion: TestService;

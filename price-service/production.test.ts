@@ -1,4 +1,5 @@
-import { createServer, get, type Server } from 'node:http';
+import { createServer, get, request as httpRequest, type Server } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { publishedCsv, type PublishedRow } from './dev/published-file';
@@ -161,6 +162,34 @@ describe('the production service', () => {
     const metrics = await (await fetch(`${service.url}/metrics`)).text();
     expect(metrics).toMatch(/^price_service_snapshot_stations 10$/m);
     expect(metrics).toMatch(/price_service_requests_total\{route="getEmpresasAgrupadas",status="200"\} \d+/);
+  });
+});
+
+describe('closing', () => {
+  it('lets an answer in progress finish and takes no new connection', async () => {
+    const service = await startTestService(stations(1, 1000));
+    try {
+      const form = await (await fetch(`${service.url}/denunciar-precio-movil/id/100`)).text();
+      const csrf = /name="csrf" value="([^"]+)"/.exec(form)?.[1] ?? '';
+      const body = new URLSearchParams({ tipoCombustible: '2', precio: '1100', csrf }).toString();
+      const answered = new Promise<number>((resolve, reject) => {
+        const post = httpRequest(`${service.url}/denunciar-precio-movil/id/100`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': body.length },
+        });
+        post.on('response', (response) => resolve(response.statusCode ?? 0)).on('error', reject);
+        post.write(body.slice(0, 10));
+        // The rest of the body comes once the service has begun to close.
+        void sleep(200).then(() => post.end(body.slice(10)));
+      });
+      await sleep(100);
+      const closed = service.close(5000);
+      await expect(fetch(`${service.url}/healthz`)).rejects.toThrow();
+      expect(await answered).toBe(200);
+      await closed;
+    } finally {
+      await service.dispose();
+    }
   });
 });
 

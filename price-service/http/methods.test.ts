@@ -2,40 +2,24 @@ import fc from 'fast-check';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { DetalleEstacion } from '../../src/entities/detalle-estacion';
 import { EstacionConPrecio } from '../../src/entities/estacion-con-precio';
 import { publishedCsv, type PublishedRow } from '../dev/published-file';
-import { readPrices } from '../ingest/ingest';
-import { LatestPrices } from '../ingest/latest';
+import { readPublished } from '../dev/read-published';
 import { parseLocalDate } from '../ingest/rows';
-import { RuleCounter } from '../ingest/rules';
 import { buildSnapshot, Snapshot } from '../store/snapshot';
-import { SqliteStateStore } from '../store/state';
 import { answerMethod } from './methods';
 
 let dir: string;
 beforeAll(() => (dir = mkdtempSync(join(tmpdir(), 'methods-'))));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const NOW = Date.parse('2027-01-03T12:00:00Z');
 /** Around the generated stations, within the size limit. */
 const AREA = { ne: { lat: -21.6, lng: -53.4 }, so: { lat: -24.6, lng: -56.4 } };
 
 /** A snapshot built from a file's text, through the same steps an ingest takes. */
 async function snapshotOf(text: string, name: string): Promise<Snapshot> {
-  const rules = new RuleCounter();
-  const latest = new LatestPrices(rules);
-  const state = new SqliteStateStore(':memory:');
-  await readPrices(
-    Readable.from([Buffer.from(text)]),
-    { maxPrice: 1e6, now: NOW },
-    rules,
-    latest,
-    state,
-    new Date(NOW),
-  );
-  await state.close();
+  const { latest } = await readPublished([Buffer.from(text)], 1e6);
   const path = join(dir, `${name}.sqlite`);
   buildSnapshot(path, latest);
   return Snapshot.open(path);
@@ -91,7 +75,7 @@ describe('answerMethod over a snapshot of any file of valid rows', () => {
             answerMethod(
               query({ method: 'getEmpresasAgrupadas', banderas: [0, 1, 2], bounds: AREA }),
               snapshot,
-            ).body,
+            ).body.toString(),
           ) as { huboError: boolean; resultado: Record<string, unknown>[] };
           expect(answer.huboError).toBe(false);
           const stations = new Set(published.map((r) => r.station));
@@ -115,7 +99,7 @@ describe('answerMethod over a snapshot of any file of valid rows', () => {
           }
           const id = answer.resultado[0]?.['idempresa'];
           const detail = JSON.parse(
-            answerMethod(query({ method: 'getEmpresaById', idempresa: id }), snapshot).body,
+            answerMethod(query({ method: 'getEmpresaById', idempresa: id }), snapshot).body.toString(),
           ) as {
             resultado: Record<string, unknown>;
           };

@@ -1,10 +1,10 @@
 // The four methods of server.php, answered from the served snapshot in the envelope the app reads.
-import type { Snapshot } from '../store/snapshot';
+import { ENVELOPE_START, type Snapshot } from '../store/snapshot';
 import { parseBounds, parseBrands, parseStationId } from './parameters';
 
 /** An answer's body and whether it is a result (cacheable) or an error envelope. */
 export interface MethodAnswer {
-  readonly body: string;
+  readonly body: Buffer;
   readonly ok: boolean;
 }
 
@@ -13,13 +13,13 @@ export const METHOD_NAMES = ['getBanderas', 'getTiposCombustibles', 'getEmpresas
 
 // The rows are stored as JSON texts: an answer is put together without parsing or serialising them again.
 const ok = (resultado: string): MethodAnswer => ({
-  body: `{"huboError":false,"mensaje":"","resultado":${resultado}}`,
+  body: Buffer.from(ENVELOPE_START + resultado + '}'),
   ok: true,
 });
 
 /** The error envelope: HTTP 200 all the same, since the app takes any other status for a broken connection. */
 export const fail = (mensaje: string): MethodAnswer => ({
-  body: JSON.stringify({ huboError: true, mensaje, resultado: null }),
+  body: Buffer.from(JSON.stringify({ huboError: true, mensaje, resultado: null })),
   ok: false,
 });
 
@@ -40,7 +40,7 @@ export function answerMethod(query: URLSearchParams, snapshot: Snapshot | undefi
       if ('error' in brands) return fail(brands.error);
       const bounds = parseBounds(query);
       if ('error' in bounds) return fail(bounds.error);
-      return ok(`[${snapshot.search(bounds.value, brands.value).join(',')}]`);
+      return { body: snapshot.search(bounds.value, brands.value), ok: true };
     }
     default: {
       const id = parseStationId(query);

@@ -5,13 +5,17 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Log } from '../log';
 import type { ServedSnapshot } from '../store/served-snapshot';
+import type { Snapshot } from '../store/snapshot';
 import { BodyTooLarge } from './body';
 import { clientAddress, clientHash } from './client-address';
 import { answerMethod, fail } from './methods';
 import type { Metrics } from './metrics';
 import type { RateLimit } from './rate-limit';
 import { errorReply, jsonReply, send, type Reply } from './reply';
+
 import type { ReportForm } from './report-form';
+
+const etagOf = (snapshot: Snapshot): string => `W/"${snapshot.meta.hash}"`;
 
 const SERVER_PATH = '/ws/rest/rest/server.php';
 const REPORT_PREFIX = '/denunciar-precio-movil/id/';
@@ -64,6 +68,14 @@ export function createHttpServer(options: HttpOptions): Server {
   const { served, metrics, log } = options;
   const cors = { 'Access-Control-Allow-Origin': '*' };
 
+  const json = { 'Content-Type': 'application/json; charset=utf-8' };
+  /** An error envelope: never cached, and readable from any origin like the results. */
+  const failure = (mensaje: string, status = 200, headers: Record<string, string> = {}): Reply => ({
+    status,
+    headers: { ...cors, ...json, 'Cache-Control': 'no-store', ...headers },
+    body: fail(mensaje).body,
+  });
+
   const methods = (request: IncomingMessage, query: URLSearchParams, client: string): Reply => {
     if (request.method === 'OPTIONS') {
       return {
@@ -73,45 +85,32 @@ export function createHttpServer(options: HttpOptions): Server {
       };
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return {
-        ...jsonReply(JSON.parse(fail('Método HTTP no admitido.').body), 405),
-        headers: { Allow: 'GET' },
-      };
+      return failure('Método HTTP no admitido.', 405, { Allow: 'GET' });
     }
     const verdict = options.methodLimit.take(client);
     if (!verdict.allowed) {
       metrics.rateLimited.inc({ route: 'server.php' });
-      const reply = jsonReply(
-        JSON.parse(fail('Demasiadas consultas. Intente nuevamente en unos segundos.').body),
-        429,
-      );
-      return {
-        ...reply,
-        headers: { ...reply.headers, ...cors, 'Retry-After': String(verdict.retryAfterSeconds) },
-      };
+      return failure('Demasiadas consultas. Intente nuevamente en unos segundos.', 429, {
+        'Retry-After': String(verdict.retryAfterSeconds),
+      });
     }
     const snapshot = served.current;
-    const etag = snapshot && `W/"${snapshot.meta.hash}"`;
-    const cacheable = {
+    const answer =
+      snapshot && request.headers['if-none-match'] === etagOf(snapshot)
+        ? undefined
+        : answerMethod(query, snapshot);
+    if (answer && !answer.ok) return { ...failure(''), body: answer.body };
+    // An ETag names the snapshot: the same URL gets the same answer until the next one is installed.
+    const headers = {
       ...cors,
-      'Content-Type': 'application/json; charset=utf-8',
+      ...json,
       'Cache-Control': `public, max-age=${options.cacheMaxAgeSeconds}`,
-      ETag: etag ?? '',
+      ETag: etagOf(snapshot as Snapshot),
       Vary: 'Accept-Encoding',
     };
-    // An ETag names the snapshot: the same URL gets the same answer until the next one is installed.
-    if (etag && request.headers['if-none-match'] === etag)
-      return { status: 304, headers: cacheable, body: Buffer.alloc(0) };
-    const answer = answerMethod(query, snapshot);
-    const body = Buffer.from(answer.body);
-    if (!answer.ok) {
-      return {
-        status: 200,
-        headers: { ...cors, 'Content-Type': cacheable['Content-Type'], 'Cache-Control': 'no-store' },
-        body,
-      };
-    }
-    return { status: 200, headers: cacheable, body };
+    return answer
+      ? { status: 200, headers, body: answer.body }
+      : { status: 304, headers, body: Buffer.alloc(0) };
   };
 
   const route = async (

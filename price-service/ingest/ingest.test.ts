@@ -1,13 +1,11 @@
 import { stringify } from 'csv-stringify/sync';
-import { Readable } from 'node:stream';
+import { readFileSync } from 'node:fs';
 import { publishedCsv, publishedRecord, type PublishedRow } from '../dev/published-file';
-import { SqliteStateStore } from '../store/state';
-import { readPrices } from './ingest';
-import { LatestPrices, type StationData } from './latest';
+import { readPublished } from '../dev/read-published';
+import type { StationData } from './latest';
 import { COLUMNS } from './rows';
-import { RuleCounter, type RuleName } from './rules';
+import { RULES, type RuleCounter, type RuleName } from './rules';
 
-const NOW = Date.parse('2027-01-03T12:00:00Z');
 const GOOD: PublishedRow = {
   station: 1,
   brand: 28,
@@ -36,18 +34,7 @@ interface Ingested {
 }
 
 async function ingestBytes(bytes: Buffer): Promise<Ingested> {
-  const rules = new RuleCounter();
-  const latest = new LatestPrices(rules);
-  const state = new SqliteStateStore(':memory:');
-  await readPrices(
-    Readable.from([bytes]),
-    { maxPrice: 100_000, now: NOW },
-    rules,
-    latest,
-    state,
-    new Date(NOW),
-  );
-  await state.close();
+  const { rules, latest } = await readPublished([bytes]);
   const stations = new Map([...latest.stations()].map(([id, data, prices]) => [id, { data, prices }]));
   return { rules: rules.report.rules, records: rules.report.records, stations, brands: latest.brands() };
 }
@@ -166,19 +153,16 @@ describe('readPrices', () => {
     expect([...result.stations.keys()]).toEqual([1, 2]);
   });
 
-  it('reads Latin-1 text as such, also when a chunk ends inside what UTF-8 would take for a sequence', async () => {
+  it('reads Latin-1 fields as such, also when a chunk ends inside a character', async () => {
     const text = publishedCsv([GOOD, row({ company: 'Estación Ñandú', town: 'Río Cuarto' })]);
     const latin1 = Buffer.from(text, 'latin1');
     const result = await ingestBytes(latin1);
-    expect(result.rules['latin1-text']?.count).toBe(1);
+    // Both records carry accents (the product name has one), so both are counted.
+    expect(result.rules['latin1-text']).toEqual({ count: 2, lines: [2, 3] });
     expect(result.stations.get(2)?.data).toMatchObject({ company: 'Estación Ñandú', town: 'Río Cuarto' });
 
-    const rules = new RuleCounter();
-    const latest = new LatestPrices(rules);
     const cut = latin1.indexOf(Buffer.from('Ñ', 'latin1')) - 1;
-    const chunks = [latin1.subarray(0, cut + 1), latin1.subarray(cut + 1)];
-    const state = new SqliteStateStore(':memory:');
-    await readPrices(Readable.from(chunks), { maxPrice: 1e5, now: NOW }, rules, latest, state, new Date(NOW));
+    const { latest } = await readPublished([latin1.subarray(0, cut + 1), latin1.subarray(cut + 1)]);
     expect([...latest.stations()].find(([id]) => id === 2)?.[1].company).toBe('Estación Ñandú');
   });
 
@@ -201,5 +185,15 @@ describe('readPrices', () => {
       [2, 1300],
       [3, 1250],
     ]);
+  });
+});
+
+describe('RULES', () => {
+  it('are each described in the manual, with their effect', () => {
+    const manual = readFileSync(new URL('../../docs/price-service.md', import.meta.url), 'utf8');
+    for (const [name, rule] of Object.entries(RULES)) {
+      const effect = rule.effect.replaceAll('-', ' ');
+      expect(manual, name).toMatch(new RegExp(`\\| \`${name}\` +\\| ${effect} +\\|`));
+    }
   });
 });

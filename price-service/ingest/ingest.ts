@@ -1,6 +1,6 @@
 // One ingest: the source's file, read as a stream through the rules, into the history and a new snapshot built aside.
 import { parse, type CsvError } from 'csv-parse';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { buildSnapshot, type SnapshotMeta } from '../store/snapshot';
 import type { HistoryRow, StateStore } from '../store/state';
@@ -8,7 +8,7 @@ import { LatestPrices } from './latest';
 import { columnIndex, IngestError, readRow, type ColumnIndex, type RowLimits } from './rows';
 import { RuleCounter, type IngestReport } from './rules';
 import { fetchSource, type SourceVersion } from './source';
-import { decodeText } from './text';
+import { recordText, withoutBom } from './text';
 
 /** Rows written to the history at a time. */
 const HISTORY_BATCH = 5000;
@@ -49,6 +49,7 @@ export async function readPrices(
   startedAt: Date,
 ): Promise<void> {
   const parser = parse({
+    encoding: 'latin1',
     info: true,
     relax_column_count: true,
     relax_quotes: true,
@@ -59,8 +60,9 @@ export async function readPrices(
       return undefined;
     },
   });
-  body.on('error', (error) => parser.destroy(error));
-  body.pipe(decodeText(rules)).pipe(parser);
+  Readable.from(withoutBom(body, rules))
+    .on('error', (error) => parser.destroy(error))
+    .pipe(parser);
 
   let columns: ColumnIndex | undefined;
   let width = 0;
@@ -82,11 +84,19 @@ export async function readPrices(
         rules.count('wrong-field-count', line);
         continue;
       }
+      recordText(record, line, rules);
       const row = readRow(record, line, columns, limits, rules);
       if (!row) continue;
       rules.report.accepted++;
       if (latest.add(row, line) === 'duplicate') continue;
-      history.push(row);
+      // Only the numbers are kept until the batch is written: the row's texts can go at once.
+      history.push({
+        station: row.station,
+        product: row.product,
+        schedule: row.schedule,
+        price: row.price,
+        date: row.date,
+      });
       if (history.length >= HISTORY_BATCH) {
         await state.addHistory(history, startedAt);
         history = [];

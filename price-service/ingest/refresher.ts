@@ -135,10 +135,15 @@ export class Refresher {
     return entry;
   }
 
+  /** Deletes the reports past their retention; a failure is logged, and the next refresh tries again. */
   private async prune(): Promise<void> {
     const before = new Date(Date.now() - this.options.reportRetentionDays * DAY_MS);
-    const removed = await this.options.state.pruneReports(before);
-    if (removed) this.options.log.info('old reports deleted', { removed, before: before.toISOString() });
+    try {
+      const removed = await this.options.state.pruneReports(before);
+      if (removed) this.options.log.info('old reports deleted', { removed, before: before.toISOString() });
+    } catch (error) {
+      this.options.log.error('old reports could not be deleted', { reason: (error as Error).message });
+    }
   }
 }
 

@@ -14,7 +14,7 @@ export const RULES = {
   'utf8-bom': { effect: 'mended', meaning: 'a UTF-8 byte order mark before the header is removed' },
   'latin1-text': {
     effect: 'mended',
-    meaning: 'text that is not valid UTF-8 is read as Latin-1 from that point of the file on',
+    meaning: 'a field whose bytes are not valid UTF-8 is read as Latin-1 (counted once per record)',
   },
   'unreadable-record': {
     effect: 'dropped',

@@ -1,66 +1,37 @@
-// The file's bytes to text: UTF-8 (a byte order mark removed), or Latin-1 once the bytes are no valid UTF-8.
+// The file's text: UTF-8 (a byte order mark removed), or Latin-1 where the bytes are no valid UTF-8. The parser
+// reads the bytes as Latin-1, which keeps every byte as one character, so only the rare field with a byte above
+// 0x7F needs a second look.
 import { isUtf8 } from 'node:buffer';
-import { Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
 import type { RuleCounter } from './rules';
 
-/** The length of `bytes` without a UTF-8 sequence that the next chunk completes. */
-function completeLength(bytes: Buffer): number {
-  for (let back = 1; back <= 3 && back <= bytes.length; back++) {
-    const byte = bytes[bytes.length - back] as number;
-    if (byte < 0x80) return bytes.length;
-    if (byte >= 0xc0) {
-      const needed = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : 2;
-      return back < needed ? bytes.length - back : bytes.length;
-    }
-  }
-  return bytes.length;
-}
+const UTF8_BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+const HIGH_BYTE = /[\u0080-\u00ff]/;
 
-function newlines(text: string): number {
-  let count = 0;
-  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) count++;
-  return count;
-}
-
-/** A stream from the file's bytes to its text, counting the encoding rules it applies. */
-export function decodeText(rules: RuleCounter): Transform {
-  let carry = Buffer.alloc(0);
-  let latin1 = false;
+/** The file's bytes without a leading UTF-8 byte order mark (counted). */
+export async function* withoutBom(body: Readable, rules: RuleCounter): AsyncGenerator<Buffer> {
   let first = true;
-  let line = 1;
-  const emit = (stream: Transform, text: string): void => {
-    if (first) {
-      first = false;
-      if (text.startsWith('\uFEFF')) {
-        text = text.slice(1);
-        rules.count('utf8-bom', 1);
-      }
-    }
-    line += newlines(text);
-    if (text) stream.push(text);
-  };
-  return new Transform({
-    readableObjectMode: true,
-    transform(chunk: Buffer, _encoding, done) {
-      const bytes = carry.length ? Buffer.concat([carry, chunk]) : chunk;
-      carry = Buffer.alloc(0);
-      if (!latin1) {
-        const cut = completeLength(bytes);
-        const head = bytes.subarray(0, cut);
-        if (isUtf8(head)) {
-          carry = Buffer.from(bytes.subarray(cut));
-          emit(this, head.toString('utf8'));
-          return done();
-        }
-        latin1 = true;
-        rules.count('latin1-text', line);
-      }
-      emit(this, bytes.toString('latin1'));
-      done();
-    },
-    flush(done) {
-      if (carry.length) emit(this, carry.toString(!latin1 && isUtf8(carry) ? 'utf8' : 'latin1'));
-      done();
-    },
-  });
+  for await (const chunk of body as AsyncIterable<Buffer>) {
+    if (first && chunk.subarray(0, 3).equals(UTF8_BOM)) {
+      rules.count('utf8-bom', 1);
+      yield chunk.subarray(3);
+    } else yield chunk;
+    first = false;
+  }
+}
+
+/**
+ * A record the parser read as Latin-1, in its real text, in place: each field with a byte above 0x7F as UTF-8 when its
+ * bytes are UTF-8, else as Latin-1 (counted once per record).
+ */
+export function recordText(record: string[], line: number, rules: RuleCounter): void {
+  let latin1 = false;
+  for (let i = 0; i < record.length; i++) {
+    const field = record[i] as string;
+    if (!HIGH_BYTE.test(field)) continue;
+    const bytes = Buffer.from(field, 'latin1');
+    if (isUtf8(bytes)) record[i] = bytes.toString('utf8');
+    else latin1 = true;
+  }
+  if (latin1) rules.count('latin1-text', line);
 }

@@ -20,6 +20,11 @@ export interface SnapshotMeta {
   readonly latestDate: string;
 }
 
+/** The start of a successful answer of the four methods, up to its `resultado`. */
+export const ENVELOPE_START = '{"huboError":false,"mensaje":"","resultado":';
+/** The same, opening the list of a station search. */
+const ENVELOPE_START_LIST = ENVELOPE_START + '[';
+
 /** A rectangle in degrees, edges included. */
 export interface Rectangle {
   readonly north: number;
@@ -110,18 +115,22 @@ export class Snapshot {
 
   private constructor(path: string) {
     this.db = new DatabaseSync(path, { readOnly: true });
+    // Mapped into memory, a page read is no system call; the file never changes while it is open.
+    this.db.exec('PRAGMA mmap_size = 1073741824');
     const value = (key: string): string =>
       (this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string }).value;
     this.meta = JSON.parse(value('meta')) as SnapshotMeta;
     this.brandsJson = value('brands');
     this.fuelsJson = value('fuels');
     // The R*Tree keeps 32-bit floats, rounded outward: the exact test on the station's own coordinates follows.
+    // SQLite puts the whole answer together and hands it over as bytes: no string per row, no re-encoding.
     this.searchStatement = this.db.prepare(`
-      SELECT s.row_json FROM station_box b JOIN stations s ON s.id = b.id
+      SELECT CAST('${ENVELOPE_START_LIST}' || coalesce(group_concat(s.row_json, ','), '') || ']}' AS BLOB)
+        AS body
+      FROM station_box b JOIN stations s ON s.id = b.id
       WHERE b.max_lat >= :south AND b.min_lat <= :north AND b.max_lon >= :west AND b.min_lon <= :east
         AND s.lat BETWEEN :south AND :north AND s.lon BETWEEN :west AND :east
         AND s.brand IN (SELECT value FROM json_each(:brands))`);
-    this.searchStatement.setReturnArrays(true);
     this.detailStatement = this.db.prepare('SELECT detail_json FROM stations WHERE id = ?');
   }
 
@@ -130,10 +139,10 @@ export class Snapshot {
     return new Snapshot(path);
   }
 
-  /** The station rows (JSON texts) inside the rectangle for the brands (a JSON array of integers). */
-  search(rectangle: Rectangle, brandsJson: string): string[] {
-    const rows = this.searchStatement.all({ ...rectangle, brands: brandsJson }) as unknown as [string][];
-    return rows.map((row) => row[0]);
+  /** The answer of getEmpresasAgrupadas: the station rows inside the rectangle for the brands (a JSON array). */
+  search(rectangle: Rectangle, brandsJson: string): Buffer {
+    const { body } = this.searchStatement.get({ ...rectangle, brands: brandsJson }) as { body: Uint8Array };
+    return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   }
 
   /** The detail (JSON text) of one station, if it exists. */
