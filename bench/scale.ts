@@ -124,7 +124,12 @@ export async function runScaleBench(): Promise<BenchReport> {
         }).toString(),
       }),
     };
-    const search: autocannon.Request = { method: 'GET', path: SEARCH };
+    // As Chromium asks: the answers come compressed, as the app gets them.
+    const search: autocannon.Request = {
+      method: 'GET',
+      path: SEARCH,
+      headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
+    };
     const mixed = [...Array.from({ length: 9 }, () => search), report];
 
     const runs: Record<string, Run> = {};

@@ -60,7 +60,12 @@ describe.skipIf(!realPartsAvailable() && !process.env['CI'])('an ingesting insta
     db = await startPostgres();
     instances = await Promise.all(
       [1, 2, 3].map(() =>
-        startInstance(source.url, { databaseUrl: db.url, flags: ['--sync', '1s', '--refresh', '1s'] }),
+        startInstance(source.url, {
+          databaseUrl: db.url,
+          flags: ['--sync', '1s', '--refresh', '1s'],
+          // The watcher below asks without pause; the per-client limit is not what this test is about.
+          settings: { methodRatePerMinute: 1_000_000 },
+        }),
       ),
     );
   });
@@ -92,8 +97,8 @@ describe.skipIf(!realPartsAvailable() && !process.env['CI'])('an ingesting insta
         for (const instance of instances) {
           const response = await fetch(instance.url + SEARCH).catch(() => undefined);
           if (!response) continue; // the killed one
-          const body = (await response.json()) as { resultado: unknown[] };
-          seen.push([response.headers.get('etag') ?? '', body.resultado.length]);
+          const body = (await response.json()) as { resultado: unknown[] | null };
+          seen.push([response.headers.get('etag') ?? '', body.resultado?.length ?? -1]);
         }
       }
     })();

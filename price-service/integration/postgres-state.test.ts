@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -6,6 +7,7 @@ import { backupState, reportsCsv, restoreState } from '../commands';
 import { realPartsAvailable, startPostgres, type TestPostgres } from '../dev/real-parts';
 import { Log } from '../log';
 import { createPool, migrate, PG_MIGRATIONS, PgStateStore } from '../store/postgres';
+import { SharedSnapshots } from '../store/shared-snapshots';
 import { StoreUnavailable, type PriceReport } from '../store/state';
 
 const quiet = new Log(() => undefined);
@@ -111,6 +113,36 @@ describe.skipIf(!realPartsAvailable() && !process.env['CI'])('the state store in
       const csv = await reportsCsv(dir, '2000-01-01', fresh);
       expect(csv.trim().split('\n')).toHaveLength(before.length + 1);
       await expect(restoreState(join(dir, 'missing.dump'), fresh)).rejects.toThrow(/no dump/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('publishes a snapshot file whole and copies it back in parts, refusing a copy that does not match', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pg-snapshot-'));
+    try {
+      const shared = new SharedSnapshots(pool);
+      const bytes = randomBytes(9 * 1024 * 1024 + 5); // three parts
+      writeFileSync(join(dir, 'built.sqlite'), bytes);
+      const meta = {
+        builtAt: '2026-12-20T10:00:00.000Z',
+        hash: 'h1',
+        stations: 1,
+        prices: 1,
+        latestDate: '',
+      };
+      await shared.publish(join(dir, 'built.sqlite'), meta);
+      await shared.publish(join(dir, 'built.sqlite'), meta); // the same one twice is one row
+      const latest = await shared.latest();
+      expect(latest).toMatchObject({ hash: 'h1', builtAt: meta.builtAt });
+      expect(await shared.copy(latest!, join(dir, 'copy.sqlite'))).toBe(true);
+      expect(readFileSync(join(dir, 'copy.sqlite')).equals(bytes)).toBe(true);
+
+      await expect(shared.copy({ ...latest!, digest: 'x' }, join(dir, 'bad.sqlite'))).rejects.toThrow(
+        /digest/,
+      );
+      expect(existsSync(join(dir, 'bad.sqlite'))).toBe(false);
+      expect(await shared.copy({ ...latest!, hash: 'gone' }, join(dir, 'gone.sqlite'))).toBe(false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -3,7 +3,7 @@
 // lock is a session-level advisory lock: it is held as long as its connection lives, so the server itself frees
 // the lock of an instance that died.
 import { createHash } from 'node:crypto';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { open, readFile, rm } from 'node:fs/promises';
 import pg from 'pg';
 import type { Log } from '../log';
 import type { SnapshotMeta } from './snapshot';
@@ -12,6 +12,8 @@ import type { SnapshotMeta } from './snapshot';
 const INGEST_LOCK = 7_203_502;
 /** Published snapshots kept; older ones are deleted on publishing. */
 const KEEP = 3;
+/** Bytes of a published file read at a time. */
+const COPY_PART = 4 * 1024 * 1024;
 
 /** A published snapshot, without its bytes. */
 export interface PublishedSnapshot {
@@ -56,23 +58,40 @@ export class SharedSnapshots {
 
   /**
    * Writes the published file of `snapshot` to `path` once its bytes match the digest; false when it is no longer
-   * published (a newer one replaced it meanwhile).
+   * published (a newer one replaced it meanwhile). It is read in parts: bytea comes as hex text, twice the bytes,
+   * and a whole national snapshot at once would crowd the heap.
    */
   async copy(snapshot: PublishedSnapshot, path: string): Promise<boolean> {
-    const { rows } = await this.pool.query<{ file: Buffer }>('SELECT file FROM snapshots WHERE hash = $1', [
-      snapshot.hash,
-    ]);
-    const bytes = rows[0]?.file;
-    if (!bytes) return false;
-    if (fileDigest(bytes) !== snapshot.digest)
-      throw new Error(`snapshot ${snapshot.hash} does not match its digest`);
+    const { rows } = await this.pool.query<{ size: number }>(
+      'SELECT length(file) AS size FROM snapshots WHERE hash = $1',
+      [snapshot.hash],
+    );
+    const size = rows[0]?.size;
+    if (size === undefined) return false;
+    const file = await open(path, 'w');
+    let whole = false;
     try {
-      await writeFile(path, bytes, { flush: true });
-    } catch (error) {
-      await rm(path, { force: true });
-      throw error;
+      const digest = createHash('sha256');
+      for (let offset = 0; offset < size; offset += COPY_PART) {
+        const { rows: parts } = await this.pool.query<{ part: Buffer }>(
+          'SELECT substring(file FROM $2 FOR $3) AS part FROM snapshots WHERE hash = $1',
+          [snapshot.hash, offset + 1, COPY_PART],
+        );
+        const part = parts[0]?.part;
+        if (!part) return false;
+        digest.update(part);
+        await file.write(part);
+      }
+      if (digest.digest('base64url') !== snapshot.digest) {
+        throw new Error(`snapshot ${snapshot.hash} does not match its digest`);
+      }
+      await file.sync();
+      whole = true;
+      return true;
+    } finally {
+      await file.close();
+      if (!whole) await rm(path, { force: true });
     }
-    return true;
   }
 }
 
