@@ -3,13 +3,15 @@
 // has a statement time-out, so a slow or stuck server answers "unavailable" instead of holding requests.
 import pg from 'pg';
 import type { Log } from '../log';
-import type { IngestReport } from '../ingest/rules';
 import { dumpDatabase } from './pg-dump';
 import {
+  ingestLogValues,
+  installedEntry,
+  reportValues,
   StoreUnavailable,
   type HistoryRow,
   type IngestLogEntry,
-  type IngestOutcome,
+  type LogRow,
   type PriceReport,
   type StateStore,
 } from './state';
@@ -116,16 +118,8 @@ export async function migrate(pool: pg.Pool): Promise<number> {
   });
 }
 
-interface LogRow {
-  started_at: Date;
-  finished_at: Date;
-  source: string;
-  outcome: IngestOutcome;
-  etag: string | null;
-  last_modified: string | null;
-  snapshot_hash: string | null;
-  report: IngestReport | null;
-}
+/** A time stamp as JavaScript's toISOString writes it, as the SQLite store keeps them. */
+const ISO = (column: string) => `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
 /** The state store in PostgreSQL. Connection faults come out as StoreUnavailable. */
 export class PgStateStore implements StateStore {
@@ -184,17 +178,7 @@ export class PgStateStore implements StateStore {
       await this.pool.query(
         `INSERT INTO ingest_log (started_at, finished_at, source, outcome, reason, etag, last_modified,
            snapshot_hash, report) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
-        [
-          entry.startedAt,
-          entry.finishedAt,
-          entry.source,
-          entry.outcome,
-          entry.reason ?? null,
-          entry.version?.etag ?? null,
-          entry.version?.lastModified ?? null,
-          entry.snapshotHash ?? null,
-          entry.report ? JSON.stringify(entry.report) : null,
-        ],
+        ingestLogValues(entry),
       );
     });
   }
@@ -202,20 +186,13 @@ export class PgStateStore implements StateStore {
   lastInstalled(source: string): Promise<IngestLogEntry | undefined> {
     return this.run(async () => {
       const { rows } = await this.pool.query<LogRow>(
-        `SELECT * FROM ingest_log WHERE source = $1 AND outcome = 'installed' ORDER BY id DESC LIMIT 1`,
+        `SELECT ${ISO('started_at')} AS started_at, ${ISO('finished_at')} AS finished_at, source, outcome, reason,
+           etag, last_modified, snapshot_hash, report::text AS report_json
+         FROM ingest_log WHERE source = $1 AND outcome = 'installed' ORDER BY id DESC LIMIT 1`,
         [source],
       );
       const row = rows[0];
-      if (!row) return undefined;
-      return {
-        startedAt: row.started_at.toISOString(),
-        finishedAt: row.finished_at.toISOString(),
-        source: row.source,
-        outcome: row.outcome,
-        version: { etag: row.etag ?? undefined, lastModified: row.last_modified ?? undefined },
-        snapshotHash: row.snapshot_hash ?? undefined,
-        report: row.report ?? undefined,
-      };
+      return row && installedEntry(row);
     });
   }
 
@@ -224,15 +201,7 @@ export class PgStateStore implements StateStore {
       const result = await this.pool.query(
         `INSERT INTO reports (station, product, price, comment, received_at, client_hash, idempotency_key)
          VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (idempotency_key) DO NOTHING`,
-        [
-          report.station,
-          report.product,
-          report.price,
-          report.comment,
-          report.receivedAt,
-          report.clientHash,
-          report.idempotencyKey ?? null,
-        ],
+        reportValues(report),
       );
       return result.rowCount === 1;
     });

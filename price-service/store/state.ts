@@ -100,7 +100,8 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
   },
 ];
 
-interface LogRow {
+/** A row of the ingest log, as both stores give it back. */
+export interface LogRow {
   started_at: string;
   finished_at: string;
   source: string;
@@ -111,6 +112,41 @@ interface LogRow {
   snapshot_hash: string | null;
   report_json: string | null;
 }
+
+/** The ingest log's columns after its id, in order, for an entry. */
+export const ingestLogValues = (entry: IngestLogEntry) => [
+  entry.startedAt,
+  entry.finishedAt,
+  entry.source,
+  entry.outcome,
+  entry.reason ?? null,
+  entry.version?.etag ?? null,
+  entry.version?.lastModified ?? null,
+  entry.snapshotHash ?? null,
+  entry.report ? JSON.stringify(entry.report) : null,
+];
+
+/** The entry of an installing ingest's row. */
+export const installedEntry = (row: LogRow): IngestLogEntry => ({
+  startedAt: row.started_at,
+  finishedAt: row.finished_at,
+  source: row.source,
+  outcome: row.outcome,
+  version: { etag: row.etag ?? undefined, lastModified: row.last_modified ?? undefined },
+  snapshotHash: row.snapshot_hash ?? undefined,
+  report: row.report_json ? (JSON.parse(row.report_json) as IngestReport) : undefined,
+});
+
+/** The reports' columns after the id, in order, for a report. */
+export const reportValues = (report: PriceReport) => [
+  report.station,
+  report.product,
+  report.price,
+  report.comment,
+  report.receivedAt,
+  report.clientHash,
+  report.idempotencyKey ?? null,
+];
 
 /** The state store in one SQLite file in WAL mode: readers never wait for the ingest's writes. */
 export class SqliteStateStore implements StateStore {
@@ -182,33 +218,14 @@ export class SqliteStateStore implements StateStore {
   async logIngest(entry: IngestLogEntry): Promise<void> {
     this.db
       .prepare('INSERT INTO ingest_log VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(
-        entry.startedAt,
-        entry.finishedAt,
-        entry.source,
-        entry.outcome,
-        entry.reason ?? null,
-        entry.version?.etag ?? null,
-        entry.version?.lastModified ?? null,
-        entry.snapshotHash ?? null,
-        entry.report ? JSON.stringify(entry.report) : null,
-      );
+      .run(...ingestLogValues(entry));
   }
 
   async lastInstalled(source: string): Promise<IngestLogEntry | undefined> {
     const row = this.db
       .prepare(`SELECT * FROM ingest_log WHERE source = ? AND outcome = 'installed' ORDER BY id DESC LIMIT 1`)
       .get(source) as LogRow | undefined;
-    if (!row) return undefined;
-    return {
-      startedAt: row.started_at,
-      finishedAt: row.finished_at,
-      source: row.source,
-      outcome: row.outcome,
-      version: { etag: row.etag ?? undefined, lastModified: row.last_modified ?? undefined },
-      snapshotHash: row.snapshot_hash ?? undefined,
-      report: row.report_json ? (JSON.parse(row.report_json) as IngestReport) : undefined,
-    };
+    return row && installedEntry(row);
   }
 
   async addReport(report: PriceReport): Promise<boolean> {
@@ -217,15 +234,7 @@ export class SqliteStateStore implements StateStore {
         `INSERT INTO reports (station, product, price, comment, received_at, client_hash, idempotency_key)
          VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (idempotency_key) DO NOTHING`,
       )
-      .run(
-        report.station,
-        report.product,
-        report.price,
-        report.comment,
-        report.receivedAt,
-        report.clientHash,
-        report.idempotencyKey ?? null,
-      );
+      .run(...reportValues(report));
     return Number(result.changes) === 1;
   }
 
