@@ -69,6 +69,21 @@ export default tseslint.config(
     },
   },
   {
+    // Production code of the price service never reaches into what only development has; main.ts picks the mode.
+    files: ['price-service/**/*.ts'],
+    ignores: ['price-service/dev/**', 'price-service/**/*.test.ts', 'price-service/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/dev/*'], message: 'Development helpers stay out of the production service.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The barrel reaches every Ionic component, so the bundler puts them all in the first chunk.
     files: ['src/app/**/*.ts', 'src/pages/**/*.ts'],
     rules: {

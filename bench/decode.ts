@@ -1,6 +1,6 @@
 // The station core under load: decoding a search answer and recomputing what the map shows, each compared with
 // the JSON.parse of the same answer, which every search pays anyway.
-import { generateDataset } from '../price-service/dataset';
+import { generateDataset } from '../price-service/dev/dataset';
 import { Bounds } from '../src/entities/bounds';
 import { EstacionConPrecio } from '../src/entities/estacion-con-precio';
 import { LatLng } from '../src/entities/lat-lng';

@@ -11,7 +11,7 @@ import { createInterface } from 'node:readline';
 import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { stringify } from 'csv-stringify/sync';
-import { DEFAULT_CENTRE } from '../price-service/dataset';
+import { DEFAULT_CENTRE } from '../price-service/dev/dataset';
 import { publishedRecord, type PublishedRow } from '../price-service/dev/published-file';
 import { answerMethod } from '../price-service/http/methods';
 import { LatestPrices } from '../price-service/ingest/latest';
@@ -232,7 +232,12 @@ export async function runPriceServiceBench(): Promise<BenchReport> {
         `peak memory ${ingested.maxRssMb.toFixed(0)} MB (bare parse ${bare.maxRssMb.toFixed(0)} MB)`,
     );
     budgets.push({ name: 'ingest ÷ bare csv-parse', ratio, max: INGEST_BUDGET });
-    budgets.push({ name: 'ingest peak memory (MB)', ratio: ingested.maxRssMb, max: MEMORY_BUDGET_MB, unit: '' });
+    budgets.push({
+      name: 'ingest peak memory (MB)',
+      ratio: ingested.maxRssMb,
+      max: MEMORY_BUDGET_MB,
+      unit: '',
+    });
     rmSync(file);
 
     const path = join(dir, 'search.sqlite');

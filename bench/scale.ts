@@ -15,7 +15,7 @@ import {
   startPostgres,
   type TestBalancer,
 } from '../price-service/dev/real-parts';
-import { Random } from '../price-service/random';
+import { Random } from '../price-service/dev/random';
 import type { BenchReport } from './timing';
 
 /** The app's default centre; the stations lie within ±0.05° of it, about 50 in its first view. */

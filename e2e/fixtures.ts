@@ -1,8 +1,8 @@
 // Shared end-to-end fixtures: one local price service per worker, the app pointed at it through config.json.
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { startPriceService, type PriceService } from '../price-service/server';
+import { startPriceService, type PriceService } from '../price-service/dev/stand-in';
 
-/** A fault the local service applies to one method (see price-service/faults.ts). */
+/** A fault the local service applies to one method (see price-service/dev/faults.ts). */
 export type Fault = Record<string, unknown>;
 
 /** Talks to the worker's local price service. */

@@ -115,8 +115,11 @@ export function readConfig(
   const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
   const source = flags.source ?? text(file['source']);
   if (!source) throw new ConfigError('--source <file|URL> is required');
-  const proxies =
-    flags['trusted-proxy']?.split(',') ?? (file['trustedProxies'] as string[] | undefined) ?? [];
+  const listed = file['trustedProxies'] ?? [];
+  if (!Array.isArray(listed) || !listed.every((proxy) => typeof proxy === 'string')) {
+    throw new ConfigError('trustedProxies must be a list of addresses');
+  }
+  const proxies = flags['trusted-proxy']?.split(',') ?? listed;
   const secret = (name: string): string => {
     const value = env[name];
     if (value && value.length >= 16) return value;

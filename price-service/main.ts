@@ -9,10 +9,10 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { backupState, CommandError, reportsCsv, restoreState } from './commands';
 import { ConfigError, readConfig } from './config';
-import { MAX_STATIONS } from './dataset';
+import { MAX_STATIONS } from './dev/dataset';
 import { Log } from './log';
 import { startProductionService } from './production';
-import { startPriceService } from './server';
+import { startPriceService } from './dev/stand-in';
 
 function integer(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
   if (text === undefined) return fallback;
@@ -42,6 +42,13 @@ const { values, positionals } = parseArgs({
   },
 });
 
+/** The production service: it answers at once (from the last snapshot, if any) and ingests meanwhile. */
+function startProduction() {
+  const log = new Log();
+  const config = readConfig(values, process.env, (message) => log.warn(message));
+  return startProductionService(config, { log, awaitFirstIngest: false });
+}
+
 const [command, argument] = positionals;
 const dataDir = resolve(values['data-dir'] ?? 'price-service-data');
 
@@ -56,22 +63,17 @@ try {
     console.error(`Shared database restored from ${argument}`);
   } else if (command !== undefined) {
     throw new CommandError(`unknown command ${command}; the commands are reports, backup and restore`);
-  } else if (values.source !== undefined || values.config !== undefined) {
-    const log = new Log();
-    const config = readConfig(values, process.env, (message) => log.warn(message));
-    const service = await startProductionService(config, { log, awaitFirstIngest: false });
-    console.log(`Price service at ${service.url}/`);
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-      process.on(signal, () => void service.close().then(() => process.exit(0)));
-    }
   } else {
-    const service = await startPriceService({
-      port: integer('port', values.port, 8787, 0, 65535),
-      host: values.host ?? '127.0.0.1',
-      stations: integer('stations', values.stations, 5000, 0, MAX_STATIONS),
-      seed: integer('seed', values.seed, 1, 0, 2 ** 32 - 1),
-      quiet: values.quiet ?? false,
-    });
+    const service =
+      values.source !== undefined || values.config !== undefined
+        ? await startProduction()
+        : await startPriceService({
+            port: integer('port', values.port, 8787, 0, 65535),
+            host: values.host ?? '127.0.0.1',
+            stations: integer('stations', values.stations, 5000, 0, MAX_STATIONS),
+            seed: integer('seed', values.seed, 1, 0, 2 ** 32 - 1),
+            quiet: values.quiet ?? false,
+          });
     console.log(`Price service at ${service.url}/`);
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.on(signal, () => void service.close().then(() => process.exit(0)));

@@ -1,6 +1,8 @@
 import { createServer, get, request as httpRequest, type Server } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { publishedCsv, type PublishedRow } from './dev/published-file';
 import { startTestService, type TestService } from './dev/test-service';
@@ -162,6 +164,9 @@ describe('the production service', () => {
     const metrics = await (await fetch(`${service.url}/metrics`)).text();
     expect(metrics).toMatch(/^price_service_snapshot_stations 10$/m);
     expect(metrics).toMatch(/price_service_requests_total\{route="getEmpresasAgrupadas",status="200"\} \d+/);
+    // A method name of the client's making is counted under server.php, not as a series of its own.
+    expect(metrics).toMatch(/route="server.php"/);
+    expect(metrics).not.toMatch(/noExiste/);
   });
 });
 
@@ -256,6 +261,29 @@ describe('a new file', () => {
       service.writeSource(stations(9, 1500));
       expect((await service.refresher.run()).outcome).toBe('installed');
       expect(await health(service)).toMatchObject({ status: 'ok', snapshotRefused: false, stations: 9 });
+    } finally {
+      await service.dispose();
+    }
+  });
+});
+
+describe('the data directory', () => {
+  it('is read again every refresh period, and a damaged snapshot on disk is replaced by the next ingest', async () => {
+    const service = await startTestService(stations(3, 1000), { refreshMs: 150 });
+    try {
+      service.writeSource(stations(3, 1111));
+      await expect
+        .poll(async () => (await search(service))[0]?.['precios'])
+        .toMatchObject({ '2': { precio: 1111 } });
+      await service.close(0);
+      writeFileSync(join(service.dataDir, 'snapshot.sqlite'), 'not a database');
+      const again = await startTestService('', { source: service.sourcePath, dataDir: service.dataDir });
+      try {
+        expect(again.logs.some((line) => line.includes('the snapshot on disk cannot be read'))).toBe(true);
+        expect(await search(again)).toHaveLength(3);
+      } finally {
+        await again.dispose();
+      }
     } finally {
       await service.dispose();
     }

@@ -57,6 +57,7 @@ export async function startProductionService(
   const served = new ServedSnapshot(join(config.dataDir, 'snapshot.sqlite'));
   const metrics = new Metrics();
   if (served.current) metrics.snapshot(served.current.meta);
+  if (served.openProblem) log.error('the snapshot on disk cannot be read', { reason: served.openProblem });
   const refresher = new Refresher({ ...config, served, state, log, metrics });
   const coordinator =
     pool && config.databaseUrl

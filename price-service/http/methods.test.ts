@@ -38,6 +38,13 @@ const validRow = fc.record({
   product: fc.constantFrom(2, 3, 6, 19, 21),
   schedule: fc.constantFrom(2, 3),
   cents: fc.integer({ min: 100, max: 9_999_999 }),
+  // Names with what CSV must quote (commas, quotes, line breaks) and accents.
+  company: fc
+    .array(fc.constantFrom('a', 'Z', 'ñ', 'é', ',', '"', '\n', ' ', '-', '«'), {
+      minLength: 1,
+      maxLength: 12,
+    })
+    .map((chars) => chars.join('')),
   date: fc.date({
     min: new Date('2024-01-01T00:00:00Z'),
     max: new Date('2026-12-31T23:59:59Z'),
@@ -58,6 +65,7 @@ describe('answerMethod over a snapshot of any file of valid rows', () => {
           date: r.date.toISOString().slice(0, 19).replace('T', ' '),
           brand: r.station % 3,
           brandName: `Bandera ${r.station % 3}`,
+          company: r.company,
           lat: -23 - r.station / 10,
           lon: -55 - r.station / 10,
         }));
@@ -68,6 +76,13 @@ describe('answerMethod over a snapshot of any file of valid rows', () => {
           const date = parseLocalDate(r.date) as number;
           const known = expected.get(key);
           if (!known || date >= known.date) expected.set(key, { price: r.price as number, date });
+        }
+        // A station's name is its latest row's, its line breaks as blanks and its edges trimmed.
+        const names = new Map<number | string, { name: string; date: number }>();
+        for (const r of published) {
+          const date = parseLocalDate(r.date) as number;
+          const name = (r.company ?? '').replace(/\s*\n+\s*/g, ' ').trim();
+          if (date >= (names.get(r.station)?.date ?? -Infinity)) names.set(r.station, { name, date });
         }
         const snapshot = await snapshotOf(publishedCsv(published), `p${run++}`);
         try {
@@ -81,6 +96,9 @@ describe('answerMethod over a snapshot of any file of valid rows', () => {
           const stations = new Set(published.map((r) => r.station));
           expect(answer.resultado.map((s) => s['idempresa']).sort()).toEqual([...stations].sort());
           for (const row of answer.resultado) {
+            expect(EstacionConPrecio.create(row, 2).razonSocial).toBe(
+              names.get(row['idempresa'] as number)?.name,
+            );
             for (const product of [2, 3, 6, 19, 21]) {
               const day = expected.get(`${String(row['idempresa'])}/${product}/2`);
               const night = expected.get(`${String(row['idempresa'])}/${product}/3`);

@@ -36,11 +36,6 @@ export class RateLimit {
     };
   }
 
-  /** How many clients it holds (for the metrics). */
-  get clients(): number {
-    return this.buckets.size;
-  }
-
   /** Drops buckets that have refilled, so the map holds only recent clients. */
   private sweep(now: number): void {
     const fullAfterMs = this.capacity / this.perMs;

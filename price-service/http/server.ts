@@ -8,7 +8,7 @@ import type { ServedSnapshot } from '../store/served-snapshot';
 import type { Snapshot } from '../store/snapshot';
 import { BodyTooLarge } from './body';
 import { clientAddress, clientHash } from './client-address';
-import { answerMethod, fail } from './methods';
+import { answerMethod, fail, METHOD_NAMES, type MethodAnswer } from './methods';
 import type { Metrics } from './metrics';
 import type { RateLimit } from './rate-limit';
 import { errorReply, jsonReply, send, type Reply } from './reply';
@@ -40,7 +40,11 @@ export interface HttpOptions {
 
 /** The route a request is counted under (never its query: that would log rectangles). */
 function routeOf(path: string, query: URLSearchParams): string {
-  if (path === SERVER_PATH) return query.get('method') ?? 'server.php';
+  if (path === SERVER_PATH) {
+    // Only the known names: any text a client sends would otherwise become a metric series of its own.
+    const method = query.get('method') ?? '';
+    return METHOD_NAMES.includes(method) ? method : 'server.php';
+  }
   if (path.startsWith(REPORT_PREFIX)) return 'report-form';
   if (path === '/healthz' || path === '/metrics') return path.slice(1);
   return 'other';
@@ -70,10 +74,10 @@ export function createHttpServer(options: HttpOptions): Server {
 
   const json = { 'Content-Type': 'application/json; charset=utf-8' };
   /** An error envelope: never cached, and readable from any origin like the results. */
-  const failure = (mensaje: string, status = 200, headers: Record<string, string> = {}): Reply => ({
+  const failure = (answer: MethodAnswer, status = 200, headers: Record<string, string> = {}): Reply => ({
     status,
     headers: { ...cors, ...json, 'Cache-Control': 'no-store', ...headers },
-    body: fail(mensaje).body,
+    body: answer.body,
   });
 
   const methods = (request: IncomingMessage, query: URLSearchParams, client: string): Reply => {
@@ -85,12 +89,12 @@ export function createHttpServer(options: HttpOptions): Server {
       };
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return failure('Método HTTP no admitido.', 405, { Allow: 'GET' });
+      return failure(fail('Método HTTP no admitido.'), 405, { Allow: 'GET' });
     }
     const verdict = options.methodLimit.take(client);
     if (!verdict.allowed) {
       metrics.rateLimited.inc({ route: 'server.php' });
-      return failure('Demasiadas consultas. Intente nuevamente en unos segundos.', 429, {
+      return failure(fail('Demasiadas consultas. Intente nuevamente en unos segundos.'), 429, {
         'Retry-After': String(verdict.retryAfterSeconds),
       });
     }
@@ -99,7 +103,7 @@ export function createHttpServer(options: HttpOptions): Server {
       snapshot && request.headers['if-none-match'] === etagOf(snapshot)
         ? undefined
         : answerMethod(query, snapshot);
-    if (answer && !answer.ok) return { ...failure(''), body: answer.body };
+    if (answer && !answer.ok) return failure(answer);
     // An ETag names the snapshot: the same URL gets the same answer until the next one is installed.
     const headers = {
       ...cors,

@@ -80,7 +80,10 @@ export async function readPrices(
       rules.report.records++;
       const line = info.lines;
       // A trailing comma adds an empty field; that alone does not make the record unreadable.
-      if (record.length < width || record.slice(width).some((extra) => extra !== '')) {
+      if (
+        record.length < width ||
+        (record.length > width && record.slice(width).some((extra) => extra !== ''))
+      ) {
         rules.count('wrong-field-count', line);
         continue;
       }

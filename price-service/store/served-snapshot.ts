@@ -6,9 +6,17 @@ import { installSnapshot, Snapshot } from './snapshot';
 export class ServedSnapshot {
   private _current: Snapshot | undefined;
 
+  /** Why the file left by an earlier run could not be opened, if it could not (the next ingest replaces it). */
+  readonly openProblem: string | undefined;
+
   /** `path` is where the served file lives; a file there from an earlier run is served at once. */
   constructor(readonly path: string) {
-    if (existsSync(path)) this._current = Snapshot.open(path);
+    if (!existsSync(path)) return;
+    try {
+      this._current = Snapshot.open(path);
+    } catch (error) {
+      this.openProblem = (error as Error).message;
+    }
   }
 
   get current(): Snapshot | undefined {

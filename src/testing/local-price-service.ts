@@ -1,4 +1,4 @@
-import { startPriceService, type PriceService } from '../../price-service/server';
+import { startPriceService, type PriceService } from '../../price-service/dev/stand-in';
 
 /** The local price service on a free port, with its control endpoints, for tests in Node. */
 export interface LocalPriceService {

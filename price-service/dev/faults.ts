@@ -1,5 +1,5 @@
 // Fault injection: what a test may ask the service to do wrong, per method, and the faulty bodies.
-import { comoJson, muestra, RESPUESTAS, ZONA_POR_DEFECTO, type Zona } from '../src/testing/generadores';
+import { comoJson, muestra, RESPUESTAS, ZONA_POR_DEFECTO, type Zona } from '../../src/testing/generadores';
 
 /** The names a fault can be set for: the four methods, the report form, the tiles and the place search. */
 export const FAULT_TARGETS = [

@@ -1,10 +1,11 @@
-// The local price service: the four methods, the report form, tiles, place search, collectors and the control API.
+// The stand-in price service for development and tests: the four methods over generated data, the report form,
+// tiles, place search, collectors and the control API.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync, inflateSync } from 'node:zlib';
-import { BodyTooLarge, readBody } from './http/body';
-import { errorReply, htmlReply, jsonReply, send, type Reply } from './http/reply';
-import { checkReport } from './http/report-input';
+import { BodyTooLarge, readBody } from '../http/body';
+import { errorReply, htmlReply, jsonReply, send, type Reply } from '../http/reply';
+import { checkReport } from '../http/report-input';
 import { parseEnvelope, parseMatomoHits, type AnalyticsHit, type CrashEnvelope } from './collectors';
 import { generateDataset, generateHugeStations, type GeneratedDataset } from './dataset';
 import {
@@ -19,8 +20,8 @@ import {
   type FaultTarget,
 } from './faults';
 import { searchPlaces, wrongTypePlaces } from './gazetteer';
-import { answerMethod, isMethod, type DatasetOverride, type Envelope } from './methods';
-import { reportConfirmationPage, reportFormPage, storePage, termsPage, type FuelOption } from './pages';
+import { answerMethod, isMethod, type DatasetOverride, type Envelope } from './stand-in-methods';
+import { reportConfirmationPage, reportFormPage, storePage, termsPage, type FuelOption } from '../pages';
 import { isTileStyle, tile } from './tiles';
 
 /** Options of `startPriceService`. */

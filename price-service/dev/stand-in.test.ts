@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { CLUSTER_HALF_SPAN, DEFAULT_CENTRE, EMPTY_AREA } from './dataset';
-import { startPriceService, type PriceService, type ReportSubmission } from './server';
+import { startPriceService, type PriceService, type ReportSubmission } from './stand-in';
 
 let service: PriceService;
 beforeAll(async () => {
