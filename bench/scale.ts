@@ -32,6 +32,7 @@ const SEARCH =
   `&bounds=${encodeURIComponent(JSON.stringify(VIEW))}`;
 const CONNECTIONS = 64;
 const DURATION_S = 8;
+const CLIENT_THREADS = 4;
 
 function rows(): PublishedRow[] {
   const random = new Random(11);
@@ -66,6 +67,9 @@ async function load(
     connections: CONNECTIONS,
     duration,
     requests,
+    idReplacement: true,
+    // One thread of TLS and parsing would be the bottleneck before three instances are.
+    workers: CLIENT_THREADS,
   });
   return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
 }
@@ -106,23 +110,15 @@ export async function runScaleBench(): Promise<BenchReport> {
       JSON.parse((await httpsCall(one.url + SEARCH, { agent: one.agent })).body) as { resultado: unknown[] }
     ).resultado.length;
 
-    // A form's CSRF token holds for a while and for the same client; each report gets its own key.
+    // A form's CSRF token holds for a while and for the same client; each report gets its own key (autocannon puts
+    // a new UUID in place of [<id>]).
     const page = (await httpsCall(`${one.url}/denunciar-precio-movil/id/10007`, { agent: one.agent })).body;
     const csrf = /name="csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
-    let reportNumber = 0;
     const report: autocannon.Request = {
       method: 'POST',
       path: '/denunciar-precio-movil/id/10007',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      setupRequest: (request) => ({
-        ...request,
-        body: new URLSearchParams({
-          tipoCombustible: '2',
-          precio: '1350',
-          csrf,
-          idempotencia: `bench-${process.pid}-${++reportNumber}-000000`,
-        }).toString(),
-      }),
+      body: `${new URLSearchParams({ tipoCombustible: '2', precio: '1350', csrf })}&idempotencia=bench-[<id>]`,
     };
     // As Chromium asks: the answers come compressed, as the app gets them.
     const search: autocannon.Request = {
@@ -150,7 +146,8 @@ export async function runScaleBench(): Promise<BenchReport> {
     return {
       title: 'Price service behind nginx (autocannon, TLS, loopback)',
       lines: [
-        `${STATIONS} stations, ${stationsInView} in the first view; ${CONNECTIONS} connections, ${DURATION_S} s each; ` +
+        `${STATIONS} stations, ${stationsInView} in the first view; ${CONNECTIONS} connections on ${CLIENT_THREADS} ` +
+          `threads, ${DURATION_S} s each; ` +
           `${availableParallelism()} cores, load average ${loadavg()[0]?.toFixed(1)} at the end`,
         '',
         '| Load | Requests/s | p99 | Failed |',
