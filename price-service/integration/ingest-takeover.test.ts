@@ -103,21 +103,26 @@ describe.skipIf(!realPartsAvailable() && !process.env['CI'])('an ingesting insta
       }
     })();
 
-    source.stall = true;
-    source.version = { etag: '"v2"', body: publishedCsv(stations(45)) };
-    await eventually('the ingester to start downloading the new file', () => source.stalled.length > 0);
-    const roles = await Promise.all(instances.map(health));
-    const ingester = instances[roles.findIndex((h) => h.role === 'ingester')] as TestInstance;
-    const survivors = instances.filter((i) => i !== ingester);
-    await ingester.kill();
-    source.stall = false;
+    let survivors: TestInstance[] = [];
+    try {
+      source.stall = true;
+      source.version = { etag: '"v2"', body: publishedCsv(stations(45)) };
+      await eventually('the ingester to start downloading the new file', () => source.stalled.length > 0);
+      const roles = await Promise.all(instances.map(health));
+      const ingester = instances[roles.findIndex((h) => h.role === 'ingester')] as TestInstance;
+      survivors = instances.filter((i) => i !== ingester);
+      await ingester.kill();
+      source.stall = false;
 
-    await eventually('a survivor to take the lock and every survivor to serve the new file', async () => {
-      const states = await Promise.all(survivors.map(health));
-      return states.some((h) => h.role === 'ingester') && states.every((h) => h.stations === 45);
-    });
-    watching = false;
-    await watch;
+      await eventually('a survivor to take the lock and every survivor to serve the new file', async () => {
+        const states = await Promise.all(survivors.map(health));
+        return states.some((h) => h.role === 'ingester') && states.every((h) => h.stations === 45);
+      });
+    } finally {
+      // Bounded: the watcher stops with the test, whatever happened.
+      watching = false;
+      await watch;
+    }
 
     const second = (await health(survivors[0] as TestInstance)).snapshot;
     expect(second).not.toBe(first);
