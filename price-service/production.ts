@@ -12,7 +12,7 @@ import { Coordinator } from './ingest/coordinator';
 import { Refresher } from './ingest/refresher';
 import { checkSource } from './ingest/source';
 import { Log } from './log';
-import { createPool, migrate, PgStateStore } from './store/postgres';
+import { openSharedState } from './store/postgres';
 import { ServedSnapshot } from './store/served-snapshot';
 import { IngestLock, SharedSnapshots } from './store/shared-snapshots';
 import { SqliteStateStore, type StateStore } from './store/state';
@@ -48,29 +48,24 @@ export async function startProductionService(
 ): Promise<ProductionService> {
   checkSource(config.source);
   mkdirSync(config.dataDir, { recursive: true });
-  const pool = config.databaseUrl ? createPool(config.databaseUrl, log) : undefined;
-  if (pool) await migrate(pool);
-  const state: StateStore =
-    pool && config.databaseUrl
-      ? new PgStateStore(pool, config.databaseUrl)
-      : new SqliteStateStore(statePath(config.dataDir));
+  const shared = config.databaseUrl ? await openSharedState(config.databaseUrl, log) : undefined;
+  const state: StateStore = shared?.state ?? new SqliteStateStore(statePath(config.dataDir));
   const served = new ServedSnapshot(join(config.dataDir, 'snapshot.sqlite'));
   const metrics = new Metrics();
   if (served.current) metrics.snapshot(served.current.meta);
   if (served.openProblem) log.error('the snapshot on disk cannot be read', { reason: served.openProblem });
   const refresher = new Refresher({ ...config, served, state, log, metrics });
   const coordinator =
-    pool && config.databaseUrl
-      ? new Coordinator({
-          ...config,
-          refresher,
-          served,
-          shared: new SharedSnapshots(pool),
-          lock: new IngestLock(config.databaseUrl, log),
-          log,
-          metrics,
-        })
-      : undefined;
+    shared &&
+    new Coordinator({
+      ...config,
+      refresher,
+      served,
+      shared: new SharedSnapshots(shared.pool),
+      lock: new IngestLock(shared.url, log),
+      log,
+      metrics,
+    });
   const reportForm = new ReportForm({
     state,
     limit: new RateLimit(config.reportRatePerHour, 3_600_000),

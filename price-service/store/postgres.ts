@@ -118,6 +118,21 @@ export async function migrate(pool: pg.Pool): Promise<number> {
   });
 }
 
+/** The shared state, migrated, on a pool of its own. */
+export async function openSharedState(
+  url: string,
+  log: Log,
+): Promise<{ readonly pool: pg.Pool; readonly url: string; readonly state: PgStateStore }> {
+  const pool = createPool(url, log);
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return { pool, url, state: new PgStateStore(pool, url) };
+}
+
 /** A time stamp as JavaScript's toISOString writes it, as the SQLite store keeps them. */
 const ISO = (column: string) => `to_char(${column} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
