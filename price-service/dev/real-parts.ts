@@ -41,7 +41,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(
+/** Polls `check` until it holds (for states reached in the background: a lock taken over, a snapshot copied). */
+export async function eventually(
   what: string,
   check: () => Promise<boolean> | boolean,
   timeoutMs = 20_000,
@@ -67,7 +68,7 @@ const alive = (pid: number): boolean => {
 async function stopPid(pid: number, signal: NodeJS.Signals, what: string): Promise<void> {
   if (!alive(pid)) return;
   process.kill(pid, signal);
-  await waitFor(`${what} (pid ${pid}) to stop`, () => !alive(pid));
+  await eventually(`${what} (pid ${pid}) to stop`, () => !alive(pid));
 }
 
 /** A PostgreSQL server of its own. */
@@ -281,7 +282,7 @@ export async function startBalancer(
   const ca = readFileSync(certificate);
   const url = `https://127.0.0.1:${port}`;
   const agent = new Agent({ ca, keepAlive: true, maxSockets: 64 });
-  await waitFor(`nginx to listen (${errors})`, async () => {
+  await eventually('nginx to listen', async () => {
     if (child.exitCode !== null) throw new Error(`nginx ended: ${errors}`);
     return (await httpsCall(`${url}/healthz`, { agent }).catch(() => undefined)) !== undefined;
   });
@@ -332,6 +333,3 @@ export function httpsCall(
     request.end(body);
   });
 }
-
-/** Polls `check` until it holds (for states reached in the background: a lock taken over, a snapshot copied). */
-export const eventually = waitFor;
