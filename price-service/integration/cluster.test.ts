@@ -110,13 +110,18 @@ describe.skipIf(!realPartsAvailable() && !process.env['CI'])('three instances be
 
   it('limits each client in nginx whatever it claims in X-Forwarded-For, and says so in the envelope', async () => {
     // 100 requests at once, each claiming another address: nginx keys on the connection's address.
+    const started = Date.now();
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, i) => get(GETS[0] as string, { 'X-Forwarded-For': `203.0.113.${i}` })),
     );
+    const seconds = (Date.now() - started) / 1000;
+    const passed = answers.filter((a) => a.status === 200).length;
     const limited = answers.filter((a) => a.status === 429);
-    // The burst of 50 (and the first) goes through, once for all three instances, not once for each.
-    expect(answers.length - limited.length).toBeGreaterThanOrEqual(45);
-    expect(answers.length - limited.length).toBeLessThan(60);
+    expect(passed + limited.length).toBe(answers.length);
+    // The first and the burst of 50 go through, and 10 a second while they are sent: once for all three
+    // instances, not once for each.
+    expect(passed).toBeGreaterThanOrEqual(51);
+    expect(passed).toBeLessThanOrEqual(51 + Math.ceil(10 * seconds));
     expect(limited[0]?.headers['retry-after']).toBe('1');
     expect(JSON.parse(limited[0]?.body ?? '')).toMatchObject({ huboError: true, mensaje: /Demasiadas/ });
     // Another client (another loopback address) has a bucket of its own.
