@@ -12,6 +12,7 @@ import {
   type HistoryRow,
   type IngestLogEntry,
   type LogRow,
+  type Migration,
   type PriceReport,
   type StateStore,
 } from './state';
@@ -23,8 +24,8 @@ const CONNECT_TIMEOUT_MS = 3_000;
 /** Key of the advisory lock that lets one instance at a time migrate. */
 const MIGRATION_LOCK = 7_203_501;
 
-/** Schema versions, applied in order, each once; never edit one that has shipped, add the next. */
-export const PG_MIGRATIONS: readonly { readonly version: number; readonly sql: string }[] = [
+/** The shared database's schema versions (see Migration). */
+export const PG_MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     sql: `

@@ -70,8 +70,14 @@ export interface StateStore {
   close(): Promise<void>;
 }
 
-/** Schema versions, applied in order, each once; never edit one that has shipped, add the next. */
-export const MIGRATIONS: readonly { readonly version: number; readonly sql: string }[] = [
+/** One schema version: applied in order, each once; never edit one that has shipped, add the next. */
+export interface Migration {
+  readonly version: number;
+  readonly sql: string;
+}
+
+/** The SQLite state database's schema versions. */
+export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     sql: `
