@@ -17,6 +17,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { renderNginxConf } from '../deploy/nginx';
@@ -25,6 +26,9 @@ import { TEST_SECRETS } from './test-service';
 const run = promisify(execFile);
 const PG_BIN = process.env['PG_BINDIR'] ?? '/usr/lib/postgresql/15/bin';
 const NGINX = process.env['NGINX'] ?? '/usr/sbin/nginx';
+const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
+/** The repository, where `--import tsx` finds tsx whatever the caller's directory. */
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Whether this machine has the servers (`.ci/run` installs them). */
 export const realPartsAvailable = (): boolean => existsSync(join(PG_BIN, 'initdb')) && existsSync(NGINX);
@@ -170,13 +174,14 @@ export interface InstanceOptions {
 /** Starts `npm run price-service -- --source <source>` on a free port (one process: tsx is loaded in it). */
 export async function startInstance(source: string, options: InstanceOptions = {}): Promise<TestInstance> {
   const dir = mkdtempSync(join(tmpdir(), 'tarivo-instance-'));
-  const args = ['--import', 'tsx', 'price-service/main.ts', '--source', source, '--port', '0'];
+  const args = ['--import', 'tsx', MAIN, '--source', source, '--port', '0'];
   args.push('--data-dir', join(dir, 'data'), '--trusted-proxy', '127.0.0.1', ...(options.flags ?? []));
   if (options.settings) {
     writeFileSync(join(dir, 'config.json'), JSON.stringify({ source, ...options.settings }));
     args.push('--config', join(dir, 'config.json'));
   }
   const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: ROOT,
     env: { ...process.env, ...TEST_SECRETS, DATABASE_URL: options.databaseUrl ?? '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
