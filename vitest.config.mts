@@ -1,4 +1,7 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+/** Tests that start real PostgreSQL and nginx servers: slower, so apart and with longer time-outs. */
+const INTEGRATION = 'price-service/integration/**/*.test.ts';
 
 export default defineConfig({
   // Loaded as the app's bundle has it, its ES modules ("module", one instance of each), not its CommonJS "main";
@@ -8,7 +11,20 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'node',
-    include: ['src/**/*.test.ts', 'price-service/**/*.test.ts', 'scripts/**/*.test.ts'],
-    testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'price-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, INTEGRATION],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'integration', include: [INTEGRATION], testTimeout: 60000, hookTimeout: 60000 },
+      },
+    ],
   },
 });

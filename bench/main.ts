@@ -4,6 +4,7 @@ import { runCatalogBench } from './catalog';
 import { runDecodeBench } from './decode';
 import { runMapBench } from './map';
 import { runPriceServiceBench } from './price-service';
+import { runScaleBench } from './scale';
 import { runStartupBench } from './startup';
 import { budgetLine, type BenchModule } from './timing';
 
@@ -14,6 +15,7 @@ const MODULES: Readonly<Record<string, BenchModule>> = {
   map: runMapBench,
   startup: runStartupBench,
   'price-service': runPriceServiceBench,
+  scale: runScaleBench,
 };
 /** `BENCH_ONLY=map,startup npm run bench` runs only those modules. */
 const only = process.env['BENCH_ONLY']?.split(',').map((name) => name.trim());

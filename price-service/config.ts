@@ -32,6 +32,13 @@ export interface ServiceConfig {
   readonly clientSalt: string;
   /** Key that signs the report form's CSRF tokens (TARIVO_CSRF_KEY). */
   readonly csrfKey: string;
+  /**
+   * The shared PostgreSQL database (DATABASE_URL, from the environment only: it holds a password). With it,
+   * instances share the state and one of them ingests for all; without it, each keeps its own SQLite state.
+   */
+  readonly databaseUrl?: string;
+  /** With a shared database: how often an instance looks for a newer published snapshot (default 1 min). */
+  readonly syncMs: number;
 }
 
 /** The members a JSON config file may set; command-line flags win over it. */
@@ -41,6 +48,7 @@ const FILE_KEYS = [
   'port',
   'dataDir',
   'refresh',
+  'sync',
   'trustedProxies',
   'maxPrice',
   'reportRetentionDays',
@@ -55,11 +63,11 @@ export class ConfigError extends Error {}
 const UNITS: Readonly<Record<string, number>> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
 
 /** "90s", "15m", "6h" or "1d" in milliseconds. */
-export function parseDuration(text: string): number {
+export function parseDuration(text: string, name = 'refresh'): number {
   const match = /^(\d+)([smhd])$/.exec(text.trim());
   const unit = match && UNITS[match[2] as string];
   if (!match || !unit || Number(match[1]) === 0) {
-    throw new ConfigError(`refresh must be a positive duration such as 30m, 6h or 1d, got ${text}`);
+    throw new ConfigError(`${name} must be a positive duration such as 30m, 6h or 1d, got ${text}`);
   }
   return Number(match[1]) * unit;
 }
@@ -80,6 +88,7 @@ export interface ConfigFlags {
   port?: string;
   'data-dir'?: string;
   refresh?: string;
+  sync?: string;
   'trusted-proxy'?: string;
   config?: string;
 }
@@ -129,8 +138,10 @@ export function readConfig(
     reportRetentionDays: integer('reportRetentionDays', file['reportRetentionDays'], 365, 1, 36_500),
     cacheMaxAgeSeconds: integer('cacheMaxAgeSeconds', file['cacheMaxAgeSeconds'], 60, 0, 86_400),
     methodRatePerMinute: integer('methodRatePerMinute', file['methodRatePerMinute'], 600, 1, 1_000_000),
-    reportRatePerHour: integer('reportRatePerHour', file['reportRatePerHour'], 10, 1, 10_000),
+    reportRatePerHour: integer('reportRatePerHour', file['reportRatePerHour'], 10, 1, 1_000_000),
     clientSalt: secret('TARIVO_CLIENT_SALT'),
     csrfKey: secret('TARIVO_CSRF_KEY'),
+    databaseUrl: env['DATABASE_URL'] || undefined,
+    syncMs: parseDuration(flags.sync ?? text(file['sync']) ?? '1m', 'sync'),
   });
 }

@@ -3,9 +3,11 @@
 //   npm run price-service -- --source <file|URL> [--port N] [--data-dir <dir>] [--refresh 6h]   production
 //   npm run price-service -- reports --since <date> [--data-dir <dir>]                           reports as CSV
 //   npm run price-service -- backup <file> [--data-dir <dir>]                                    state backup
+//   npm run price-service -- restore <file>                                   shared database (DATABASE_URL)
+// With DATABASE_URL in the environment the state is the shared PostgreSQL database instead of the data directory's.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { backupState, CommandError, reportsCsv } from './commands';
+import { backupState, CommandError, reportsCsv, restoreState } from './commands';
 import { ConfigError, readConfig } from './config';
 import { MAX_STATIONS } from './dev/dataset';
 import { Log } from './log';
@@ -33,6 +35,7 @@ const { values, positionals } = parseArgs({
     source: { type: 'string' },
     'data-dir': { type: 'string' },
     refresh: { type: 'string' },
+    sync: { type: 'string' },
     'trusted-proxy': { type: 'string' },
     config: { type: 'string' },
     since: { type: 'string' },
@@ -55,8 +58,11 @@ try {
   } else if (command === 'backup') {
     await backupState(dataDir, argument ?? '');
     console.error(`State database copied to ${argument}`);
+  } else if (command === 'restore') {
+    await restoreState(argument ?? '');
+    console.error(`Shared database restored from ${argument}`);
   } else if (command !== undefined) {
-    throw new CommandError(`unknown command ${command}; the commands are reports and backup`);
+    throw new CommandError(`unknown command ${command}; the commands are reports, backup and restore`);
   } else {
     const service =
       values.source !== undefined || values.config !== undefined

@@ -59,6 +59,7 @@ export function reportFormPage(
   values: ReportValues = {},
   error?: string,
   csrfToken?: string,
+  idempotencyKey?: string,
 ): string {
   const options = fuels
     .map(
@@ -73,7 +74,7 @@ export function reportFormPage(
 <p>Si el precio que ve en el surtidor no coincide con el informado, indíquenos cuál es.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${escapeHtml(reportPath(id))}">
-${csrfToken ? `<input type="hidden" name="csrf" value="${escapeHtml(csrfToken)}">\n` : ''}<label for="tipo-combustible">Tipo de combustible</label>
+${csrfToken ? `<input type="hidden" name="csrf" value="${escapeHtml(csrfToken)}">\n` : ''}${idempotencyKey ? `<input type="hidden" name="idempotencia" value="${escapeHtml(idempotencyKey)}">\n` : ''}<label for="tipo-combustible">Tipo de combustible</label>
 <select id="tipo-combustible" name="tipoCombustible" required>
 <option value="">Seleccione un tipo de combustible</option>
 ${options}

@@ -8,10 +8,13 @@ import { Metrics } from './http/metrics';
 import { RateLimit } from './http/rate-limit';
 import { ReportForm } from './http/report-form';
 import { createHttpServer } from './http/server';
+import { Coordinator } from './ingest/coordinator';
 import { Refresher } from './ingest/refresher';
 import { checkSource } from './ingest/source';
 import { Log } from './log';
+import { openSharedState } from './store/postgres';
 import { ServedSnapshot } from './store/served-snapshot';
+import { IngestLock, SharedSnapshots } from './store/shared-snapshots';
 import { SqliteStateStore, type StateStore } from './store/state';
 
 /** A running production service. */
@@ -22,6 +25,8 @@ export interface ProductionService {
   readonly refresher: Refresher;
   readonly served: ServedSnapshot;
   readonly state: StateStore;
+  /** With a shared database: who ingests and who copies. */
+  readonly coordinator?: Coordinator;
   /** Stops taking connections, lets answers in progress finish (at most `graceMs`), then closes the stores. */
   close(graceMs?: number): Promise<void>;
 }
@@ -43,12 +48,24 @@ export async function startProductionService(
 ): Promise<ProductionService> {
   checkSource(config.source);
   mkdirSync(config.dataDir, { recursive: true });
-  const state = new SqliteStateStore(statePath(config.dataDir));
+  const shared = config.databaseUrl ? await openSharedState(config.databaseUrl, log) : undefined;
+  const state: StateStore = shared?.state ?? new SqliteStateStore(statePath(config.dataDir));
   const served = new ServedSnapshot(join(config.dataDir, 'snapshot.sqlite'));
   const metrics = new Metrics();
   if (served.current) metrics.snapshot(served.current.meta);
   if (served.openProblem) log.error('the snapshot on disk cannot be read', { reason: served.openProblem });
   const refresher = new Refresher({ ...config, served, state, log, metrics });
+  const coordinator =
+    shared &&
+    new Coordinator({
+      ...config,
+      refresher,
+      served,
+      shared: new SharedSnapshots(shared.pool),
+      lock: new IngestLock(shared.url, log),
+      log,
+      metrics,
+    });
   const reportForm = new ReportForm({
     state,
     limit: new RateLimit(config.reportRatePerHour, 3_600_000),
@@ -75,6 +92,8 @@ export async function startProductionService(
         latestPriceDate: snapshot?.meta.latestDate ?? null,
         snapshotRefused: refresher.refused,
         lastIngest: last ?? null,
+        snapshot: snapshot?.meta.hash ?? null,
+        ...(coordinator && { role: coordinator.role }),
       },
     };
   };
@@ -100,13 +119,14 @@ export async function startProductionService(
   const port = (server.address() as AddressInfo).port;
   const host =
     config.host === '0.0.0.0' ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host;
-  const first = refresher.start();
+  const first = coordinator ? coordinator.start() : refresher.start();
   if (awaitFirstIngest) await first;
 
   let closing: Promise<void> | undefined;
   const close = (graceMs = 10_000): Promise<void> =>
     (closing ??= (async () => {
-      await refresher.stop();
+      // Stopping the refresher abandons a download in progress, which a tick of the coordinator may be waiting for.
+      await Promise.all([refresher.stop(), coordinator?.stop()]);
       const drained = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();
       const timer = setTimeout(() => server.closeAllConnections(), graceMs);
@@ -116,5 +136,5 @@ export async function startProductionService(
       await state.close();
     })());
 
-  return { url: `http://${host}:${port}`, port, refresher, served, state, close };
+  return { url: `http://${host}:${port}`, port, refresher, served, state, coordinator, close };
 }

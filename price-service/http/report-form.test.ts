@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { backupState, reportsCsv } from '../commands';
 import { startTestService, type TestService } from '../dev/test-service';
-import { SqliteStateStore } from '../store/state';
+import { MIGRATIONS, SqliteStateStore, StoreUnavailable } from '../store/state';
 
 const ROW = {
   station: 57,
@@ -108,8 +108,63 @@ describe('the operator commands', () => {
     expect(existsSync(copy)).toBe(true);
     const restored = new SqliteStateStore(copy);
     expect((await restored.reportsSince(new Date(0))).length).toBeGreaterThan(0);
-    expect(restored.version).toBe(1);
+    expect(restored.version).toBe(MIGRATIONS.at(-1)?.version);
     await restored.close();
     await expect(backupState(service.dataDir, copy)).rejects.toThrow(/already exists/);
+  });
+});
+
+describe('a report sent again', () => {
+  let again: TestService;
+  beforeAll(async () => {
+    again = await startTestService([ROW], { reportRatePerHour: 100 });
+  });
+  afterAll(() => again.dispose());
+
+  const send = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    fetch(`${again.url}/denunciar-precio-movil/id/57`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      body: new URLSearchParams({ tipoCombustible: '2', precio: '1300', ...fields }).toString(),
+    });
+  async function form(): Promise<{ csrf: string; key: string }> {
+    const page = await (await fetch(`${again.url}/denunciar-precio-movil/id/57`)).text();
+    return {
+      csrf: /name="csrf" value="([^"]+)"/.exec(page)?.[1] ?? '',
+      key: /name="idempotencia" value="([^"]+)"/.exec(page)?.[1] ?? '',
+    };
+  }
+  const count = async () => (await again.state.reportsSince(new Date(0))).length;
+
+  it('is stored once per form (its hidden key) or per Idempotency-Key header, and confirmed each time', async () => {
+    const { csrf, key } = await form();
+    expect(key).toMatch(/^[\w-]{36}$/);
+    expect((await form()).key).not.toBe(key);
+    for (let i = 0; i < 2; i++) {
+      const answer = await send({ csrf, idempotencia: key });
+      expect([answer.status, (await answer.text()).includes('Denuncia recibida')]).toEqual([200, true]);
+    }
+    expect(await count()).toBe(1);
+    const header = { 'Idempotency-Key': 'app-7f3c2a10-5b1e-4d8e' };
+    expect((await send({ csrf }, header)).status).toBe(200);
+    expect((await send({ csrf, idempotencia: 'another-key-of-the-form' }, header)).status).toBe(200);
+    expect(await count()).toBe(2);
+    const bad = await send({ csrf, idempotencia: '<script>' });
+    expect(bad.status).toBe(400);
+    expect(await count()).toBe(2);
+  });
+
+  it('says in Spanish that reports cannot be taken while the store is down, keeping what was typed', async () => {
+    const { csrf, key } = await form();
+    vi.spyOn(again.state, 'addReport').mockRejectedValueOnce(new StoreUnavailable('connection refused'));
+    const refused = await send({ csrf, idempotencia: key, comentario: 'surtidor 3' });
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    const page = await refused.text();
+    expect(page).toContain('En este momento no podemos recibir denuncias');
+    expect(page).toContain('surtidor 3');
+    // The form shown again keeps its key, so sending it once the store is back stores it once.
+    expect(page).toContain(`name="idempotencia" value="${key}"`);
+    expect((await send({ csrf, idempotencia: key })).status).toBe(200);
   });
 });

@@ -1,10 +1,10 @@
 // The price report form of the production service: a CSRF token per form, bounded input, a per-client limit,
 // and each report stored with a salted hash of the client's address, never the address itself.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { reportConfirmationPage, reportFormPage, type FuelOption } from '../pages';
 import type { Snapshot } from '../store/snapshot';
-import type { StateStore } from '../store/state';
+import { StoreUnavailable, type StateStore } from '../store/state';
 import { readBody } from './body';
 import type { RateLimit } from './rate-limit';
 import { errorReply, htmlReply, type Reply } from './reply';
@@ -14,6 +14,10 @@ import { checkReport } from './report-input';
 const FORM_LIMIT = 8 * 1024;
 /** How long a form may stay open before it is sent. */
 const TOKEN_LIFETIME_MS = 2 * 3_600_000;
+/** The form's hidden idempotency key, or an Idempotency-Key header: a random UUID or any such opaque text. */
+const IDEMPOTENCY_KEY = /^[\w-]{16,100}$/;
+/** When the store is down, how soon the sender may try again. */
+const RETRY_AFTER_SECONDS = 60;
 
 /** What the form needs. */
 export interface ReportFormOptions {
@@ -48,8 +52,9 @@ export class ReportForm {
     const fuels: FuelOption[] = (
       JSON.parse(snapshot.fuelsJson) as { idproducto: number; producto: string }[]
     ).map((f) => ({ id: String(f.idproducto), name: f.producto }));
-    const page = (status: number, values = {}, problem?: string): Reply =>
-      htmlReply(reportFormPage(String(id), fuels, values, problem, this.token(id, clientHash)), status);
+    // Each form shown carries a new key; a form shown again keeps the one it was sent with.
+    const page = (status: number, values = {}, problem?: string, key: string = randomUUID()): Reply =>
+      htmlReply(reportFormPage(String(id), fuels, values, problem, this.token(id, clientHash), key), status);
     if (request.method === 'GET') return page(200);
     if (request.method !== 'POST') return errorReply(405, 'Método HTTP no admitido.');
     if (!String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
@@ -64,16 +69,34 @@ export class ReportForm {
       const reply = errorReply(429, 'Recibimos muchas denuncias desde su conexión. Intente más tarde.');
       return { ...reply, headers: { ...reply.headers, 'Retry-After': String(verdict.retryAfterSeconds) } };
     }
+    const key = String(request.headers['idempotency-key'] ?? form.get('idempotencia') ?? '') || undefined;
     const input = checkReport(form, fuels, this.options.maxPrice);
-    if (input.problem !== undefined) return page(400, input.values, input.problem);
-    await this.options.state.addReport({
-      station: id,
-      product: Number(input.fuel.id),
-      price: input.price,
-      comment: input.values.comment ?? '',
-      receivedAt: new Date(this.now()).toISOString(),
-      clientHash,
-    });
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
+      return page(400, input.values, 'El formulario está dañado. Vuelva a abrirlo y envíelo de nuevo.');
+    }
+    if (input.problem !== undefined) return page(400, input.values, input.problem, key);
+    try {
+      // A key already stored is a retry of a report received: it gets the same confirmation, and no second row.
+      await this.options.state.addReport({
+        station: id,
+        product: Number(input.fuel.id),
+        price: input.price,
+        comment: input.values.comment ?? '',
+        receivedAt: new Date(this.now()).toISOString(),
+        clientHash,
+        idempotencyKey: key,
+      });
+    } catch (error) {
+      if (!(error instanceof StoreUnavailable)) throw error;
+      const reply = page(
+        503,
+        input.values,
+        'En este momento no podemos recibir denuncias y la suya no se guardó. Intente nuevamente en unos minutos: ' +
+          'los datos que ingresó siguen en el formulario.',
+        key,
+      );
+      return { ...reply, headers: { ...reply.headers, 'Retry-After': String(RETRY_AFTER_SECONDS) } };
+    }
     return htmlReply(reportConfirmationPage(String(id), input.fuel.name, input.price));
   }
 

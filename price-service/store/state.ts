@@ -43,7 +43,12 @@ export interface PriceReport {
   readonly receivedAt: string;
   /** A salted hash of the client's address: tells repeated reporters apart without keeping the address. */
   readonly clientHash: string;
+  /** The sender's key for this one report: a retried submission with the same key is stored once. */
+  readonly idempotencyKey?: string;
 }
+
+/** The store cannot be reached now (a database server down or overloaded); nothing was written. */
+export class StoreUnavailable extends Error {}
 
 /** What the service keeps beyond one snapshot. */
 export interface StateStore {
@@ -54,7 +59,8 @@ export interface StateStore {
   logIngest(entry: IngestLogEntry): Promise<void>;
   /** The latest ingest of this source that installed a snapshot, for a conditional fetch. */
   lastInstalled(source: string): Promise<IngestLogEntry | undefined>;
-  addReport(report: PriceReport): Promise<void>;
+  /** Stores a report; false when one with the same idempotency key is already stored (nothing is added). */
+  addReport(report: PriceReport): Promise<boolean>;
   /** Reports received at or after `since`, oldest first. */
   reportsSince(since: Date): Promise<PriceReport[]>;
   /** Deletes reports received before `before`; answers how many. */
@@ -64,8 +70,14 @@ export interface StateStore {
   close(): Promise<void>;
 }
 
-/** Schema versions, applied in order, each once; never edit one that has shipped, add the next. */
-export const MIGRATIONS: readonly { readonly version: number; readonly sql: string }[] = [
+/** One schema version: applied in order, each once; never edit one that has shipped, add the next. */
+export interface Migration {
+  readonly version: number;
+  readonly sql: string;
+}
+
+/** The SQLite state database's schema versions. */
+export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     sql: `
@@ -86,9 +98,16 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
         outcome TEXT NOT NULL, reason TEXT, etag TEXT, last_modified TEXT, snapshot_hash TEXT, report_json TEXT
       );`,
   },
+  {
+    version: 2,
+    sql: `
+      ALTER TABLE reports ADD COLUMN idempotency_key TEXT;
+      CREATE UNIQUE INDEX reports_idempotency_key ON reports (idempotency_key);`,
+  },
 ];
 
-interface LogRow {
+/** A row of the ingest log, as both stores give it back. */
+export interface LogRow {
   started_at: string;
   finished_at: string;
   source: string;
@@ -99,6 +118,41 @@ interface LogRow {
   snapshot_hash: string | null;
   report_json: string | null;
 }
+
+/** The ingest log's columns after its id, in order, for an entry. */
+export const ingestLogValues = (entry: IngestLogEntry) => [
+  entry.startedAt,
+  entry.finishedAt,
+  entry.source,
+  entry.outcome,
+  entry.reason ?? null,
+  entry.version?.etag ?? null,
+  entry.version?.lastModified ?? null,
+  entry.snapshotHash ?? null,
+  entry.report ? JSON.stringify(entry.report) : null,
+];
+
+/** The entry of an installing ingest's row. */
+export const installedEntry = (row: LogRow): IngestLogEntry => ({
+  startedAt: row.started_at,
+  finishedAt: row.finished_at,
+  source: row.source,
+  outcome: row.outcome,
+  version: { etag: row.etag ?? undefined, lastModified: row.last_modified ?? undefined },
+  snapshotHash: row.snapshot_hash ?? undefined,
+  report: row.report_json ? (JSON.parse(row.report_json) as IngestReport) : undefined,
+});
+
+/** The reports' columns after the id, in order, for a report. */
+export const reportValues = (report: PriceReport) => [
+  report.station,
+  report.product,
+  report.price,
+  report.comment,
+  report.receivedAt,
+  report.clientHash,
+  report.idempotencyKey ?? null,
+];
 
 /** The state store in one SQLite file in WAL mode: readers never wait for the ingest's writes. */
 export class SqliteStateStore implements StateStore {
@@ -170,46 +224,24 @@ export class SqliteStateStore implements StateStore {
   async logIngest(entry: IngestLogEntry): Promise<void> {
     this.db
       .prepare('INSERT INTO ingest_log VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(
-        entry.startedAt,
-        entry.finishedAt,
-        entry.source,
-        entry.outcome,
-        entry.reason ?? null,
-        entry.version?.etag ?? null,
-        entry.version?.lastModified ?? null,
-        entry.snapshotHash ?? null,
-        entry.report ? JSON.stringify(entry.report) : null,
-      );
+      .run(...ingestLogValues(entry));
   }
 
   async lastInstalled(source: string): Promise<IngestLogEntry | undefined> {
     const row = this.db
       .prepare(`SELECT * FROM ingest_log WHERE source = ? AND outcome = 'installed' ORDER BY id DESC LIMIT 1`)
       .get(source) as LogRow | undefined;
-    if (!row) return undefined;
-    return {
-      startedAt: row.started_at,
-      finishedAt: row.finished_at,
-      source: row.source,
-      outcome: row.outcome,
-      version: { etag: row.etag ?? undefined, lastModified: row.last_modified ?? undefined },
-      snapshotHash: row.snapshot_hash ?? undefined,
-      report: row.report_json ? (JSON.parse(row.report_json) as IngestReport) : undefined,
-    };
+    return row && installedEntry(row);
   }
 
-  async addReport(report: PriceReport): Promise<void> {
-    this.db
-      .prepare('INSERT INTO reports VALUES (NULL, ?, ?, ?, ?, ?, ?)')
-      .run(
-        report.station,
-        report.product,
-        report.price,
-        report.comment,
-        report.receivedAt,
-        report.clientHash,
-      );
+  async addReport(report: PriceReport): Promise<boolean> {
+    const result = this.db
+      .prepare(
+        `INSERT INTO reports (station, product, price, comment, received_at, client_hash, idempotency_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (idempotency_key) DO NOTHING`,
+      )
+      .run(...reportValues(report));
+    return Number(result.changes) === 1;
   }
 
   async reportsSince(since: Date): Promise<PriceReport[]> {
