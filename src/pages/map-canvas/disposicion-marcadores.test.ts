@@ -4,11 +4,13 @@ import {
   ALTO_COLA,
   DESPLAZAMIENTO_MAXIMO,
   LADO_OBJETIVO,
+  LADO_PUNTO,
   MARGEN_INSIGNIAS_ARRIBA,
   MARGEN_INSIGNIAS_LADOS,
   disponerMarcadores,
   type Caja,
   type Disposiciones,
+  type Lugar,
   type MarcadorADisponer,
   type OpcionesDisposicion,
 } from './disposicion-marcadores';
@@ -21,7 +23,7 @@ const BOTONES: Caja = [ANCHO - 52, 8, ANCHO - 8, 104];
 const ATRIBUCION: Caja = [ANCHO - 210, ALTO - 20, ANCHO, ALTO];
 
 function marcador(clave: string, x: number, y: number, precio: number, masBajo = false): MarcadorADisponer {
-  return { clave, x, y, precio, masBajo, completa: COMPLETA };
+  return { clave, x, y, precio, masBajo, favorita: false, completa: COMPLETA };
 }
 
 function disponer(
@@ -34,37 +36,42 @@ function disponer(
 const cruzan = (a: Caja, b: Caja): boolean => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
 const dentro = (c: Caja, opciones: OpcionesDisposicion): boolean =>
   c[0] >= 0 && c[1] >= 0 && c[2] <= opciones.ancho && c[3] <= opciones.alto;
-const objetivo = (x: number, y: number): Caja => [
-  x - LADO_OBJETIVO / 2,
-  y - LADO_OBJETIVO / 2,
-  x + LADO_OBJETIVO / 2,
-  y + LADO_OBJETIVO / 2,
+const cuadrado = (x: number, y: number, lado: number): Caja => [
+  x - lado / 2,
+  y - lado / 2,
+  x + lado / 2,
+  y + lado / 2,
 ];
+const objetivo = (m: { x: number; y: number }) => cuadrado(m.x, m.y, LADO_OBJETIVO);
+/** What a dot or a count draws at most around a point. */
+const punto = (m: { x: number; y: number }) => cuadrado(m.x, m.y, LADO_PUNTO);
 
-/** All a callout draws, worked out here on its own: the box above the tail, the badges, the tail to the point. */
-function dibujo(m: MarcadorADisponer, dx: number): Caja {
-  const izquierda = m.x - m.completa.ancho / 2 + dx;
-  return [
-    izquierda - MARGEN_INSIGNIAS_LADOS,
-    m.y - ALTO_COLA - m.completa.alto - MARGEN_INSIGNIAS_ARRIBA,
-    izquierda + m.completa.ancho + MARGEN_INSIGNIAS_LADOS,
-    m.y,
-  ];
+/** All a callout draws, worked out here on its own: the box, its badges ("$", star), the tail. */
+function dibujo(m: MarcadorADisponer, { dx, debajo }: Lugar): Caja {
+  const izquierda = m.x - m.completa.ancho / 2 + dx - (m.masBajo ? MARGEN_INSIGNIAS_LADOS : 0);
+  const derecha = m.x + m.completa.ancho / 2 + dx + (m.favorita ? MARGEN_INSIGNIAS_LADOS : 0);
+  const insignias = m.masBajo || m.favorita ? MARGEN_INSIGNIAS_ARRIBA : 0;
+  if (debajo)
+    return [
+      izquierda,
+      Math.min(m.y, m.y + ALTO_COLA - insignias),
+      derecha,
+      m.y + ALTO_COLA + m.completa.alto,
+    ];
+  return [izquierda, m.y - ALTO_COLA - m.completa.alto - insignias, derecha, m.y];
 }
 
-/** What is drawn, by station: a callout's drawing, or the target of a dot or of the count it is in. */
-function dibujados(marcadores: readonly MarcadorADisponer[], d: Disposiciones) {
-  const porClave = new Map(marcadores.map((m) => [m.clave, m]));
+/** The marks of a layout: callouts' drawings, and the dots' and counts' targets, each with its stations. */
+function marcasDe(marcadores: readonly MarcadorADisponer[], d: Disposiciones) {
   const marcas: { claves: string[]; caja: Caja; callout: boolean }[] = [];
   for (const m of marcadores) {
     const forma = d.marcadores.get(m.clave);
     if (forma?.forma === 'completa')
-      marcas.push({ claves: [m.clave], caja: dibujo(m, forma.dx), callout: true });
-    if (forma?.forma === 'punto')
-      marcas.push({ claves: [m.clave], caja: objetivo(m.x, m.y), callout: false });
+      marcas.push({ claves: [m.clave], caja: dibujo(m, forma.lugar), callout: true });
+    if (forma?.forma === 'punto') marcas.push({ claves: [m.clave], caja: objetivo(m), callout: false });
   }
-  for (const g of d.grupos) marcas.push({ claves: [...g.claves], caja: objetivo(g.x, g.y), callout: false });
-  return { porClave, marcas };
+  for (const g of d.grupos) marcas.push({ claves: [...g.claves], caja: objetivo(g), callout: false });
+  return marcas;
 }
 
 /** Checks the rules that every layout keeps, for stations laid out for the first time. */
@@ -72,15 +79,16 @@ function comprobarReglas(marcadores: readonly MarcadorADisponer[], opciones: Opc
   const d = disponerMarcadores(marcadores, opciones);
   const obstaculos = opciones.obstaculos ?? [];
   const libre = (c: Caja) => dentro(c, opciones) && !obstaculos.some((o) => cruzan(c, o));
-  const { marcas } = dibujados(marcadores, d);
+  const marcas = marcasDe(marcadores, d);
   expect(d.marcadores.size).toBe(new Set(marcadores.map((m) => m.clave)).size);
 
   for (const m of marcadores) {
     const forma = d.marcadores.get(m.clave)!;
     // The controls come first: a station whose target is not whole and free gets no marker, the others get one.
-    expect(forma.forma === 'oculta', m.clave).toBe(!libre(objetivo(m.x, m.y)));
+    expect(forma.forma === 'oculta', m.clave).toBe(!libre(objetivo(m)));
     // A marker stands at its station: at most a small sideways shift.
-    if (forma.forma === 'completa') expect(Math.abs(forma.dx)).toBeLessThanOrEqual(DESPLAZAMIENTO_MAXIMO);
+    if (forma.forma === 'completa')
+      expect(Math.abs(forma.lugar.dx)).toBeLessThanOrEqual(DESPLAZAMIENTO_MAXIMO);
     // Every shown station can be tapped: alone, or in a count of two or more that names it.
     if (forma.forma === 'agrupada') {
       const grupo = d.grupos.find((g) => g.clave === forma.grupo);
@@ -91,13 +99,15 @@ function comprobarReglas(marcadores: readonly MarcadorADisponer[], opciones: Opc
   for (const [i, a] of marcas.entries()) {
     // No callout under a control or off the map; every target whole and free.
     expect(libre(a.caja), a.claves.join()).toBe(true);
-    // Nothing covers a station: no callout covers another's target, no two marks overlap.
+    // Nothing covers a station: callouts keep off each other and off every other station's point (as far as a dot
+    // draws around it); dots' and counts' targets keep off each other.
     for (const b of marcas.slice(i + 1))
-      expect(cruzan(a.caja, b.caja), `${a.claves.join()} / ${b.claves.join()}`).toBe(false);
+      if (a.callout === b.callout)
+        expect(cruzan(a.caja, b.caja), `${a.claves.join()} / ${b.claves.join()}`).toBe(false);
     if (a.callout)
       for (const m of marcadores)
         if (!a.claves.includes(m.clave))
-          expect(cruzan(a.caja, objetivo(m.x, m.y)), `${a.claves.join()} covers ${m.clave}`).toBe(false);
+          expect(cruzan(a.caja, punto(m)), `${a.claves.join()} covers ${m.clave}`).toBe(false);
   }
   // Priority by price, and no callout held back: a station shown as a dot has none that fits, and a callout in its
   // way does not come after it (the cheapest first, then by price).
@@ -108,14 +118,15 @@ function comprobarReglas(marcadores: readonly MarcadorADisponer[], opciones: Opc
   for (const m of marcadores) {
     const forma = d.marcadores.get(m.clave)!.forma;
     if (forma !== 'punto' && forma !== 'agrupada') continue;
-    for (let dx = -DESPLAZAMIENTO_MAXIMO; dx <= DESPLAZAMIENTO_MAXIMO; dx += 4) {
-      const caja = dibujo(m, dx);
-      const puntoTapado = marcadores.some((o) => o.clave !== m.clave && cruzan(caja, objetivo(o.x, o.y)));
-      if (puntoTapado || !libre(caja)) continue;
-      const enMedio = marcas.filter((c) => c.callout && cruzan(caja, c.caja));
-      expect(enMedio.length, `${m.clave} could have its callout (shift ${dx})`).toBeGreaterThan(0);
-      expect(enMedio.some((c) => noDespues(porClave.get(c.claves[0]!)!, m))).toBe(true);
-    }
+    for (let dx = -DESPLAZAMIENTO_MAXIMO; dx <= DESPLAZAMIENTO_MAXIMO; dx += 4)
+      for (const debajo of [false, true]) {
+        const caja = dibujo(m, { dx, debajo });
+        const puntoTapado = marcadores.some((o) => o.clave !== m.clave && cruzan(caja, punto(o)));
+        if (puntoTapado || !libre(caja)) continue;
+        const enMedio = marcas.filter((c) => c.callout && cruzan(caja, c.caja));
+        expect(enMedio.length, `${m.clave} could have its callout (${dx}, ${debajo})`).toBeGreaterThan(0);
+        expect(enMedio.some((c) => noDespues(porClave.get(c.claves[0]!)!, m))).toBe(true);
+      }
   }
 }
 
@@ -145,6 +156,7 @@ const estaciones = fc
         ),
         ancho: fc.integer({ min: 60, max: 140 }),
         alto: fc.constantFrom(38, 44, 48),
+        favorita: fc.boolean(),
       }),
       { maxLength: 35, size: 'max' },
     ),
@@ -160,6 +172,7 @@ const estaciones = fc
         y: c.y + m.dy,
         precio: m.precio,
         masBajo: m.precio === minimo,
+        favorita: m.favorita,
         completa: { ancho: m.ancho, alto: m.alto },
       };
     });
@@ -186,10 +199,11 @@ describe('disponerMarcadores', () => {
       ['barata', 'cara'],
       ['cara', 'barata'],
     ]) {
-      // Side by side: either callout fits alone, both do not; the dearer one is nearer the centre.
+      // Side by side at the foot of the map (no room below): either callout fits alone, both do not; the dearer
+      // one is nearer the centre.
       const todos = {
-        barata: marcador('barata', 150, 300, 1000, true),
-        cara: marcador('cara', 230, 300, 1100),
+        barata: marcador('barata', 150, 585, 1000, true),
+        cara: marcador('cara', 230, 585, 1100),
       };
       const d = disponer(orden.map((clave) => todos[clave as keyof typeof todos]));
       expect(d.marcadores.get('barata')?.forma).toBe('completa');
@@ -224,20 +238,20 @@ describe('disponerMarcadores', () => {
     const d = disponer([marcador('a', 200, 300, 1000, true), marcador('b', 140, 290, 1100)]);
     const a = d.marcadores.get('a');
     expect(a?.forma).toBe('completa');
-    expect(a?.forma === 'completa' && a.dx).toBeGreaterThan(0);
+    expect(a?.forma === 'completa' && a.lugar).toEqual({ dx: 8, debajo: false });
   });
 
   it('merges dots whose targets would overlap into one count at the first one, and keeps the others apart', () => {
     const barata = marcador('1', 200, 200, 1000, true);
     const cerca = [
-      marcador('2', 210, 300, 1100),
-      marcador('3', 220, 310, 1200),
+      marcador('2', 210, 305, 1100),
+      marcador('3', 220, 300, 1200),
       marcador('4', 232, 300, 1300),
     ];
     const aparte = marcador('5', 200, 420, 1400);
     const d = disponer([...cerca, barata, aparte]);
     expect(d.marcadores.get('1')?.forma).toBe('completa');
-    expect(d.grupos).toEqual([{ clave: 'grupo_2', claves: ['2', '3', '4'], x: 210, y: 300, masBajo: false }]);
+    expect(d.grupos).toEqual([{ clave: 'grupo_2', claves: ['2', '3', '4'], x: 210, y: 305, masBajo: false }]);
     expect(d.marcadores.get('5')?.forma).toBe('completa');
   });
 
@@ -256,16 +270,15 @@ describe('disponerMarcadores', () => {
   });
 
   it('does not flip a marker between forms through a pan of a few pixels at the edge (hysteresis)', () => {
-    // Its callout just fits under the top edge.
-    const arriba = (y: number) => [marcador('a', 200, y, 1000, true)];
-    const alto = ALTO_COLA + COMPLETA.alto + MARGEN_INSIGNIAS_ARRIBA;
-    const encaja = disponer(arriba(alto + 1));
-    expect(encaja.marcadores.get('a')?.forma).toBe('completa');
-    // Three pixels up it no longer fits: a dot. Three back down it stays a dot, until the pan gives it more room.
-    const fuera = disponer(arriba(alto - 2), { anterior: encaja });
+    const cerca = (x: number) => [marcador('a', x, 300, 1000, true)];
+    // Shifted 12 px right, its callout just fits at the left edge.
+    const encaja = disponer(cerca(46));
+    expect(encaja.marcadores.get('a')).toEqual({ forma: 'completa', lugar: { dx: 12, debajo: false } });
+    // Three pixels left it no longer fits: a dot. Three back it stays a dot, until the pan gives it more room.
+    const fuera = disponer(cerca(43), { anterior: encaja });
     expect(fuera.marcadores.get('a')?.forma).toBe('punto');
-    expect(disponer(arriba(alto + 1), { anterior: fuera }).marcadores.get('a')?.forma).toBe('punto');
-    expect(disponer(arriba(alto + 10), { anterior: fuera }).marcadores.get('a')?.forma).toBe('completa');
+    expect(disponer(cerca(46), { anterior: fuera }).marcadores.get('a')?.forma).toBe('punto');
+    expect(disponer(cerca(56), { anterior: fuera }).marcadores.get('a')?.forma).toBe('completa');
   });
 
   it('lays out 35 stations of a dense cluster in well under a frame', () => {

@@ -15,21 +15,29 @@ export interface MarcadorADisponer {
   readonly y: number;
   /** Its lowest price: lower prices get their callout first; NaN goes last. */
   readonly precio: number;
-  /** The cheapest highlight: these come before every other station. */
+  /** The cheapest highlight: these come before every other station; their callout has a badge at its top left. */
   readonly masBajo: boolean;
+  /** A favourite: its callout has a badge at its top right. */
+  readonly favorita: boolean;
   /** The full callout (logo and price lines), without its tail and badges. */
   readonly completa: Tamano;
 }
 
+/** Where a full callout stands: above its point (or below, where above does not fit), `dx` pixels sideways. */
+export interface Lugar {
+  readonly dx: number;
+  readonly debajo: boolean;
+}
+
 /**
  * How a station is marked:
- * - `completa`: its full callout above its point, its tail on the point; `dx` is the box's sideways shift;
+ * - `completa`: its full callout at its point, its tail on the point, in the place `lugar`;
  * - `punto`: a small dot at its point;
  * - `agrupada`: one of the dots merged into the count marker `grupo`;
  * - `oculta`: no marker (its point lies under a control or too near the map's edge for a whole target).
  */
 export type Disposicion =
-  | { readonly forma: 'completa'; readonly dx: number }
+  | { readonly forma: 'completa'; readonly lugar: Lugar }
   | { readonly forma: 'punto' }
   | { readonly forma: 'agrupada'; readonly grupo: string }
   | { readonly forma: 'oculta' };
@@ -61,46 +69,44 @@ export interface OpcionesDisposicion {
   readonly anterior?: Disposiciones;
 }
 
-/** The callout's tail: a box in its place ends this far above its point. */
+/** The callout's tail: a box ends this far above its point (or starts this far below it). */
 export const ALTO_COLA = 8;
-/** Room kept around each box for the badges drawn over its corners. */
+/** How far the badges drawn over a box's top corners reach beyond it. */
 export const MARGEN_INSIGNIAS_ARRIBA = 9;
 export const MARGEN_INSIGNIAS_LADOS = 7;
 /** A dot's and a count's tap target: a square this wide, centred on the point. */
 export const LADO_OBJETIVO = 24;
+/**
+ * What a dot or a count draws around its point is no wider than a square this wide: callouts keep clear of it
+ * around every other station's point. The rest of a target is invisible (drawn over callouts, it hides none).
+ */
+export const LADO_PUNTO = 20;
 /** The farthest a box may move sideways off its point; its tail stays on the point. */
 export const DESPLAZAMIENTO_MAXIMO = 12;
-/** The sideways shifts tried, nearest first. */
-const DESPLAZAMIENTOS = [0, -4, 4, -8, 8, -DESPLAZAMIENTO_MAXIMO, DESPLAZAMIENTO_MAXIMO];
+/** The places tried, in order: above the point, nearest shift first, then below it. */
+const LUGARES: readonly Lugar[] = [false, true].flatMap((debajo) =>
+  [0, -4, 4, -8, 8, -DESPLAZAMIENTO_MAXIMO, DESPLAZAMIENTO_MAXIMO].map((dx) => ({ dx, debajo })),
+);
 /**
  * Hysteresis: a marker that was not shown in a form needs this much more room from the edges and the controls to
  * take it, so a pan of a few pixels does not flip a marker between forms (between markers, a pan changes nothing).
  */
 const HISTERESIS_PX = 8;
+/** Room between two callouts, so that two boxes never read as one. */
+const SEPARACION_CALLOUTS = 4;
 
-const mitad = LADO_OBJETIVO / 2;
-
-/** The square a dot's target takes around a point. */
-export function objetivoDe(x: number, y: number): Caja {
-  return [x - mitad, y - mitad, x + mitad, y + mitad];
+/** A square of side `lado` centred on a point. */
+export function cuadrado(x: number, y: number, lado: number): Caja {
+  return [x - lado / 2, y - lado / 2, x + lado / 2, y + lado / 2];
 }
 
-/** The box a callout draws, shifted by `dx`: without tail and badges. */
-export function cajaCallout(m: Pick<MarcadorADisponer, 'x' | 'y' | 'completa'>, dx: number): Caja {
-  const izquierda = m.x - m.completa.ancho / 2 + dx;
-  const abajo = m.y - ALTO_COLA;
-  return [izquierda, abajo - m.completa.alto, izquierda + m.completa.ancho, abajo];
-}
-
-/** All a callout draws: its box, the badges over its corners and the tail down to the point. */
-export function dibujoCallout(m: Pick<MarcadorADisponer, 'x' | 'y' | 'completa'>, dx: number): Caja {
-  const [izquierda, arriba, derecha] = cajaCallout(m, dx);
-  return [
-    izquierda - MARGEN_INSIGNIAS_LADOS,
-    arriba - MARGEN_INSIGNIAS_ARRIBA,
-    derecha + MARGEN_INSIGNIAS_LADOS,
-    m.y,
-  ];
+/** All a callout draws in a place: its box, the badges it carries over its top corners and the tail to the point. */
+export function dibujoCallout(m: Omit<MarcadorADisponer, 'clave' | 'precio'>, { dx, debajo }: Lugar): Caja {
+  const izquierda = m.x - m.completa.ancho / 2 + dx - (m.masBajo ? MARGEN_INSIGNIAS_LADOS : 0);
+  const derecha = m.x + m.completa.ancho / 2 + dx + (m.favorita ? MARGEN_INSIGNIAS_LADOS : 0);
+  const arribaCaja = debajo ? m.y + ALTO_COLA : m.y - ALTO_COLA - m.completa.alto;
+  const arriba = Math.min(m.y, arribaCaja - (m.masBajo || m.favorita ? MARGEN_INSIGNIAS_ARRIBA : 0));
+  return [izquierda, arriba, derecha, debajo ? arribaCaja + m.completa.alto : m.y];
 }
 
 /** Whether two rectangles share more than an edge. */
@@ -108,9 +114,13 @@ export function seCruzan(a: Caja, b: Caja): boolean {
   return a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
 }
 
+function agrandar(caja: Caja, margen: number): Caja {
+  return [caja[0] - margen, caja[1] - margen, caja[2] + margen, caja[3] + margen];
+}
+
 /** Whether `caja`, grown by `margen` on every side, lies inside the viewport and off every obstacle. */
 function enZonaLibre(caja: Caja, margen: number, opciones: OpcionesDisposicion): boolean {
-  const c: Caja = [caja[0] - margen, caja[1] - margen, caja[2] + margen, caja[3] + margen];
+  const c = agrandar(caja, margen);
   if (c[0] < 0 || c[1] < 0 || c[2] > opciones.ancho || c[3] > opciones.alto) return false;
   return !(opciones.obstaculos ?? []).some((obstaculo) => seCruzan(c, obstaculo));
 }
@@ -146,7 +156,8 @@ function ordenar(
 
 /**
  * Lays out the markers of one view so that none misleads: a callout stands at its own station (its tail on the
- * point, the box at most 12 px sideways) and covers no other station's target nor another callout; the map's
+ * point, the box above it or below it, at most 12 px sideways) and covers no other station's point (as far as a dot
+ * or a count draws around it) nor another callout; the map's
  * controls come first. In order of priority each station takes its full callout when one fits, else a dot at its
  * point; dots whose targets would overlap merge into one count marker. Stations whose target would not lie whole
  * inside the viewport and off the controls get no marker. A scan of the few dozen stations of a view: cheaper than
@@ -158,33 +169,34 @@ export function disponerMarcadores(
 ): Disposiciones {
   const anterior = opciones.anterior?.marcadores;
   const resultado = new Map<string, Disposicion>();
-  const objetivos = marcadores.map((m) => ({ clave: m.clave, caja: objetivoDe(m.x, m.y) }));
+  const puntosDibujados = marcadores.map((m) => ({ clave: m.clave, caja: cuadrado(m.x, m.y, LADO_PUNTO) }));
   const dibujados: Caja[] = [];
   const puntos: MarcadorADisponer[] = [];
 
   for (const m of ordenar(marcadores, opciones)) {
     // A station new to the map has no form to keep: no hysteresis for it.
     const antes = anterior?.get(m.clave);
-    if (!enZonaLibre(objetivoDe(m.x, m.y), antes?.forma === 'oculta' ? HISTERESIS_PX : 0, opciones)) {
+    const objetivo = cuadrado(m.x, m.y, LADO_OBJETIVO);
+    if (!enZonaLibre(objetivo, antes?.forma === 'oculta' ? HISTERESIS_PX : 0, opciones)) {
       resultado.set(m.clave, { forma: 'oculta' });
       continue;
     }
     const margen = antes && antes.forma !== 'completa' ? HISTERESIS_PX : 0;
-    const intentos = antes?.forma === 'completa' ? [antes.dx, ...DESPLAZAMIENTOS] : DESPLAZAMIENTOS;
-    const dx = intentos.find((desplazamiento) => {
-      const dibujo = dibujoCallout(m, desplazamiento);
+    const intentos = antes?.forma === 'completa' ? [antes.lugar, ...LUGARES] : LUGARES;
+    const lugar = intentos.find((candidato) => {
+      const dibujo = dibujoCallout(m, candidato);
       return (
         enZonaLibre(dibujo, margen, opciones) &&
-        !dibujados.some((otro) => seCruzan(dibujo, otro)) &&
-        !objetivos.some((o) => o.clave !== m.clave && seCruzan(dibujo, o.caja))
+        !dibujados.some((otro) => seCruzan(agrandar(dibujo, SEPARACION_CALLOUTS), otro)) &&
+        !puntosDibujados.some((p) => p.clave !== m.clave && seCruzan(dibujo, p.caja))
       );
     });
-    if (dx === undefined) {
+    if (!lugar) {
       puntos.push(m);
       continue;
     }
-    dibujados.push(dibujoCallout(m, dx));
-    resultado.set(m.clave, { forma: 'completa', dx });
+    dibujados.push(dibujoCallout(m, lugar));
+    resultado.set(m.clave, { forma: 'completa', lugar });
   }
 
   const grupos = agrupar(puntos);

@@ -605,6 +605,7 @@ export class MapCanvas implements OnDestroy {
         y: pixel[1],
         precio: estacion.menorPrecio ?? Number.NaN,
         masBajo: estacion.esPrecioMasBajo,
+        favorita: this._appState.esFavorita(estacion.id),
         completa: popup.completa,
       });
     }

@@ -239,14 +239,15 @@ export class PricePopup {
 
   private dibujarDisposicion({ marcador, boton }: Elementos): void {
     const d = this._disposicion;
-    const dx = d?.forma === 'completa' ? d.dx : 0;
-    const dibujada = `${d?.forma ?? 'completa'} ${dx}`;
+    const lugar = d?.forma === 'completa' ? d.lugar : undefined;
+    const dibujada = `${d?.forma ?? 'completa'} ${lugar?.dx ?? 0} ${lugar?.debajo ?? false}`;
     if (dibujada === this._disposicionDibujada) return;
     this._disposicionDibujada = dibujada;
     marcador.hidden = d?.forma === 'oculta' || d?.forma === 'agrupada';
     boton.classList.toggle('punto', d?.forma === 'punto');
+    boton.classList.toggle('debajo', lugar?.debajo ?? false);
     // The box moves sideways; its tail stays on the point.
-    if (dx) boton.style.setProperty('--desplazamiento', `${dx}px`);
+    if (lugar?.dx) boton.style.setProperty('--desplazamiento', `${lugar.dx}px`);
     else boton.style.removeProperty('--desplazamiento');
   }
 }
