@@ -7,6 +7,7 @@ import {
   LADO_PUNTO,
   MARGEN_INSIGNIAS_ARRIBA,
   MARGEN_INSIGNIAS_LADOS,
+  SEPARACION_CALLOUTS,
   disponerMarcadores,
   type Caja,
   type Disposiciones,
@@ -123,7 +124,13 @@ function comprobarReglas(marcadores: readonly MarcadorADisponer[], opciones: Opc
         const caja = dibujo(m, { dx, debajo });
         const puntoTapado = marcadores.some((o) => o.clave !== m.clave && cruzan(caja, punto(o)));
         if (puntoTapado || !libre(caja)) continue;
-        const enMedio = marcas.filter((c) => c.callout && cruzan(caja, c.caja));
+        const cerca: Caja = [
+          caja[0] - SEPARACION_CALLOUTS,
+          caja[1] - SEPARACION_CALLOUTS,
+          caja[2] + SEPARACION_CALLOUTS,
+          caja[3] + SEPARACION_CALLOUTS,
+        ];
+        const enMedio = marcas.filter((c) => c.callout && cruzan(cerca, c.caja));
         expect(enMedio.length, `${m.clave} could have its callout (${dx}, ${debajo})`).toBeGreaterThan(0);
         expect(enMedio.some((c) => noDespues(porClave.get(c.claves[0]!)!, m))).toBe(true);
       }

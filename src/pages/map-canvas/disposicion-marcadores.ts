@@ -93,7 +93,7 @@ const LUGARES: readonly Lugar[] = [false, true].flatMap((debajo) =>
  */
 const HISTERESIS_PX = 8;
 /** Room between two callouts, so that two boxes never read as one. */
-const SEPARACION_CALLOUTS = 4;
+export const SEPARACION_CALLOUTS = 4;
 
 /** A square of side `lado` centred on a point. */
 export function cuadrado(x: number, y: number, lado: number): Caja {
