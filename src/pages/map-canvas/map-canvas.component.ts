@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import type OlMap from 'ol/Map';
 import type MapEvent from 'ol/MapEvent';
+import type { AnimationOptions } from 'ol/View';
 import type { Coordinate } from 'ol/coordinate';
 import { boundingExtent, getForViewAndSize } from 'ol/extent';
 import { Bounds } from '../../entities/bounds';
@@ -250,11 +251,7 @@ export class MapCanvas implements OnDestroy {
       // after the caller has learnt the rectangle (it may send that rectangle's search first).
       queueMicrotask(() => this.terminarMovimiento(true));
     } else {
-      // Busy while it glides: what the map shows is about to change.
-      this._host.setAttribute('aria-busy', 'true');
-      view.animate({ center: destino, duration: this._configuration.duracionCentradoMapa }, () => {
-        if (!view.getAnimating()) this._host.removeAttribute('aria-busy');
-      });
+      this.animar({ center: destino, duration: this._configuration.duracionCentradoMapa });
     }
     if (!size || !resolucion || !centro) return undefined;
     return rectanguloDe(getForViewAndSize(centro, resolucion, view.getRotation(), size));
@@ -679,10 +676,20 @@ export class MapCanvas implements OnDestroy {
       }
     const pasos = Math.log2(LADO_OBJETIVO / cercania) + ZOOM_EXTRA_GRUPO;
     const centro = [0, 1].map((eje) => puntos.reduce((suma, p) => suma + p[eje]!, 0) / puntos.length);
-    view.animate({
+    this.animar({
       center: centro,
       zoom: Math.min(view.getMaxZoom(), zoom + Math.max(1, pasos)),
       duration: this._configuration.duracionCentradoMapa,
+    });
+  }
+
+  /** Animates the view, busy while it glides: what the map shows is about to change. */
+  private animar(destino: AnimationOptions): void {
+    const view = this.map?.getView();
+    if (!view) return;
+    this._host.setAttribute('aria-busy', 'true');
+    view.animate(destino, () => {
+      if (!view.getAnimating()) this._host.removeAttribute('aria-busy');
     });
   }
 
