@@ -419,7 +419,7 @@ export async function runMapBench(): Promise<BenchReport> {
     const page = await openPage(context, `${base}/`, true);
     await page.locator(MARKERS).first().waitFor();
     const views = [await geometry(page)];
-    await page.evaluate(layoutScript());
+    await page.evaluate(`${layoutScript()};window.__disposicion = __disposicion;`);
     const layoutMs = await page.evaluate<number>(TIME_LAYOUT);
     await page.evaluate(COUNTERS);
     const short = await drag(

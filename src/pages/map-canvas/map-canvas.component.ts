@@ -656,7 +656,7 @@ export class MapCanvas implements OnDestroy {
 
   /**
    * Zooms in on a count's stations, centred on them, until no two of them are within a target of each other (as far
-   * as the map zooms: stations on one point never part).
+   * as the map zooms), at least one level. Stations on one point never part: those zoom in one level.
    */
   private acercarGrupo({ claves }: Grupo): void {
     const view = this.map?.getView();
@@ -674,7 +674,7 @@ export class MapCanvas implements OnDestroy {
         const distancia = Math.max(Math.abs(a[0]! - b[0]!), Math.abs(a[1]! - b[1]!)) / resolucion;
         if (distancia > 0) cercania = Math.min(cercania, distancia);
       }
-    const pasos = Math.log2(LADO_OBJETIVO / cercania) + ZOOM_EXTRA_GRUPO;
+    const pasos = Number.isFinite(cercania) ? Math.log2(LADO_OBJETIVO / cercania) + ZOOM_EXTRA_GRUPO : 1;
     const centro = [0, 1].map((eje) => puntos.reduce((suma, p) => suma + p[eje]!, 0) / puntos.length);
     this.animar({
       center: centro,
