@@ -11,7 +11,7 @@ import {
   disponerMarcadores,
   type Caja,
   type Disposiciones,
-  type Lugar,
+  type PosicionCallout,
   type MarcadorADisponer,
   type OpcionesDisposicion,
 } from './disposicion-marcadores';
@@ -48,7 +48,7 @@ const objetivo = (m: { x: number; y: number }) => cuadrado(m.x, m.y, LADO_OBJETI
 const punto = (m: { x: number; y: number }) => cuadrado(m.x, m.y, LADO_PUNTO);
 
 /** All a callout draws, worked out here on its own: the box, its badges ("$", star), the tail. */
-function dibujo(m: MarcadorADisponer, { dx, debajo }: Lugar): Caja {
+function dibujo(m: MarcadorADisponer, { dx, debajo }: PosicionCallout): Caja {
   const izquierda = m.x - m.completa.ancho / 2 + dx - (m.masBajo ? MARGEN_INSIGNIAS_LADOS : 0);
   const derecha = m.x + m.completa.ancho / 2 + dx + (m.favorita ? MARGEN_INSIGNIAS_LADOS : 0);
   const insignias = m.masBajo || m.favorita ? MARGEN_INSIGNIAS_ARRIBA : 0;
@@ -68,7 +68,7 @@ function marcasDe(marcadores: readonly MarcadorADisponer[], d: Disposiciones) {
   for (const m of marcadores) {
     const forma = d.marcadores.get(m.clave);
     if (forma?.forma === 'completa')
-      marcas.push({ claves: [m.clave], caja: dibujo(m, forma.lugar), callout: true });
+      marcas.push({ claves: [m.clave], caja: dibujo(m, forma.posicion), callout: true });
     if (forma?.forma === 'punto') marcas.push({ claves: [m.clave], caja: objetivo(m), callout: false });
   }
   for (const g of d.grupos) marcas.push({ claves: [...g.claves], caja: objetivo(g), callout: false });
@@ -89,7 +89,7 @@ function comprobarReglas(marcadores: readonly MarcadorADisponer[], opciones: Opc
     expect(forma.forma === 'oculta', m.clave).toBe(!libre(objetivo(m)));
     // A marker stands at its station: at most a small sideways shift.
     if (forma.forma === 'completa')
-      expect(Math.abs(forma.lugar.dx)).toBeLessThanOrEqual(DESPLAZAMIENTO_MAXIMO);
+      expect(Math.abs(forma.posicion.dx)).toBeLessThanOrEqual(DESPLAZAMIENTO_MAXIMO);
     // Every shown station can be tapped: alone, or in a count of two or more that names it.
     if (forma.forma === 'agrupada') {
       const grupo = d.grupos.find((g) => g.clave === forma.grupo);
@@ -245,7 +245,7 @@ describe('disponerMarcadores', () => {
     const d = disponer([marcador('a', 200, 300, 1000, true), marcador('b', 140, 290, 1100)]);
     const a = d.marcadores.get('a');
     expect(a?.forma).toBe('completa');
-    expect(a?.forma === 'completa' && a.lugar).toEqual({ dx: 8, debajo: false });
+    expect(a?.forma === 'completa' && a.posicion).toEqual({ dx: 8, debajo: false });
   });
 
   it('merges dots whose targets would overlap into one count at the first one, and keeps the others apart', () => {
@@ -280,7 +280,7 @@ describe('disponerMarcadores', () => {
     const cerca = (x: number) => [marcador('a', x, 300, 1000, true)];
     // Shifted 12 px right, its callout just fits at the left edge.
     const encaja = disponer(cerca(46));
-    expect(encaja.marcadores.get('a')).toEqual({ forma: 'completa', lugar: { dx: 12, debajo: false } });
+    expect(encaja.marcadores.get('a')).toEqual({ forma: 'completa', posicion: { dx: 12, debajo: false } });
     // Three pixels left it no longer fits: a dot. Three back it stays a dot, until the pan gives it more room.
     const fuera = disponer(cerca(43), { anterior: encaja });
     expect(fuera.marcadores.get('a')?.forma).toBe('punto');

@@ -24,20 +24,20 @@ export interface MarcadorADisponer {
 }
 
 /** Where a full callout stands: above its point (or below, where above does not fit), `dx` pixels sideways. */
-export interface Lugar {
+export interface PosicionCallout {
   readonly dx: number;
   readonly debajo: boolean;
 }
 
 /**
  * How a station is marked:
- * - `completa`: its full callout at its point, its tail on the point, in the place `lugar`;
+ * - `completa`: its full callout at its point, its tail on the point, at `posicion`;
  * - `punto`: a small dot at its point;
  * - `agrupada`: one of the dots merged into the count marker `grupo`;
  * - `oculta`: no marker (its point lies under a control or too near the map's edge for a whole target).
  */
 export type Disposicion =
-  | { readonly forma: 'completa'; readonly lugar: Lugar }
+  | { readonly forma: 'completa'; readonly posicion: PosicionCallout }
   | { readonly forma: 'punto' }
   | { readonly forma: 'agrupada'; readonly grupo: string }
   | { readonly forma: 'oculta' };
@@ -84,7 +84,7 @@ export const LADO_PUNTO = 20;
 /** The farthest a box may move sideways off its point; its tail stays on the point. */
 export const DESPLAZAMIENTO_MAXIMO = 12;
 /** The places tried, in order: above the point, nearest shift first, then below it. */
-const LUGARES: readonly Lugar[] = [false, true].flatMap((debajo) =>
+const POSICIONES: readonly PosicionCallout[] = [false, true].flatMap((debajo) =>
   [0, -4, 4, -8, 8, -DESPLAZAMIENTO_MAXIMO, DESPLAZAMIENTO_MAXIMO].map((dx) => ({ dx, debajo })),
 );
 /**
@@ -96,12 +96,15 @@ const HISTERESIS_PX = 8;
 export const SEPARACION_CALLOUTS = 4;
 
 /** A square of side `lado` centred on a point. */
-export function cuadrado(x: number, y: number, lado: number): Caja {
+function cuadrado(x: number, y: number, lado: number): Caja {
   return [x - lado / 2, y - lado / 2, x + lado / 2, y + lado / 2];
 }
 
 /** All a callout draws in a place: its box, the badges it carries over its top corners and the tail to the point. */
-export function dibujoCallout(m: Omit<MarcadorADisponer, 'clave' | 'precio'>, { dx, debajo }: Lugar): Caja {
+function dibujoCallout(
+  m: Omit<MarcadorADisponer, 'clave' | 'precio'>,
+  { dx, debajo }: PosicionCallout,
+): Caja {
   const izquierda = m.x - m.completa.ancho / 2 + dx - (m.masBajo ? MARGEN_INSIGNIAS_LADOS : 0);
   const derecha = m.x + m.completa.ancho / 2 + dx + (m.favorita ? MARGEN_INSIGNIAS_LADOS : 0);
   const arribaCaja = debajo ? m.y + ALTO_COLA : m.y - ALTO_COLA - m.completa.alto;
@@ -110,7 +113,7 @@ export function dibujoCallout(m: Omit<MarcadorADisponer, 'clave' | 'precio'>, { 
 }
 
 /** Whether two rectangles share more than an edge. */
-export function seCruzan(a: Caja, b: Caja): boolean {
+function seCruzan(a: Caja, b: Caja): boolean {
   return a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
 }
 
@@ -182,8 +185,8 @@ export function disponerMarcadores(
       continue;
     }
     const margen = antes && antes.forma !== 'completa' ? HISTERESIS_PX : 0;
-    const intentos = antes?.forma === 'completa' ? [antes.lugar, ...LUGARES] : LUGARES;
-    const lugar = intentos.find((candidato) => {
+    const intentos = antes?.forma === 'completa' ? [antes.posicion, ...POSICIONES] : POSICIONES;
+    const posicion = intentos.find((candidato) => {
       const dibujo = dibujoCallout(m, candidato);
       return (
         enZonaLibre(dibujo, margen, opciones) &&
@@ -191,12 +194,12 @@ export function disponerMarcadores(
         !puntosDibujados.some((p) => p.clave !== m.clave && seCruzan(dibujo, p.caja))
       );
     });
-    if (!lugar) {
+    if (!posicion) {
       puntos.push(m);
       continue;
     }
-    dibujados.push(dibujoCallout(m, lugar));
-    resultado.set(m.clave, { forma: 'completa', lugar });
+    dibujados.push(dibujoCallout(m, posicion));
+    resultado.set(m.clave, { forma: 'completa', posicion });
   }
 
   const grupos = agrupar(puntos);

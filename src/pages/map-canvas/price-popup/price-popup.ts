@@ -239,15 +239,15 @@ export class PricePopup {
 
   private dibujarDisposicion({ marcador, boton }: Elementos): void {
     const d = this._disposicion;
-    const lugar = d?.forma === 'completa' ? d.lugar : undefined;
-    const dibujada = `${d?.forma ?? 'completa'} ${lugar?.dx ?? 0} ${lugar?.debajo ?? false}`;
+    const posicion = d?.forma === 'completa' ? d.posicion : undefined;
+    const dibujada = `${d?.forma ?? 'completa'} ${posicion?.dx ?? 0} ${posicion?.debajo ?? false}`;
     if (dibujada === this._disposicionDibujada) return;
     this._disposicionDibujada = dibujada;
     marcador.hidden = d?.forma === 'oculta' || d?.forma === 'agrupada';
     boton.classList.toggle('punto', d?.forma === 'punto');
-    boton.classList.toggle('debajo', lugar?.debajo ?? false);
+    boton.classList.toggle('debajo', posicion?.debajo ?? false);
     // The box moves sideways; its tail stays on the point.
-    if (lugar?.dx) boton.style.setProperty('--desplazamiento', `${lugar.dx}px`);
+    if (posicion?.dx) boton.style.setProperty('--desplazamiento', `${posicion.dx}px`);
     else boton.style.removeProperty('--desplazamiento');
   }
 }
