@@ -242,12 +242,24 @@ test.describe('Marcadores', () => {
     });
   }
 
-  test('a dot opens its station detail; a count zooms in on its stations', async ({ page, app }) => {
+  test('a dot opens its station detail, a count zooms in on its stations; the toast covers none', async ({
+    page,
+    app,
+  }) => {
     await ultimaUbicacion(page, CENTRO.latitude, CENTRO.longitude);
     const seguimiento = seguirBusquedas(page);
     await app.open();
     await completarPrimerIngreso(page);
     await expect(page.locator(MARCADORES)).toHaveCount(35);
+    // The toast for the 35 shown settles over the filter toolbar, where no marker can be.
+    const pie = await page.locator('#pie-mapa').boundingBox();
+    const toast = page.locator('ion-toast .toast-wrapper');
+    await expect
+      .poll(async () => {
+        const caja = await toast.boundingBox();
+        return !!caja && !!pie && caja.y >= pie.y && caja.y + caja.height <= pie.y + pie.height;
+      })
+      .toBe(true);
     const punto = page.locator('.callout.punto:not(.precio-mas-bajo)').first();
     const id = await punto.getAttribute('data-estacion-id');
     // Named as every marker: brand and prices.

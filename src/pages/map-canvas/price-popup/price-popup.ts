@@ -162,7 +162,7 @@ export class PricePopup {
       ancho: RELLENO_Y_BORDE_ANCHO + LADO_LOGO + SEPARACION_LOGO + anchoPrecios,
       alto: RELLENO_Y_BORDE_ALTO + Math.max(LADO_LOGO, filas * ALTO_LINEA),
     };
-    // The next layout writes its place again, whatever it was.
+    // The next layout writes its form again, whatever it was.
     this._disposicion = undefined;
     this._contenidoPendiente = true;
     if (this._elementos) this.dibujar(this._elementos);
