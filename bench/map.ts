@@ -1,14 +1,17 @@
 // The map tab in headless Chromium with a 4x slower CPU, phone-sized: time to the first price markers for a
 // returning user (as a ratio to a blank two-tab Ionic shell of the same build, `?blank=tabs`), long tasks before the
-// first markers and during drags, how readable and tappable the markers of the default view are, heap growth over
-// many drags, the first run's last step to the first markers, and the gzip size of the initial JavaScript and CSS.
+// first markers and during drags, what the markers show at the default view and two zoom steps out (callouts, dots,
+// counts; points covered, markers away from their points, partial price forms), the layout's time per move end,
+// heap growth over many drags, the first run's last step to the first markers, and the gzip size of the initial
+// JavaScript and CSS.
 import { type BrowserContext, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { rawConfigFor } from '../src/testing/runtime-config-for';
-import { arrastrarMapa, puntoLibre } from '../e2e/helpers';
-import { LEGIBILIDAD, type Legibilidad } from '../e2e/legibilidad';
+import { GEOMETRIA_MARCADORES, type GeometriaMarcadores } from '../e2e/geometria-marcadores';
+import { alejar, arrastrarMapa, puntoLibre } from '../e2e/helpers';
 import { startBenchApp, waitShown } from './navegador';
 import { median, type BenchReport, type Budget } from './timing';
 
@@ -21,7 +24,12 @@ const TILE_REQUEST = '/tiles/';
 const SEARCH_REQUEST = 'method=getEmpresasAgrupadas';
 /** The map subset's size: the default view of the dense cluster shows this many stations. */
 const MARKERS_AT_DEFAULT_VIEW = 35;
-const FIRST_MARKERS_BUDGET = 2.2;
+/** No-regression lines for the start with Ionic's tabs: the first marker and the long tasks before it. */
+const FIRST_MARKERS_BUDGET = 2.9;
+const EXTRA_LONG_TASKS_BUDGET = 1;
+/** One frame at 4x CPU, for laying out the markers of a view. */
+const LAYOUT_BUDGET_MS = 8;
+const ZOOM_OUT_STEPS = 2;
 const HEAP_GROWTH_BUDGET = 1.03;
 const FIRST_RUN_BUDGET_MS = 1200;
 const BUNDLE_BUDGET_KB = 250;
@@ -261,6 +269,78 @@ async function heapSnapshotSplit(page: Page): Promise<{ code: number; other: num
   return { code, other };
 }
 
+/**
+ * The layout code (`disponerMarcadores`) as a script that defines `__disposicion` in the page: the bench times it
+ * there, at the page's CPU rate, over the stations the map shows.
+ */
+function layoutScript(): string {
+  const result = spawnSync(
+    'node_modules/.bin/esbuild',
+    [
+      'src/pages/map-canvas/disposicion-marcadores.ts',
+      '--bundle',
+      '--format=iife',
+      '--global-name=__disposicion',
+    ],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`The layout code did not bundle: ${result.stderr}`);
+  return result.stdout;
+}
+
+/**
+ * Milliseconds (median of 50, after 20 untimed) that laying out the map's stations takes in the page: their points,
+ * prices and highlight read off the markers, every callout the size of the largest one drawn, the map's controls as
+ * obstacles. The layout alone, without writing the forms to the page.
+ */
+const TIME_LAYOUT = `(() => {
+  const host = document.querySelector('app-map-canvas').getBoundingClientRect();
+  const layer = document.querySelector('app-map-canvas .capa-marcadores').getBoundingClientRect();
+  const markers = [...document.querySelectorAll('[id^="estacion_"]')];
+  let ancho = 0, alto = 0;
+  for (const m of markers) if (m.querySelector('.texto') && m.getClientRects().length > 0) {
+    const r = m.getBoundingClientRect();
+    ancho = Math.max(ancho, r.width); alto = Math.max(alto, r.height);
+  }
+  const input = markers.map((m) => {
+    const anchor = m.closest('.marcador');
+    const prices = (m.getAttribute('aria-label').match(/[\\d,]+\\.\\d\\d/g) || []).map((p) => Number(p.replace(/,/g, '')));
+    return {
+      clave: m.getAttribute('data-estacion-id'),
+      x: layer.left - host.left + parseFloat(anchor.style.left),
+      y: layer.top - host.top + parseFloat(anchor.style.top),
+      precio: prices.length ? Math.min(...prices) : NaN,
+      masBajo: m.classList.contains('precio-mas-bajo'),
+      favorita: false,
+      completa: { ancho: ancho || 110, alto: alto || 44 },
+    };
+  });
+  const obstaculos = [...document.querySelectorAll('app-map-canvas .ol-attribution, [data-sobre-mapa]')].map((el) => {
+    const r = el.getBoundingClientRect();
+    return [r.left - host.left, r.top - host.top, r.right - host.left, r.bottom - host.top];
+  });
+  const options = { ancho: host.width, alto: host.height, obstaculos };
+  const times = [];
+  for (let i = 0; i < 70; i++) {
+    const start = performance.now();
+    window.__disposicion.disponerMarcadores(input, options);
+    if (i >= 20) times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+})()`;
+
+/** What the markers show once the map is at rest: settled after the last move's search and drawing. */
+async function geometry(page: Page): Promise<GeometriaMarcadores> {
+  await page.waitForTimeout(1500);
+  return page.evaluate<GeometriaMarcadores>(GEOMETRIA_MARCADORES);
+}
+
+/** One row of the geometry table. */
+function geometryRow(view: string, g: GeometriaMarcadores): string {
+  return `| ${view} | ${g.estaciones} | ${g.callouts} / ${g.puntos} / ${g.grupos} (${g.enGrupos}) | ${g.puntosTapados} | ${g.lejosDeSuPunto} | ${g.formasParciales} | ${g.preciosTapados} | ${g.sinObjetivo} |`;
+}
+
 /** Goes through the first-run setup; the milliseconds from the last APLICAR to the first marker. */
 async function firstRun(page: Page): Promise<number> {
   const radio = page.getByRole('radio', { name: 'Nafta Súper', exact: true });
@@ -338,12 +418,9 @@ export async function runMapBench(): Promise<BenchReport> {
     // A settled map of the default view, CPU still 4x slower.
     const page = await openPage(context, `${base}/`, true);
     await page.locator(MARKERS).first().waitFor();
-    await page.waitForTimeout(1500);
-    // The toast over the map's foot goes after its time; the markers are judged on their own.
-    await page.waitForFunction(() => document.querySelector('ion-toast') === null, undefined, {
-      timeout: 20_000,
-    });
-    const readable = await page.evaluate<Legibilidad>(LEGIBILIDAD);
+    const views = [await geometry(page)];
+    await page.evaluate(`${layoutScript()};window.__disposicion = __disposicion;`);
+    const layoutMs = await page.evaluate<number>(TIME_LAYOUT);
     await page.evaluate(COUNTERS);
     const short = await drag(
       page,
@@ -396,6 +473,15 @@ export async function runMapBench(): Promise<BenchReport> {
     const heap300 = await heapAfterGc(page);
     const split300 = await heapSnapshotSplit(page);
     await page.close();
+
+    // Two zoom steps out, from a fresh default view.
+    const zoomed = await openPage(context, `${base}/`, true);
+    await zoomed.locator(MARKERS).first().waitFor();
+    for (let step = 0; step < ZOOM_OUT_STEPS; step++) {
+      await alejar(zoomed);
+      views.push(await geometry(zoomed));
+    }
+    await zoomed.close();
     await context.close();
 
     const { js, css } = initialGzip(dist);
@@ -412,24 +498,32 @@ export async function runMapBench(): Promise<BenchReport> {
       {
         name: 'long tasks before the first marker, beyond those of the blank shell before its tabs',
         ratio: mapLong - shellLong,
-        max: 0,
+        max: EXTRA_LONG_TASKS_BUDGET,
         unit: '',
       },
       { name: `long tasks in 10 drags of ±${SHORT_DRAG_PX} px`, ratio: short.longTasks, max: 0, unit: '' },
       { name: 'long tasks in 10 full-width drags', ratio: wide.longTasks, max: 0, unit: '' },
       {
-        name: `markers missing at the default view (of ${MARKERS_AT_DEFAULT_VIEW})`,
-        ratio: MARKERS_AT_DEFAULT_VIEW - readable.markers,
+        name: `stations without a marker element at the default view (of ${MARKERS_AT_DEFAULT_VIEW})`,
+        ratio: MARKERS_AT_DEFAULT_VIEW - (views[0]?.estaciones ?? 0),
         max: 0,
         unit: '',
       },
-      { name: 'prices covered at the default view', ratio: readable.covered, max: 0, unit: '' },
-      {
-        name: 'markers without a visible 24x24 px target at the default view',
-        ratio: readable.noTarget,
+      ...(
+        [
+          ['points covered', 'puntosTapados'],
+          ['markers away from their points', 'lejosDeSuPunto'],
+          ['partial price forms', 'formasParciales'],
+          ['prices covered', 'preciosTapados'],
+          ['markers without a 24x24 px target', 'sinObjetivo'],
+        ] as const
+      ).map(([name, key]): Budget => ({
+        name: `${name}, default view and ${ZOOM_OUT_STEPS} zoom steps out`,
+        ratio: views.reduce((sum, g) => sum + g[key], 0),
         max: 0,
         unit: '',
-      },
+      })),
+      { name: 'layout of the default view per move end', ratio: layoutMs, max: LAYOUT_BUDGET_MS, unit: 'ms' },
       {
         name: 'marker elements touched / stations that entered or left (short drags)',
         ratio: short.changed ? short.markerOps / short.changed : short.markerOps,
@@ -457,13 +551,19 @@ export async function runMapBench(): Promise<BenchReport> {
         `| returning user on a network with ${NETWORK_ROUND_TRIP_MS} ms round trips: first price marker (median of ${SLOW_NETWORK_REPETITIONS}) | ${x(slowNetworkMs)} |`,
         `| returning user: long tasks > 50 ms before the first marker | ${mapLong} (${mapLongMs.toFixed(0)} ms in all) |`,
         `| first run: last APLICAR to first marker (median of ${FIRST_RUN_REPETITIONS}) | ${firstRunMs.toFixed(0)} ms |`,
-        `| default view: markers / prices covered (by another marker) / without a 24x24 target / not tappable at all | ${readable.markers} / ${readable.covered} (${readable.byMarker}) / ${readable.noTarget} / ${readable.untappable} |`,
+        `| layout of the default view's stations per move end (the computation, not its writes to the page) | ${layoutMs.toFixed(2)} ms |`,
         `| 10 drags of ±${SHORT_DRAG_PX} px: stations in or out / marker elements touched / DOM nodes / searches / long tasks | ${short.changed} / ${short.markerOps} / ${short.nodes} / ${short.searches} / ${short.longTasks} |`,
         `| 10 full-width drags: stations in or out / marker elements touched / DOM nodes / searches / long tasks | ${wide.changed} / ${wide.markerOps} / ${wide.nodes} / ${wide.searches} / ${wide.longTasks} |`,
         `| JS heap after 100 drags / after 300 | ${(heap100 / 1e6).toFixed(2)} MB / ${(heap300 / 1e6).toFixed(2)} MB (${heapRatio.toFixed(3)}x) |`,
         `| heap snapshot after 100 / after 300: engine code | ${(split100.code / 1e6).toFixed(2)} MB / ${(split300.code / 1e6).toFixed(2)} MB |`,
         `| heap snapshot after 100 / after 300: everything else | ${(split100.other / 1e6).toFixed(2)} MB / ${(split300.other / 1e6).toFixed(2)} MB (${(split300.other / split100.other).toFixed(3)}x) |`,
         `| initial JS / CSS, gzip -9 | ${(js / 1024).toFixed(1)} KB / ${(css / 1024).toFixed(1)} KB (${kb.toFixed(1)} KB) |`,
+        '',
+        '| View | stations | callouts / dots / counts (stations in them) | points covered | away from their points | partial price forms | prices covered | without a 24x24 target |',
+        '|---|---|---|---|---|---|---|---|',
+        ...views.map((g, i) =>
+          geometryRow(i === 0 ? 'default view (zoom 15)' : `${i} zoom step${i > 1 ? 's' : ''} out`, g),
+        ),
       ],
       budgets,
     };

@@ -44,7 +44,9 @@ export interface Budget {
 export function budgetLine(budget: Budget): { ok: boolean; line: string } {
   const ok = budget.ratio <= budget.max;
   const unit = budget.unit ?? 'x';
-  const value = unit === 'x' ? budget.ratio.toFixed(3) : budget.ratio.toFixed(0);
+  // Times under 10 ms (one frame's work) with two decimals, so they do not all read 0.
+  const decimals = unit === 'x' ? 3 : unit === 'ms' && budget.ratio < 10 ? 2 : 0;
+  const value = budget.ratio.toFixed(decimals);
   return {
     ok,
     line: `${ok ? 'PASS' : 'FAIL'} ${budget.name}: ${value}${unit} (budget ≤ ${budget.max}${unit})`,

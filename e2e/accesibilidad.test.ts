@@ -187,7 +187,7 @@ async function quieta(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** The visible controls smaller than 44 × 44 px, shadow trees included; markers and inline links aside. */
+/** The visible controls smaller than 44 × 44 px, shadow trees included; markers, counts and inline links aside. */
 function objetivosChicos(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const SELECTOR =
@@ -197,7 +197,7 @@ function objetivosChicos(page: Page): Promise<string[]> {
       for (const el of raiz.querySelectorAll<HTMLElement>('*')) {
         if (el.shadowRoot) visitar(el.shadowRoot);
         if (!el.matches(SELECTOR)) continue;
-        if (el.closest('[id^="estacion_"], .ol-attribution, [aria-hidden="true"]')) continue;
+        if (el.closest('[id^="estacion_"], .grupo, .ol-attribution, [aria-hidden="true"]')) continue;
         const caja = el.getBoundingClientRect();
         const estilo = getComputedStyle(el);
         if (caja.width === 0 || caja.height === 0 || estilo.visibility === 'hidden') continue;
@@ -274,29 +274,37 @@ test('the dark scheme darkens the screens and the map’s first style, and follo
   await expect(mapa).toHaveAttribute('data-estilo', 'voyager');
 });
 
-test('Tab goes through every marker, each named by brand and price, then to the map buttons', async ({
+test('Tab goes through every marker and count shown, each named, then to the map buttons', async ({
   page,
   app,
 }) => {
   await (await mapa({ page, app } as Contexto)).waitFor();
   await expect(page.locator('[id^="estacion_"]')).toHaveCount(35);
+  // Stations in a count or under a control have no marker of their own to reach.
+  const marcadores = await page.locator('[id^="estacion_"]:visible').count();
+  const grupos = await page.locator('app-map-canvas .grupo').count();
   const recorridos: string[] = [];
   for (let i = 0; i < 45; i++) {
     await page.keyboard.press('Tab');
     recorridos.push(
       await page.evaluate(() => {
         const activo = document.activeElement as HTMLElement | null;
+        if (activo?.classList.contains('grupo')) return `grupo ${activo.getAttribute('aria-label') ?? ''}`;
         return activo?.id || /boton-\w+/.exec(activo?.className ?? '')?.[0] || activo?.tagName || '';
       }),
     );
   }
-  const primero = recorridos.findIndex((id) => id.startsWith('estacion_'));
+  const primero = recorridos.findIndex((id) => id.startsWith('estacion_') || id.startsWith('grupo '));
   expect(primero).toBeGreaterThanOrEqual(0);
-  const marcadores = recorridos.slice(primero, primero + 35);
-  expect(new Set(marcadores).size).toBe(35);
-  for (const id of marcadores) {
-    expect(id).toMatch(/^estacion_/);
-    await expect(page.locator(`#${id}`)).toHaveAccessibleName(/^.+: (.+ )?\$ \d/);
-  }
-  expect(recorridos.slice(primero + 35, primero + 37)).toEqual(['boton-ubicacion', 'boton-estilo']);
+  const enMapa = recorridos.slice(primero, primero + marcadores + grupos);
+  const ids = enMapa.filter((id) => id.startsWith('estacion_'));
+  expect(new Set(ids).size).toBe(marcadores);
+  for (const id of ids) await expect(page.locator(`#${id}`)).toHaveAccessibleName(/^.+: (.+ )?\$ \d/);
+  const cuentas = enMapa.filter((id) => id.startsWith('grupo '));
+  expect(cuentas).toHaveLength(grupos);
+  for (const cuenta of cuentas) expect(cuenta).toMatch(/^grupo \d+ estaciones$/);
+  expect(recorridos.slice(primero + marcadores + grupos, primero + marcadores + grupos + 2)).toEqual([
+    'boton-ubicacion',
+    'boton-estilo',
+  ]);
 });

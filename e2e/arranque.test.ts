@@ -105,7 +105,7 @@ test.describe('start-up', () => {
     activarAnalitica(app, service);
     await app.open();
     await completarPrimerIngreso(page);
-    await expect(page.locator('[id^="estacion_"]').first()).toBeVisible();
+    await expect(page.locator('[id^="estacion_"]:visible').first()).toBeVisible();
     const vistas = async () => (await hitsAnalitica(service)).filter((hit) => hit === 'vista VISTA_MAPA');
     await expect.poll(async () => (await vistas()).length).toBe(1);
     const hits = (await hitsAnalitica(service)).length;
@@ -125,7 +125,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tab', { name: 'MAPA' })).toHaveAttribute('aria-selected', 'true', {
       timeout: 15_000,
     });
-    await expect(page.locator('[id^="estacion_"]').first()).toBeVisible();
+    await expect(page.locator('[id^="estacion_"]:visible').first()).toBeVisible();
     await expect.poll(async () => (await consultasUbicacion(page)).posiciones).toBeGreaterThan(0);
     await expect.poll(async () => (await vistas()).length).toBe(2);
   });

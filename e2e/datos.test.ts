@@ -328,7 +328,13 @@ test('the network going and coming while searches are in flight leaves one marke
   const marcadores = await page.locator(MARCADORES).evaluateAll((elementos) =>
     elementos.map((el) => {
       const caja = el.getBoundingClientRect();
-      return { id: el.id, x: caja.x + caja.width / 2, y: caja.bottom };
+      // A station in a count or out of the view has no marker of its own on show.
+      return {
+        id: el.id,
+        mostrado: el.getClientRects().length > 0,
+        x: caja.x + caja.width / 2,
+        y: caja.bottom,
+      };
     }),
   );
   const ids = marcadores.map((m) => m.id);
@@ -337,7 +343,7 @@ test('the network going and coming while searches are in flight leaves one marke
   expect(ids.length).toBeLessThanOrEqual(35);
   const vista = await page.locator('app-map-canvas .ol-viewport').boundingBox();
   if (!vista) throw new Error('The map has no box.');
-  for (const m of marcadores) {
+  for (const m of marcadores.filter((marcador) => marcador.mostrado)) {
     // A marker points at its station from below its box; the point is inside the map (a marker's width of slack).
     expect(m.x, m.id).toBeGreaterThanOrEqual(vista.x - 60);
     expect(m.x, m.id).toBeLessThanOrEqual(vista.x + vista.width + 60);

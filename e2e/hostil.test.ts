@@ -169,9 +169,14 @@ test('odd station rows: ids stay one id, odd coordinates and prices are dropped,
   }
   await nadaSeEjecuto(page, vigilancia);
 
-  // The id with a slash opens its own detail, asked for with that very id.
-  // Markers this close overlap; the keyboard reaches each one.
-  await page.locator('[data-estacion-id="a/b"]').focus();
+  // The id with a slash opens its own detail, asked for with that very id. Stations this close share a count at
+  // first: the keyboard reaches it, and Enter zooms in until they part.
+  const marcador = page.locator('[data-estacion-id="a/b"]');
+  await expect(marcador).toBeHidden();
+  await page.locator('app-map-canvas .grupo').first().focus();
+  await page.keyboard.press('Enter');
+  await expect(marcador).toBeVisible();
+  await marcador.focus();
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/tabs\/mapa\/detalle\/a%2Fb$/);
   const vista = page.locator('app-estacion-detalle');

@@ -1,18 +1,20 @@
-// The map's first view and its markers: the first search during the centring, markers that stay readable and
-// tappable, their ids, and no toast or move while another screen is shown.
+// The map's first view and its markers: the first search during the centring, markers that stand at their stations
+// and stay readable and tappable (dots and counts too), their ids, and no toast or move while another screen is shown.
 import type { Page, Request } from '@playwright/test';
 import { CENTRO, filaEstacion } from './estaciones';
 import { expect, test } from './fixtures';
+import { GEOMETRIA_MARCADORES, type GeometriaMarcadores } from './geometria-marcadores';
 import {
   activarAnalitica,
+  alejar,
   arrastrarMapa,
   busquedas,
   completarPrimerIngreso,
   cuadrosDibujados,
   hitsAnalitica,
   idsMarcadores,
+  seguirBusquedas,
 } from './helpers';
-import { LEGIBILIDAD, type Legibilidad } from './legibilidad';
 
 const MARCADORES = '[id^="estacion_"]';
 const esBusqueda = (request: Request) => request.url().includes('method=getEmpresasAgrupadas');
@@ -181,42 +183,106 @@ test.describe('La primera vista del mapa', () => {
   });
 });
 
+/** The map area's height: it changes when the tab bar hides or shows. */
+const altoMapa = async (page: Page) => (await page.locator('app-map-canvas').boundingBox())?.height ?? 0;
+
 test.describe('Marcadores', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
   const AREAS = [
-    { area: 'the dense cluster', lat: CENTRO.latitude, lng: CENTRO.longitude, cantidad: 35 },
-    { area: 'a sparse town', lat: -33.2955424, lng: -66.3368302, cantidad: undefined },
+    { area: 'the dense cluster', lat: CENTRO.latitude, lng: CENTRO.longitude, alejar: 2 },
+    { area: 'a sparse town', lat: -33.2955424, lng: -66.3368302, alejar: 0 },
   ] as const;
 
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`in the ${colorScheme} scheme`, () => {
       test.use({ colorScheme });
-      for (const { area, lat, lng, cantidad } of AREAS) {
-        test(`over ${area}: no price is covered and every marker has a 24x24 target`, async ({
+      for (const { area, lat, lng, alejar: pasos } of AREAS) {
+        test(`over ${area}: every marker at its station, whole, uncovered, with a 24x24 target`, async ({
           page,
           app,
         }) => {
           await ultimaUbicacion(page, lat, lng);
+          const seguimiento = seguirBusquedas(page);
           await app.open();
           await completarPrimerIngreso(page);
-          if (cantidad) await expect(page.locator(MARCADORES)).toHaveCount(cantidad);
-          else await expect(page.locator(MARCADORES).first()).toBeVisible();
-          // The toast over the map's foot (for the 35 shown) comes and goes after its time; the markers are judged on
-          // their own.
-          if (cantidad) await expect(page.locator('ion-toast')).toHaveCount(1);
-          await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-          const legibilidad = await page.evaluate<Legibilidad>(LEGIBILIDAD);
-          expect(legibilidad.markers).toBeGreaterThan(0);
-          expect({ covered: legibilidad.covered, noTarget: legibilidad.noTarget }).toEqual({
-            covered: 0,
-            noTarget: 0,
-          });
-          // And a tap reaches the cheapest, wherever the layout put it.
-          await page.locator('.precio-mas-bajo').first().click();
+          await expect(page.locator(MARCADORES).first()).toBeAttached();
+          for (let paso = 0; paso <= pasos; paso++) {
+            if (paso > 0) await alejar(page);
+            // The move's search (if it left the fetched area) answered and drawn, and the map at rest.
+            await seguimiento.esperarTodas();
+            await expect(page.locator('app-map-canvas')).not.toHaveAttribute('aria-busy', 'true');
+            const geometria = await page.evaluate<GeometriaMarcadores>(GEOMETRIA_MARCADORES);
+            expect(geometria.callouts, `zoom out ${paso}`).toBeGreaterThan(0);
+            // The cheapest come first: at the default view one of them is a callout.
+            if (paso === 0)
+              await expect(page.locator(`${MARCADORES}.precio-mas-bajo:not(.punto)`).first()).toBeVisible();
+            expect(
+              {
+                puntosTapados: geometria.puntosTapados,
+                lejosDeSuPunto: geometria.lejosDeSuPunto,
+                formasParciales: geometria.formasParciales,
+                preciosTapados: geometria.preciosTapados,
+                sinObjetivo: geometria.sinObjetivo,
+              },
+              `zoom out ${paso}`,
+            ).toEqual({
+              puntosTapados: 0,
+              lejosDeSuPunto: 0,
+              formasParciales: 0,
+              preciosTapados: 0,
+              sinObjetivo: 0,
+            });
+          }
+          // And a tap on a station's marker, in whatever form it is, opens its detail.
+          await page.locator(`${MARCADORES}:visible`).first().click();
           await expect(page).toHaveURL(/\/tabs\/mapa\/detalle\//);
         });
       }
     });
   }
+
+  test('a dot opens its station detail, a count zooms in on its stations; the toast covers none', async ({
+    page,
+    app,
+  }) => {
+    await ultimaUbicacion(page, CENTRO.latitude, CENTRO.longitude);
+    const seguimiento = seguirBusquedas(page);
+    await app.open();
+    await completarPrimerIngreso(page);
+    await expect(page.locator(MARCADORES)).toHaveCount(35);
+    // The toast for the 35 shown settles over the filter toolbar, where no marker can be.
+    const pie = await page.locator('#pie-mapa').boundingBox();
+    const toast = page.locator('ion-toast .toast-wrapper');
+    await expect
+      .poll(async () => {
+        const caja = await toast.boundingBox();
+        return !!caja && !!pie && caja.y >= pie.y && caja.y + caja.height <= pie.y + pie.height;
+      })
+      .toBe(true);
+    const punto = page.locator('.callout.punto:not(.precio-mas-bajo)').first();
+    const id = await punto.getAttribute('data-estacion-id');
+    // Named as every marker: brand and prices.
+    await expect(punto).toHaveAccessibleName(/^.+: .*\$ [\d,]+\.\d\d/);
+    await punto.click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/mapa/detalle/${id}$`));
+    await page.locator('app-estacion-detalle').getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/\/tabs\/mapa$/);
+
+    const grupo = page.locator('app-map-canvas .grupo').first();
+    await expect(grupo).toHaveAccessibleName(/^\d+ estaciones$/);
+    const teselasCercanas = page.waitForRequest((r) => /\/tiles\/[a-z]+\/1[6-9]\//.test(r.url()));
+    await grupo.click();
+    // The map zooms in past the default zoom (15), and the count's stations part.
+    await teselasCercanas;
+    await expect(page.locator('app-map-canvas')).not.toHaveAttribute('aria-busy', 'true');
+    await seguimiento.esperarTodas();
+    await expect
+      .poll(async () => (await page.evaluate<GeometriaMarcadores>(GEOMETRIA_MARCADORES)).callouts)
+      .toBeGreaterThan(0);
+    const geometria = await page.evaluate<GeometriaMarcadores>(GEOMETRIA_MARCADORES);
+    expect(geometria).toMatchObject({ puntosTapados: 0, lejosDeSuPunto: 0, sinObjetivo: 0 });
+  });
 
   test('a station id with "/" keeps it in its marker id and opens its own detail', async ({
     page,
@@ -285,13 +351,14 @@ test.describe('Pantallas sobre el mapa', () => {
       await expect(page.locator('ion-toast')).toHaveCount(1);
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
       const pedidas = (await busquedas(service)).length;
+      const alto = await altoMapa(page);
 
       await abrir(page);
       await expect.poll(() => hitsAnalitica(service)).toContain(vista);
       await expect(page.getByRole('tab', { name: 'MAPA' })).toBeHidden();
-      // Long enough for a toast of the resize to have come (it would, two frames after its move).
-      await cuadrosDibujados(page, 6);
-      await page.waitForTimeout(300);
+      // The map has taken the tab bar's room (a size change, no move); a toast of it would come two frames on.
+      await expect.poll(() => altoMapa(page)).not.toBe(alto);
+      await cuadrosDibujados(page, 10);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       const desde = (await hitsAnalitica(service)).length;
 
@@ -301,8 +368,9 @@ test.describe('Pantallas sobre el mapa', () => {
         .poll(async () => (await hitsAnalitica(service)).slice(desde))
         .toEqual(['vista VISTA_MAPA']);
       await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
-      await cuadrosDibujados(page, 6);
-      await page.waitForTimeout(300);
+      // The map has its size back; a toast of that would come two frames on.
+      await expect.poll(() => altoMapa(page)).toBe(alto);
+      await cuadrosDibujados(page, 10);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(await busquedas(service)).toHaveLength(pedidas);
       await expect(page.locator(MARCADORES)).toHaveCount(35);

@@ -191,7 +191,13 @@ describe('MapaController', () => {
      * the real one does, or is dropped when a newer answer was stored first.
      */
     function servicio(appState: AppState) {
-      const pendientes: { bounds: Bounds; numero: number; responder: (ids: number[]) => void }[] = [];
+      const pendientes: {
+        bounds: Bounds;
+        numero: number;
+        responder: (ids: number[]) => void;
+        /** The request failed (a time-out, say): nothing is stored. */
+        fallar: () => void;
+      }[] = [];
       let aplicada = 0;
       const buscar = (): Promise<ResultadoBusqueda> => {
         const bounds = appState.getBoundsMapa()!;
@@ -212,6 +218,7 @@ describe('MapaController', () => {
               );
               resolve({ ok: true, estado: 'aplicada' });
             },
+            fallar: () => resolve({ ok: false, error: new Error('Tiempo agotado.') }),
           }),
         );
       };
@@ -290,6 +297,25 @@ describe('MapaController', () => {
         expect(ids(vista)).toEqual([[9]]);
       },
     );
+
+    it('after a drag, a late failure of the first search leaves a later move to the centring target ordinary', async () => {
+      const { controller, vista, pendientes, busquedas, empezar } = await centrar();
+      await empezar();
+      // The drag stops the centring on its way and searches for itself; then the first search fails (its time-out).
+      controller.changeBounds(lejos);
+      pendientes[1]?.responder([9]);
+      pendientes[0]?.fallar();
+      await flush();
+      expect(ids(vista)).toEqual([[9]]);
+      // The locate button brings the map back where the centring was going: an ordinary move, which searches.
+      controller.changeBounds(objetivo);
+      expect(busquedas()).toBe(3);
+      expect(pendientes[2]?.bounds).toBe(objetivo);
+      pendientes[2]?.responder([4]);
+      await flush();
+      expect(ids(vista)).toEqual([[9], [4]]);
+      expect(vista.toasts).toEqual([]);
+    });
 
     describe('sent by start-up before the screen existed', () => {
       it.each([

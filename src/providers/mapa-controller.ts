@@ -100,8 +100,12 @@ interface PrimeraBusqueda {
   readonly objetivo: Bounds;
   /** What it asks for: that rectangle or one around it, enlarged as every search is. */
   readonly pedido: Bounds;
-  /** The centring ended at `objetivo`: its answer is the first view's, whenever it comes. */
-  confirmada: boolean;
+  /**
+   * What the first move's end made of it: `pendiente` until then; `confirmada` when that move was the centring's
+   * own end (its answer is the first view's, whenever it comes); `superada` when it ended elsewhere (a drag stopped
+   * the centring): that move searched for itself and every later move is an ordinary one.
+   */
+  fin: 'pendiente' | 'confirmada' | 'superada';
   /** Its answer failed before the centring ended: the centring's end says so. */
   fallida: boolean;
 }
@@ -180,7 +184,11 @@ export class MapaController {
         // The first view's answer, come before its centring ended (it shows when the move ends), or overtaken by a
         // move that left its rectangle (that move's own search decides): not shown.
         const anticipada = this._anticipada;
-        if (anticipada && !anticipada.confirmada && anticipada.pedido.equals(this.appState.boundsEstaciones))
+        if (
+          anticipada &&
+          anticipada.fin !== 'confirmada' &&
+          anticipada.pedido.equals(this.appState.boundsEstaciones)
+        )
           return;
         this.mostrarEstaciones(estaciones);
       }),
@@ -195,19 +203,23 @@ export class MapaController {
   changeBounds(bounds: Bounds | undefined): void {
     const boundsEstaciones = this.appState.boundsEstaciones;
     const anticipada = this._anticipada;
-    if (anticipada && !anticipada.confirmada && bounds?.isValid() && terminaEn(anticipada.objetivo, bounds)) {
-      anticipada.confirmada = true;
-      this.appState.setBoundsMapa(bounds);
-      if (anticipada.fallida) {
-        this._anticipada = undefined;
-        this.mostrarToastErrorBusqueda();
-      } else if (anticipada.pedido.equals(boundsEstaciones)) {
-        this.appState.estacionesDataHolder.actualizarEstacionesVisibles();
+    if (anticipada?.fin === 'pendiente') {
+      if (bounds?.isValid() && terminaEn(anticipada.objetivo, bounds)) {
+        anticipada.fin = 'confirmada';
+        this.appState.setBoundsMapa(bounds);
+        if (anticipada.fallida) {
+          this._anticipada = undefined;
+          this.mostrarToastErrorBusqueda();
+        } else if (anticipada.pedido.equals(boundsEstaciones)) {
+          this.appState.estacionesDataHolder.actualizarEstacionesVisibles();
+        }
+        return;
       }
-      return;
+      // A move that ended elsewhere makes the first view's search moot, also when it fails later: this move
+      // searches for itself, and a later one that happens to end where the centring was going is no centring.
+      anticipada.fin = 'superada';
+      if (anticipada.fallida) this._anticipada = undefined;
     }
-    // A move that ended elsewhere makes the first view's failed search moot: this move searches for itself.
-    if (anticipada?.fallida) this._anticipada = undefined;
     this.appState.setBoundsMapa(bounds);
     if (!bounds || !bounds.isValid()) return;
     // Stations held for another fuel type (its search failed) cover no rectangle: their prices are not the ones asked.
@@ -289,17 +301,17 @@ export class MapaController {
     const anticipada: PrimeraBusqueda = {
       objetivo,
       pedido: busqueda.pedido,
-      confirmada: false,
+      fin: 'pendiente',
       fallida: false,
     };
     this._anticipada = anticipada;
     busqueda.alTerminar((fallo) => {
-      if (fallo && !anticipada.confirmada) {
+      if (fallo && anticipada.fin === 'pendiente') {
         anticipada.fallida = true;
         return;
       }
       if (this._anticipada === anticipada) this._anticipada = undefined;
-      if (fallo) this.mostrarToastErrorBusqueda();
+      if (fallo && anticipada.fin === 'confirmada') this.mostrarToastErrorBusqueda();
     });
   }
 

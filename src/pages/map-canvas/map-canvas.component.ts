@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import type OlMap from 'ol/Map';
 import type MapEvent from 'ol/MapEvent';
+import type { AnimationOptions } from 'ol/View';
 import type { Coordinate } from 'ol/coordinate';
 import { boundingExtent, getForViewAndSize } from 'ol/extent';
 import { Bounds } from '../../entities/bounds';
@@ -20,7 +21,14 @@ import { LatLng } from '../../entities/lat-lng';
 import { AppState } from '../../providers/app-state';
 import { Configuration } from '../../providers/configuration';
 import { claveMarcador, diferenciaMarcadores } from '../../providers/diferencia-marcadores';
-import { disponerMarcadores, type Caja, type MarcadorADisponer } from './disposicion-marcadores';
+import {
+  disponerMarcadores,
+  LADO_OBJETIVO,
+  type Caja,
+  type Disposiciones,
+  type Grupo,
+  type MarcadorADisponer,
+} from './disposicion-marcadores';
 import { codigoMapa } from './codigo-mapa';
 import { ESQUEMA_OSCURO, NOMBRES_ESTILOS } from './estilos-mapa';
 import type { MapaBase } from './mapa-base';
@@ -31,6 +39,14 @@ import { proyectar, rectanguloDe } from './proyeccion';
 interface Marcador {
   estacion: EstacionConPrecio;
   readonly popup: PricePopup;
+  coordenada: Coordinate;
+}
+
+/** A count marker on the map: its stations, its element and the map point it stands at. */
+interface MarcadorGrupo {
+  grupo: Grupo;
+  readonly marcador: HTMLElement;
+  readonly boton: HTMLButtonElement;
   coordenada: Coordinate;
 }
 
@@ -49,10 +65,14 @@ const MARCADORES_POR_CUADRO = 12;
 /** A drag that starts on a marker and moves farther than this pans the map and selects nothing. */
 const TOLERANCIA_TOQUE_PX = 8;
 
+/** Zoom levels beyond the least that separates a count's stations: they part with a little room to spare. */
+const ZOOM_EXTRA_GRUPO = 0.1;
+
 /**
  * The map: raster tiles in one of three styles, the user's dot and one price marker per station. It holds no
  * domain state: stations, user position and minimum zoom come in from the map screen. Markers are plain elements
- * (one small object each), laid out at the end of each move and on resize so that none covers another.
+ * (one small object each), laid out at the end of each move, on resize and when the map's controls change size, so
+ * that each stands at its station and none covers another.
  */
 @Component({
   selector: 'app-map-canvas',
@@ -82,6 +102,10 @@ export class MapCanvas implements OnDestroy {
   /** The name of the style shown now; on the host element for tests and styling. */
   protected readonly estiloActivo = signal<string | undefined>(undefined);
   private readonly _marcadores = new Map<string, Marcador>();
+  /** The count markers of the last layout, by their key. */
+  private readonly _grupos = new Map<string, MarcadorGrupo>();
+  /** The last layout: a marker keeps its form through a small pan (hysteresis). */
+  private _disposiciones: Disposiciones | undefined;
   /** The keys of the markers in the order the last layout placed them: the order they are drawn in. */
   private _ordenDibujo: string[] = [];
   /** The frame that draws the next markers still to be drawn, when one is asked for. */
@@ -122,7 +146,10 @@ export class MapCanvas implements OnDestroy {
   private _obstaculos: Caja[] | undefined;
   private readonly _siguenObstaculos =
     typeof ResizeObserver === 'function'
-      ? new ResizeObserver(() => (this._obstaculos = this.leerObstaculos()))
+      ? new ResizeObserver(() => {
+          this._obstaculos = this.leerObstaculos();
+          this.disponer();
+        })
       : undefined;
   private _inicioPuntero: { x: number; y: number } | undefined;
   private readonly _alVolver = (): void => {
@@ -224,11 +251,7 @@ export class MapCanvas implements OnDestroy {
       // after the caller has learnt the rectangle (it may send that rectangle's search first).
       queueMicrotask(() => this.terminarMovimiento(true));
     } else {
-      // Busy while it glides: what the map shows is about to change.
-      this._host.setAttribute('aria-busy', 'true');
-      view.animate({ center: destino, duration: this._configuration.duracionCentradoMapa }, () => {
-        if (!view.getAnimating()) this._host.removeAttribute('aria-busy');
-      });
+      this.animar({ center: destino, duration: this._configuration.duracionCentradoMapa });
     }
     if (!size || !resolucion || !centro) return undefined;
     return rectanguloDe(getForViewAndSize(centro, resolucion, view.getRotation(), size));
@@ -424,6 +447,7 @@ export class MapCanvas implements OnDestroy {
     if (this._origen?.resolucion !== resolution) {
       this._origen = { coordenada: center.slice(), resolucion: resolution };
       for (const marcador of this._marcadores.values()) this.colocarMarcador(marcador);
+      for (const grupo of this._grupos.values()) this.colocarGrupo(grupo);
       this.colocarUbicacion();
     }
     const origen = this._origen.coordenada;
@@ -440,6 +464,13 @@ export class MapCanvas implements OnDestroy {
   private colocarMarcador({ popup, coordenada }: Marcador): void {
     const desplazamiento = this.desdeOrigen(coordenada);
     if (desplazamiento) popup.colocar(...desplazamiento);
+  }
+
+  private colocarGrupo({ marcador, coordenada }: MarcadorGrupo): void {
+    const desplazamiento = this.desdeOrigen(coordenada);
+    if (!desplazamiento) return;
+    marcador.style.left = `${desplazamiento[0]}px`;
+    marcador.style.top = `${desplazamiento[1]}px`;
   }
 
   /** A map point's offset in pixels from the layer's origin; nothing before the first frame. */
@@ -554,35 +585,112 @@ export class MapCanvas implements OnDestroy {
   }
 
   /**
-   * Lays the markers out for the current view: sizes of new or changed markers read in one go, then every box
-   * placed so that none covers another, then the leader lines drawn.
+   * Lays the markers out for the current view (`disponerMarcadores`): each one's form, from the callouts' known
+   * sizes, the points and the controls, then the count markers that stand for merged dots.
    */
   private disponer(): void {
     const map = this.map;
     const size = map?.getSize();
-    if (!map || !size || size[0] === 0 || size[1] === 0 || this._marcadores.size === 0) return;
+    if (!map || !size || size[0] === 0 || size[1] === 0) return;
     const aDisponer: MarcadorADisponer[] = [];
     for (const [clave, { estacion, popup, coordenada }] of this._marcadores) {
-      const tamanos = popup.tamanos;
       const pixel = this.pixelDe(coordenada);
       if (!pixel) continue;
       aDisponer.push({
         clave,
-        x: pixel[0] ?? 0,
-        y: pixel[1] ?? 0,
+        x: pixel[0],
+        y: pixel[1],
         precio: estacion.menorPrecio ?? Number.NaN,
         masBajo: estacion.esPrecioMasBajo,
-        ...tamanos,
+        favorita: this._appState.esFavorita(estacion.id),
+        completa: popup.completa,
       });
     }
-    const disposicion = disponerMarcadores(aDisponer, {
+    const disposiciones = disponerMarcadores(aDisponer, {
       ancho: size[0] ?? 0,
       alto: size[1] ?? 0,
       obstaculos: (this._obstaculos ??= this.leerObstaculos()),
+      anterior: this._disposiciones,
     });
-    // Drawn in the order they were placed: cheapest first.
-    this._ordenDibujo = [...disposicion.keys()];
-    for (const [clave, d] of disposicion) this._marcadores.get(clave)?.popup.disponer(d, d.hasta);
+    this._disposiciones = disposiciones;
+    // Drawn in the order they were laid out: the cheapest callouts first.
+    this._ordenDibujo = [...disposiciones.marcadores.keys()];
+    for (const [clave, d] of disposiciones.marcadores) this._marcadores.get(clave)?.popup.disponer(d);
+    this.mostrarGrupos(disposiciones.grupos);
+  }
+
+  /** The count markers of a layout: kept when their key stays (their count may change), added, removed. */
+  private mostrarGrupos(grupos: readonly Grupo[]): void {
+    const quedan = new Set(grupos.map((g) => g.clave));
+    for (const [clave, { marcador }] of this._grupos)
+      if (!quedan.has(clave)) {
+        marcador.remove();
+        this._grupos.delete(clave);
+      }
+    for (const grupo of grupos) {
+      const coordenada = this._marcadores.get(grupo.claves[0] ?? '')?.coordenada;
+      if (!coordenada) continue;
+      let actual = this._grupos.get(grupo.clave);
+      if (!actual) {
+        const boton = document.createElement('button');
+        boton.type = 'button';
+        boton.className = 'grupo';
+        const marcador = document.createElement('div');
+        marcador.className = 'marcador';
+        marcador.append(boton);
+        this._capa.append(marcador);
+        actual = { grupo, marcador, boton, coordenada };
+        this._grupos.set(grupo.clave, actual);
+      }
+      actual.grupo = grupo;
+      actual.coordenada = coordenada;
+      const cantidad = String(grupo.claves.length);
+      if (actual.boton.textContent !== cantidad) {
+        actual.boton.textContent = cantidad;
+        actual.boton.setAttribute('aria-label', `${cantidad} estaciones`);
+      }
+      actual.boton.classList.toggle('precio-mas-bajo', grupo.masBajo);
+      this.colocarGrupo(actual);
+    }
+  }
+
+  /**
+   * Zooms in on a count's stations, centred on them, until no two of them are within a target of each other (as far
+   * as the map zooms), at least one level. Stations on one point never part: those zoom in one level.
+   */
+  private acercarGrupo({ claves }: Grupo): void {
+    const view = this.map?.getView();
+    const zoom = view?.getZoom();
+    const resolucion = view?.getResolution();
+    const puntos = claves.flatMap((clave) => {
+      const coordenada = this._marcadores.get(clave)?.coordenada;
+      return coordenada ? [coordenada] : [];
+    });
+    if (!view || zoom === undefined || !resolucion || puntos.length === 0) return;
+    let cercania = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < puntos.length; i++)
+      for (let j = i + 1; j < puntos.length; j++) {
+        const [a, b] = [puntos[i]!, puntos[j]!];
+        const distancia = Math.max(Math.abs(a[0]! - b[0]!), Math.abs(a[1]! - b[1]!)) / resolucion;
+        if (distancia > 0) cercania = Math.min(cercania, distancia);
+      }
+    const pasos = Number.isFinite(cercania) ? Math.log2(LADO_OBJETIVO / cercania) + ZOOM_EXTRA_GRUPO : 1;
+    const centro = [0, 1].map((eje) => puntos.reduce((suma, p) => suma + p[eje]!, 0) / puntos.length);
+    this.animar({
+      center: centro,
+      zoom: Math.min(view.getMaxZoom(), zoom + Math.max(1, pasos)),
+      duration: this._configuration.duracionCentradoMapa,
+    });
+  }
+
+  /** Animates the view, busy while it glides: what the map shows is about to change. */
+  private animar(destino: AnimationOptions): void {
+    const view = this.map?.getView();
+    if (!view) return;
+    this._host.setAttribute('aria-busy', 'true');
+    view.animate(destino, () => {
+      if (!view.getAnimating()) this._host.removeAttribute('aria-busy');
+    });
   }
 
   private elementosObstaculo(): Element[] {
@@ -602,21 +710,28 @@ export class MapCanvas implements OnDestroy {
     });
   }
 
-  /** A tap on a marker selects its station once; a drag that started on it pans the map and selects nothing. */
+  /**
+   * A tap on a marker selects its station once, a tap on a count zooms in on its stations; a drag that started on
+   * either pans the map and does nothing else.
+   */
   private tocarMarcador(event: MouseEvent): void {
-    const objetivo = event.target instanceof Element ? event.target.closest('.callout') : null;
+    const objetivo = event.target instanceof Element ? event.target.closest('.callout, .grupo') : null;
     const inicio = this._inicioPuntero;
     this._inicioPuntero = undefined;
     if (!(objetivo instanceof HTMLElement)) return;
-    const marcador = this._marcadores.get(objetivo.dataset['estacionId'] ?? '');
-    if (!marcador) return;
     if (
       inicio &&
       event.detail > 0 &&
       Math.hypot(event.clientX - inicio.x, event.clientY - inicio.y) > TOLERANCIA_TOQUE_PX
     )
       return;
-    this.selectEstacion(marcador.estacion);
+    const grupo = [...this._grupos.values()].find((g) => g.boton === objetivo)?.grupo;
+    if (grupo) {
+      this.acercarGrupo(grupo);
+      return;
+    }
+    const marcador = this._marcadores.get(objetivo.dataset['estacionId'] ?? '');
+    if (marcador) this.selectEstacion(marcador.estacion);
   }
 }
 

@@ -240,9 +240,8 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
         message: toast.lineas.join('\n'),
         duration: toast.duracion,
         cssClass: ['toast-mapa', toast.clase],
+        // Over the filter toolbar, where no marker can be: it hides no price and the markers stay as they are.
         position: 'bottom',
-        // Above the filter toolbar, so its buttons stay reachable while the toast shows.
-        positionAnchor: 'pie-mapa',
       })
       .catch(() => undefined);
     this._toast = presentado;

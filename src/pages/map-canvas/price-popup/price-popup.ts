@@ -7,7 +7,7 @@ import { idDomMarcador } from '../../../providers/diferencia-marcadores';
 import type { Disposicion, Tamano } from '../disposicion-marcadores';
 
 /**
- * The callout's measures, as price-popup.scss sets them: sizes are worked out from these and the texts' widths, so
+ * The callout's measures, as price-popup.scss sets them: its size is worked out from these and the texts' widths, so
  * that placing 35 new markers reads no layout. Padding plus border on both sides (the same for the double border of
  * the cheapest), the logo, the gap after it, a price line's icon and gap, and a line's height (12 px at 1.25).
  */
@@ -18,8 +18,6 @@ const SEPARACION_LOGO = 4;
 const ANCHO_ICONO_Y_SEPARACION = 14 + 2;
 const ALTO_LINEA = 15;
 const FUENTE = '600 12px sans-serif';
-/** The compact form's fixed height: a little above the 24 px a tap target needs. */
-const ALTO_COMPACTO = 26;
 
 let medidor: CanvasRenderingContext2D | null | undefined;
 const anchosCaracter = new Map<string, number>();
@@ -80,23 +78,17 @@ function elemento<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-/** A leader line's length and angle, as the styles that draw it. */
-interface LineaGuia {
-  readonly width: string;
-  readonly transform: string;
-}
-
 /** The elements of a marker once it is drawn. */
 interface Elementos {
   readonly marcador: HTMLElement;
   readonly boton: HTMLButtonElement;
-  readonly guia: HTMLElement;
 }
 
 /**
  * One price marker in plain DOM: a button with the brand logo and the price lines, drawn as a callout above its
- * station's point (or away from it, when the layout says so). Texts go in as text only. Its sizes are known at once;
- * its elements are made by `construir`, so a map can lay out many markers and draw the cheapest first.
+ * station's point, or as a dot at the point when the layout says so (or not at all: under a control, in a count).
+ * Texts go in as text only. Its callout's size is known at once; its elements are made by `construir`, so a map can
+ * lay out many markers and draw the cheapest first.
  */
 export class PricePopup {
   private _elementos: Elementos | undefined;
@@ -109,15 +101,11 @@ export class PricePopup {
   /** The elements show an older content. */
   private _contenidoPendiente = true;
   private _completa: Tamano = { ancho: 0, alto: 0 };
-  private _compacta: Tamano = { ancho: 0, alto: 0 };
   /** Where the station's point is, as the anchored element's `left` and `top`. */
   private _posicion: { readonly left: string; readonly top: string } | undefined;
   private _disposicion: Disposicion | undefined;
-  /** The leader line's length and angle, as its `width` and `transform`; nothing without a line. */
-  private _guia: LineaGuia | undefined;
-  /** What the elements show of the place: form and offset, and the leader line. */
-  private _disposicionDibujada: Disposicion | undefined;
-  private _guiaDibujada: LineaGuia | undefined;
+  /** What the elements show of the layout: form and shift, as the classes and styles that draw them. */
+  private _disposicionDibujada: string | undefined;
 
   constructor(estacion: EstacionConPrecio, estado: EstadoMarcador) {
     this._estacion = estacion;
@@ -136,10 +124,9 @@ export class PricePopup {
     if (!elementos) {
       const boton = elemento('button', 'callout');
       boton.type = 'button';
-      const guia = oculto(elemento('span', 'guia'));
       const marcador = elemento('div', 'marcador');
-      marcador.append(guia, boton);
-      elementos = this._elementos = { marcador, boton, guia };
+      marcador.append(boton);
+      elementos = this._elementos = { marcador, boton };
     }
     this.dibujar(elementos);
     return elementos.marcador;
@@ -175,21 +162,15 @@ export class PricePopup {
       ancho: RELLENO_Y_BORDE_ANCHO + LADO_LOGO + SEPARACION_LOGO + anchoPrecios,
       alto: RELLENO_Y_BORDE_ALTO + Math.max(LADO_LOGO, filas * ALTO_LINEA),
     };
-    // The compact form shows the first text alone.
-    const primerTexto = sinLineas ?? lineas[0]?.texto;
-    this._compacta = {
-      ancho: Math.max(ALTO_COMPACTO, (primerTexto ? anchoTexto(primerTexto) : 0) + RELLENO_Y_BORDE_ANCHO),
-      alto: ALTO_COMPACTO,
-    };
-    // The next layout writes its place again, whatever it was.
+    // The next layout writes its form again, whatever it was.
     this._disposicion = undefined;
     this._contenidoPendiente = true;
     if (this._elementos) this.dibujar(this._elementos);
   }
 
-  /** The sizes of the full and the compact form. */
-  get tamanos(): { readonly completa: Tamano; readonly compacta: Tamano } {
-    return { completa: this._completa, compacta: this._compacta };
+  /** The size of the full callout, without its tail and badges. */
+  get completa(): Tamano {
+    return this._completa;
   }
 
   /** Puts the station's point at this offset, in pixels, from the marker layer's origin. */
@@ -198,16 +179,9 @@ export class PricePopup {
     if (this._elementos) Object.assign(this._elementos.marcador.style, this._posicion);
   }
 
-  /**
-   * Draws the callout in its form and place; nothing keeps the usual full callout above the point. A callout away
-   * from its point gets a leader line to `hasta`, the nearest point of its box relative to the station's point.
-   */
-  disponer(disposicion: Disposicion | undefined, hasta?: readonly [number, number]): void {
+  /** Draws the marker in the layout's form; nothing keeps the full callout, centred above the point. */
+  disponer(disposicion: Disposicion | undefined): void {
     this._disposicion = disposicion;
-    this._guia =
-      disposicion?.guia && hasta
-        ? { width: `${Math.hypot(...hasta)}px`, transform: `rotate(${Math.atan2(hasta[1], hasta[0])}rad)` }
-        : undefined;
     if (this._elementos) this.dibujarDisposicion(this._elementos);
   }
 
@@ -215,10 +189,8 @@ export class PricePopup {
     if (this._contenidoPendiente) {
       this._contenidoPendiente = false;
       this.dibujarContenido(elementos.boton);
-      // A new content starts in the full form; its place follows.
+      // A new content is drawn in its form again.
       this._disposicionDibujada = undefined;
-      elementos.boton.classList.remove('compacta', 'desplazada');
-      elementos.boton.style.transform = '';
     }
     if (this._posicion) Object.assign(elementos.marcador.style, this._posicion);
     this.dibujarDisposicion(elementos);
@@ -265,28 +237,18 @@ export class PricePopup {
     boton.replaceChildren(...hijos);
   }
 
-  private dibujarDisposicion({ boton, guia }: Elementos): void {
-    const linea = this._guia;
-    const dibujada = this._guiaDibujada;
-    if (linea?.width !== dibujada?.width || linea?.transform !== dibujada?.transform) {
-      this._guiaDibujada = linea;
-      guia.classList.toggle('visible', !!linea);
-      guia.style.width = linea?.width ?? '';
-      guia.style.transform = linea?.transform ?? '';
-    }
-    const disposicion = this._disposicion;
-    const anterior = this._disposicionDibujada;
-    this._disposicionDibujada = disposicion;
-    if (
-      anterior?.forma === disposicion?.forma &&
-      anterior?.dx === disposicion?.dx &&
-      anterior?.dy === disposicion?.dy &&
-      anterior?.guia === disposicion?.guia
-    )
-      return;
-    boton.classList.toggle('compacta', disposicion?.forma === 'compacta');
-    boton.classList.toggle('desplazada', disposicion?.guia ?? false);
-    boton.style.transform = disposicion ? `translate(${disposicion.dx}px, ${disposicion.dy}px)` : '';
+  private dibujarDisposicion({ marcador, boton }: Elementos): void {
+    const d = this._disposicion;
+    const posicion = d?.forma === 'completa' ? d.posicion : undefined;
+    const dibujada = `${d?.forma ?? 'completa'} ${posicion?.dx ?? 0} ${posicion?.debajo ?? false}`;
+    if (dibujada === this._disposicionDibujada) return;
+    this._disposicionDibujada = dibujada;
+    marcador.hidden = d?.forma === 'oculta' || d?.forma === 'agrupada';
+    boton.classList.toggle('punto', d?.forma === 'punto');
+    boton.classList.toggle('debajo', posicion?.debajo ?? false);
+    // The box moves sideways; its tail stays on the point.
+    if (posicion?.dx) boton.style.setProperty('--desplazamiento', `${posicion.dx}px`);
+    else boton.style.removeProperty('--desplazamiento');
   }
 }
 
