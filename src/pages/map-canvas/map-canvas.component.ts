@@ -540,7 +540,11 @@ export class MapCanvas implements OnDestroy {
   }
 
   private estado(estacion: EstacionConPrecio): EstadoMarcador {
-    return { esPrecioMasBajo: estacion.esPrecioMasBajo, esFavorita: this._appState.esFavorita(estacion.id) };
+    return {
+      esPrecioMasBajo: estacion.esPrecioMasBajo,
+      esFavorita: this._appState.esFavorita(estacion.id),
+      diasPrecioAntiguo: this._configuration.preciosAntiguosDias,
+    };
   }
 
   /** Removes the markers of stations that left, then adds those that entered; the others only refresh. */

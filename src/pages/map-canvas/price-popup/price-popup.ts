@@ -1,6 +1,6 @@
 import { EstacionConPrecio, esPrecioUsable } from '../../../entities/estacion-con-precio';
 import { formatPrecio } from '../../../entities/formato';
-import { lineasPrecio, type LineaPrecio } from '../../../entities/lineas-precio';
+import { lineasConAntiguedad, type LineaConAntiguedad } from '../../../entities/lineas-precio';
 import { logoBandera, logoTrasError } from '../../../entities/logo-bandera';
 import { ALT_LINEA_PRECIO } from '../../compartido/alt-linea-precio';
 import { idDomMarcador } from '../../../providers/diferencia-marcadores';
@@ -16,6 +16,8 @@ const RELLENO_Y_BORDE_ALTO = 2 * (3 + 2);
 const LADO_LOGO = 28;
 const SEPARACION_LOGO = 4;
 const ANCHO_ICONO_Y_SEPARACION = 14 + 2;
+/** The clock after an old price, and its gap. */
+const ANCHO_RELOJ = 2 + 11;
 const ALTO_LINEA = 15;
 const FUENTE = '600 12px sans-serif';
 
@@ -47,24 +49,47 @@ function anchoTexto(texto: string): number {
 export interface EstadoMarcador {
   readonly esPrecioMasBajo: boolean;
   readonly esFavorita: boolean;
+  /** A price older than this many days carries a clock. */
+  readonly diasPrecioAntiguo: number;
 }
 
 /**
  * "<bandera>: $ 1,234.50" (", favorita" after the brand, ", precio más bajo" at the end), with each line's schedule
- * when there are two.
+ * when there are two, and an old price's age after it.
  */
 function nombreAccesible(
   estacion: EstacionConPrecio,
-  lineas: readonly LineaPrecio[],
+  lineas: readonly LineaConAntiguedad[],
   estado: EstadoMarcador,
 ): string {
+  const antigua = (l: LineaConAntiguedad) => (l.antigua ? `, ${l.antigua}` : '');
   const precios =
     lineas.length > 1
-      ? lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}`).join(', ')
-      : (lineas[0]?.texto ?? '');
+      ? lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}${antigua(l)}`).join(', ')
+      : lineas[0]
+        ? `${lineas[0].texto}${antigua(lineas[0])}`
+        : '';
   const favorita = estado.esFavorita ? ', favorita' : '';
   const masBajo = estado.esPrecioMasBajo ? ', precio más bajo' : '';
   return `${estacion.bandera ?? 'Estación'}${favorita}: ${precios}${masBajo}`;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The clock of an old price, drawn as the list's; the marker's name says its age. */
+function reloj(): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'reloj');
+  svg.setAttribute('viewBox', '0 0 16 16');
+  svg.setAttribute('aria-hidden', 'true');
+  const circulo = document.createElementNS(SVG, 'circle');
+  circulo.setAttribute('cx', '8');
+  circulo.setAttribute('cy', '8');
+  circulo.setAttribute('r', '6.5');
+  const agujas = document.createElementNS(SVG, 'path');
+  agujas.setAttribute('d', 'M8 4.5V8l2.5 1.5');
+  svg.append(circulo, agujas);
+  return svg;
 }
 
 function elemento<K extends keyof HTMLElementTagNameMap>(
@@ -94,7 +119,7 @@ export class PricePopup {
   private _elementos: Elementos | undefined;
   private _estacion: EstacionConPrecio;
   private _estado: EstadoMarcador;
-  private _lineas: readonly LineaPrecio[] = [];
+  private _lineas: readonly LineaConAntiguedad[] = [];
   /** The text shown when the station has no price line but a usable lowest price. */
   private _sinLineas: string | undefined;
   private _contenido = '';
@@ -134,12 +159,12 @@ export class PricePopup {
 
   /** Shows the station with its flags; the elements are touched only when something shown changed. */
   mostrar(estacion: EstacionConPrecio, estado: EstadoMarcador): void {
-    const lineas = lineasPrecio(estacion);
+    const lineas = lineasConAntiguedad(estacion, new Date(), estado.diasPrecioAntiguo);
     const contenido = JSON.stringify([
       estacion.id,
       estacion.banderaId,
       estacion.bandera,
-      lineas.map((l) => l.tipo + l.texto),
+      lineas.map((l) => [l.tipo, l.texto, l.antigua]),
       estado.esPrecioMasBajo,
       estado.esFavorita,
     ]);
@@ -156,7 +181,12 @@ export class PricePopup {
     const anchoPrecios =
       sinLineas !== undefined
         ? anchoTexto(sinLineas)
-        : Math.max(0, ...lineas.map((l) => ANCHO_ICONO_Y_SEPARACION + anchoTexto(l.texto)));
+        : Math.max(
+            0,
+            ...lineas.map(
+              (l) => ANCHO_ICONO_Y_SEPARACION + anchoTexto(l.texto) + (l.antigua ? ANCHO_RELOJ : 0),
+            ),
+          );
     const filas = sinLineas !== undefined ? 1 : lineas.length;
     this._completa = {
       ancho: RELLENO_Y_BORDE_ANCHO + LADO_LOGO + SEPARACION_LOGO + anchoPrecios,
@@ -230,6 +260,7 @@ export class PricePopup {
       icono.src = linea.icono;
       icono.alt = ALT_LINEA_PRECIO[linea.tipo];
       fila.append(icono, elemento('span', 'texto', linea.texto));
+      if (linea.antigua) fila.append(reloj());
       precios.append(fila);
     }
     if (this._sinLineas !== undefined) precios.append(elemento('span', 'texto', this._sinLineas));
