@@ -249,8 +249,9 @@ test.describe('Mapa con rueda del mouse', () => {
         await route.fulfill({ response: respuesta });
       },
     );
-    for (let i = 0; i < 5; i++) await arrastrarMapa(page, -300, 0);
-    await esperarBusquedas(service, 2);
+    // East until the map leaves the rectangle the first answer covers (its size depends on the first view's).
+    for (let i = 0; i < 12 && seguimiento.enviadas.length === 0; i++) await arrastrarMapa(page, -300, 0);
+    await expect.poll(async () => (await busquedas(service)).length).toBeGreaterThanOrEqual(2);
     // Zooming out to the lowest level searches the whole city; that answer comes first.
     for (let i = 0; i < 8; i++) await alejar(page);
     const n = (await busquedas(service)).length;
