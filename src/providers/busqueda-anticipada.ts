@@ -2,8 +2,7 @@ import type { Bandera } from '../entities/bandera';
 import type { Bounds } from '../entities/bounds';
 import { EntradaCatalogo, estaSeleccionado } from '../entities/entrada-catalogo';
 import type { AppState } from './app-state';
-import type { BuscadorEstaciones } from './mapa-controller';
-import { idsBanderasBusqueda, type ResultadoBusqueda } from './web-service';
+import { idsBanderasBusqueda, type BuscadorEstaciones, type ResultadoBusqueda } from './web-service';
 
 /**
  * A search for the rectangle a map view is about to show, sent before the view gets there, so that its round trip

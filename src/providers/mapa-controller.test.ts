@@ -6,14 +6,13 @@ import { recordReports, ReportRecording } from '../testing/reporting-recorder';
 import { AppState } from './app-state';
 import {
   AlertaMapa,
-  BuscadorEstaciones,
   ConectividadMapa,
   ConfiguracionMapa,
   MapaController,
   MapaVista,
   ToastMapa,
 } from './mapa-controller';
-import type { ResultadoBusqueda } from './web-service';
+import type { BuscadorEstaciones, ResultadoBusqueda } from './web-service';
 import { BusquedaDeApertura, type PreciosAnticipables } from './busqueda-anticipada';
 import { Subject } from './subject';
 

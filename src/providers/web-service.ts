@@ -49,6 +49,13 @@ export function idsBanderasBusqueda(
   return todas && [...todas].map(Number).sort((a, b) => a - b);
 }
 
+/** The station search: throws at once when nothing can be searched, else settles once the answer is handled. */
+export interface BuscadorEstaciones {
+  buscarEstaciones(): Promise<ResultadoBusqueda>;
+  /** The rectangle a search for this map rectangle asks for (and, once answered, holds). */
+  rectanguloBusqueda(boundsMapa: Bounds): Bounds;
+}
+
 /** The app's only client of the price service: four GET requests and the station search. */
 export class WebService {
   private _busquedasEmitidas = 0;

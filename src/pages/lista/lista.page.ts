@@ -24,7 +24,7 @@ import type {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronForward, options, star, starOutline, timeOutline } from 'ionicons/icons';
-import { NavParams } from '../../app/nav-params';
+import { NavParams } from '../compartido/nav-params';
 import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { lineaDistancia } from '../../entities/formato';
 import { lineasConAntiguedad, type LineaConAntiguedad } from '../../entities/lineas-precio';
