@@ -1,6 +1,5 @@
 import { Bandera } from '../entities/bandera';
 import { TipoCombustible } from '../entities/tipo-combustible';
-import type { ToastOptions } from '../platform/dialogs';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { recordReports, ReportRecording } from '../testing/reporting-recorder';
 import { AppState } from './app-state';
@@ -15,11 +14,9 @@ class ToolbarFalsa implements FiltrosVista {
   inhabilitados: boolean[] = [];
   visible = true;
   menus = 0;
-  readonly claseAlerta = 'clase-alerta';
   setFiltrosInhabilitados = (i: boolean) => void this.inhabilitados.push(i);
   pantallaPrincipalVisible = () => this.visible;
   abrirMenuMas = () => void this.menus++;
-  estiloToast = (): Pick<ToastOptions, 'cssClass'> => ({ cssClass: 'clase-toast' });
   get inhabilitado(): boolean {
     return this.inhabilitados.at(-1) ?? false;
   }
@@ -102,7 +99,7 @@ describe('FiltrosController dialogs', () => {
     expect(alerta.options).toMatchObject({
       header: 'Banderas',
       backdropDismiss: false,
-      cssClass: 'clase-alerta',
+      tipo: 'filtro',
       inputs: [
         { type: 'checkbox', label: 'Alfa', value: '3', checked: true },
         { type: 'checkbox', label: 'Beta', value: '11', checked: false },
@@ -180,7 +177,7 @@ describe('FiltrosController failed searches', () => {
       await flush();
       expect(s.dialogs.toasts).toEqual(
         toast
-          ? [{ message: TEXTO_ERROR_PRECIOS, duration: 3000, position: 'bottom', cssClass: 'clase-toast' }]
+          ? [{ message: TEXTO_ERROR_PRECIOS, duration: 3000, position: 'bottom', lugar: 'barra-filtros' }]
           : [],
       );
     }

@@ -77,7 +77,7 @@ function montar(
     ultima?: LatLng;
     /** The start-up position; kilometre zero unless given (also as absent). */
     inicial?: LatLng;
-    buscar?: () => Promise<ResultadoBusqueda>;
+    buscar?: (bounds: Bounds | undefined) => Promise<ResultadoBusqueda>;
     /** Start-up's search of the first view, when it sent one. */
     apertura?: (appState: AppState, web: BuscadorEstaciones & PreciosAnticipables) => BusquedaDeApertura;
   } = {},
@@ -87,9 +87,9 @@ function montar(
   const vista = new VistaFalsa();
   let busquedas = 0;
   const web: BuscadorEstaciones & PreciosAnticipables = {
-    buscarEstaciones: () => {
+    buscarEstaciones: (bounds) => {
       busquedas++;
-      return opciones.buscar ? opciones.buscar() : Promise.resolve({ ok: true, estado: 'aplicada' });
+      return opciones.buscar ? opciones.buscar(bounds) : Promise.resolve({ ok: true, estado: 'aplicada' });
     },
     rectanguloBusqueda: (b) => Bounds.expand(b, 0.001),
     anticiparPrecios: () => undefined,
@@ -192,8 +192,7 @@ describe('MapaController', () => {
     function servicio(appState: AppState) {
       const pendientes: { bounds: Bounds; numero: number; responder: (ids: number[]) => void }[] = [];
       let aplicada = 0;
-      const buscar = (): Promise<ResultadoBusqueda> => {
-        const bounds = appState.getBoundsMapa()!;
+      const buscar = (bounds: Bounds): Promise<ResultadoBusqueda> => {
         const numero = pendientes.length + 1;
         return new Promise<ResultadoBusqueda>((resolve) =>
           pendientes.push({
@@ -221,10 +220,10 @@ describe('MapaController', () => {
     async function centrar(apertura?: Bounds) {
       const ref: { servicio?: ReturnType<typeof servicio>; apertura?: BusquedaDeApertura } = {};
       const montado = montar({
-        buscar: () => ref.servicio!.buscar(),
+        buscar: (bounds) => ref.servicio!.buscar(bounds!),
         apertura: (appState, web) => {
           ref.servicio = servicio(appState);
-          ref.apertura = new BusquedaDeApertura(appState, web);
+          ref.apertura = new BusquedaDeApertura(web);
           if (apertura) ref.apertura.enviar(apertura);
           return ref.apertura;
         },
@@ -333,7 +332,7 @@ describe('MapaController', () => {
         const montado = montar({
           buscar: () => Promise.resolve({ ok: false, error: new Error('huboError') }),
           apertura: (appState, web) => {
-            const apertura = new BusquedaDeApertura(appState, web);
+            const apertura = new BusquedaDeApertura(web);
             apertura.enviar(objetivo);
             return apertura;
           },
@@ -498,7 +497,7 @@ describe('MapaController', () => {
       expect(vista.alertas).toEqual([
         {
           titulo: 'Error',
-          subtitulo: 'No se pudieron obtener los precios de combustible.No hay banderas para buscar.',
+          subtitulo: 'No se pudieron obtener los precios de combustible. No hay banderas para buscar.',
           boton: 'Aceptar',
         },
       ]);

@@ -215,7 +215,7 @@ export class MapaController {
   buscarEstaciones(): void {
     let busqueda: Promise<ResultadoBusqueda>;
     try {
-      busqueda = this.webService.buscarEstaciones();
+      busqueda = this.webService.buscarEstaciones(this.appState.getBoundsMapa());
     } catch (error) {
       this.avisarFallaInmediata(error);
       return;
@@ -276,8 +276,7 @@ export class MapaController {
    * (which searches as usual and reports it).
    */
   private buscarAnticipada(objetivo: Bounds): void {
-    const busqueda =
-      this.apertura?.tomar(objetivo) ?? BusquedaAnticipada.enviar(this.appState, this.webService, objetivo);
+    const busqueda = this.apertura?.tomar(objetivo) ?? BusquedaAnticipada.enviar(this.webService, objetivo);
     if (!busqueda) return;
     const anticipada: PrimeraBusqueda = {
       objetivo,
@@ -348,7 +347,7 @@ export class MapaController {
     CrashReporter.sendNonFatalCrash(REPORTE_GM03);
     this.vista.mostrarAlerta({
       titulo: 'Error',
-      subtitulo: TEXTO_ERROR_PRECIOS + errorText(error),
+      subtitulo: `${TEXTO_ERROR_PRECIOS} ${errorText(error)}`,
       boton: 'Aceptar',
     });
   }

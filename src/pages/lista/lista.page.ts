@@ -205,7 +205,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected async reintentarBusqueda(): Promise<void> {
     this.buscando.set(true);
     try {
-      await this.webService.buscarEstaciones();
+      await this.webService.buscarEstaciones(this.appState.getBoundsMapa());
     } catch {
       // No brand is known yet to search for: the panel stays, and the next start synchronises the catalogs.
     } finally {

@@ -236,13 +236,12 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
     // stacked toasts would only pile up unread.
     const presentado = this.dialogs
       .toast({
-        // Plain text; the style class keeps the line break and centres it.
+        // Plain text; the map's toast look keeps the line break and centres it.
         message: toast.lineas.join('\n'),
         duration: toast.duracion,
-        cssClass: ['toast-mapa', toast.clase],
         position: 'bottom',
-        // Above the filter toolbar, so its buttons stay reachable while the toast shows.
-        positionAnchor: 'pie-mapa',
+        lugar: 'mapa',
+        tipo: toast.clase,
       })
       .catch(() => undefined);
     this._toast = presentado;
