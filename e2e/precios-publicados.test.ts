@@ -76,11 +76,7 @@ test('shows the published prices and their dates on the map, in the list and in 
   await expect(filas(page).nth(1)).toContainText('$ 1,299.00');
   await expect(filas(page).nth(2)).toContainText('$ 1,275.00');
   // Only the price of 45 days ago carries the clock of an old price.
-  await expect(
-    filas(page)
-      .nth(2)
-      .getByLabel('precio de hace 45 días', { exact: true }),
-  ).toBeVisible();
+  await expect(filas(page).nth(2).getByLabel('precio de hace 45 días', { exact: true })).toBeVisible();
   await expect(
     filas(page)
       .nth(0)
