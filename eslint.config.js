@@ -39,7 +39,12 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.app.json', './tsconfig.node.json', './tsconfig.worker.json'],
+        project: [
+          './tsconfig.app.json',
+          './tsconfig.bench.json',
+          './tsconfig.node.json',
+          './tsconfig.worker.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -173,7 +178,7 @@ export default tseslint.config(
   },
   {
     // The barrel reaches every Ionic component, so the bundler puts them all in the first chunk.
-    files: ['src/app/**/*.ts', 'src/pages/**/*.ts'],
+    files: ['src/app/**/*.ts', 'src/pages/**/*.ts', 'bench/paginas/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
