@@ -10,7 +10,7 @@ import type { ResultadoBusqueda } from './web-service';
 const LIMITE = 10000;
 
 /** A toolbar that records what it was told. */
-class ToolbarFalsa implements FiltrosVista {
+class FakeFiltrosVista implements FiltrosVista {
   inhabilitados: boolean[] = [];
   visible = true;
   menus = 0;
@@ -34,7 +34,7 @@ function montar(
 ) {
   const appState = new AppState();
   const dialogs = new FakeDialogs();
-  const vista = new ToolbarFalsa();
+  const vista = new FakeFiltrosVista();
   const guardados: string[] = [];
   const fallos: unknown[] = [];
   const depuracion: string[] = [];

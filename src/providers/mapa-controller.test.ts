@@ -17,7 +17,7 @@ import { BusquedaDeApertura, type PreciosAnticipables } from './busqueda-anticip
 import { Subject } from './subject';
 
 /** A map screen that records what it was told to do. */
-class VistaFalsa implements MapaVista {
+class FakeMapaVista implements MapaVista {
   centros: LatLng[] = [];
   minZoom: number[] = [];
   ubicaciones: (LatLng | undefined)[] = [];
@@ -84,7 +84,7 @@ function montar(
 ) {
   const appState = new AppState();
   appState.cantidadMaximaEstacionesEnMapa = 35;
-  const vista = new VistaFalsa();
+  const vista = new FakeMapaVista();
   let busquedas = 0;
   const web: BuscadorEstaciones & PreciosAnticipables = {
     buscarEstaciones: (bounds) => {
@@ -240,7 +240,7 @@ describe('MapaController', () => {
       };
     }
 
-    const ids = (vista: VistaFalsa) => vista.estaciones.map((lista) => lista.map((e) => e.id));
+    const ids = (vista: FakeMapaVista) => vista.estaciones.map((lista) => lista.map((e) => e.id));
 
     it('goes out for the target rectangle, and its answer shows only when the centring ends there', async () => {
       const { controller, vista, pendientes, busquedas, empezar } = await centrar();
