@@ -11,7 +11,7 @@ import { parametroJson, urlPrecios, type ParametrosBusqueda } from './url-precio
 /**
  * How a station search ended. `ok: true` with `estado`:
  * - "aplicada": its stations and rectangle were stored in `AppState`;
- * - "sin-rectangulo": there was no valid map rectangle, so no request was made;
+ * - "sin-rectangulo": the rectangle given was missing or not valid, so no request was made;
  * - "descartada": a newer search's answer had already been stored, so this older one was dropped.
  * `ok: false`: the request failed or the answer was an error or unusable; `AppState` keeps its stations, marks the
  * search as failed, and the failure has also gone to the global error handler.
