@@ -2,7 +2,7 @@
 // one SELECT of the same rows, on the official SQLite WASM build in Node (the engine the browser build runs).
 import { Bandera } from '../src/entities/bandera';
 import { TipoCombustible } from '../src/entities/tipo-combustible';
-import { NodeWasmSqlDatabaseFactory } from '../src/platform/sqlite-wasm-node';
+import { NodeWasmSqlDatabaseFactory } from '../src/testing/sqlite-wasm-node';
 import { DbService } from '../src/providers/db-service';
 import { Logger } from '../src/providers/logger';
 import { FakePlatform } from '../src/testing/fake-platform';

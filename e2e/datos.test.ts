@@ -254,8 +254,8 @@ test('an offline start works from the stored catalogs, says so on both tabs, and
   );
   await page.reload();
   const mapa = page.locator('app-map-wrapper');
-  await expect(mapa.locator('.pleaseConnect')).toContainText(PANEL);
-  await expect(mapa.locator('.pleaseConnect')).toContainText('Asegurese de estar conectado a internet.');
+  await expect(mapa.locator('.panel-conexion')).toContainText(PANEL);
+  await expect(mapa.locator('.panel-conexion')).toContainText('Asegurese de estar conectado a internet.');
 
   // The filters run on the stored catalogs; a change is saved.
   await mapa.getByRole('button', { name: 'BANDERAS', exact: true }).click();
@@ -280,7 +280,7 @@ test('an offline start works from the stored catalogs, says so on both tabs, and
   await context.unroute(servicio);
   await sinRed(page, false);
   await page.getByRole('tab', { name: 'MAPA' }).click();
-  await expect(mapa.locator('.pleaseConnect')).toBeHidden();
+  await expect(mapa.locator('.panel-conexion')).toBeHidden();
   await mapa.getByRole('button', { name: 'COMBUSTIBLE', exact: true }).click();
   await expect(combustible.getByRole('radio', { name: 'Gasoil', exact: true })).toBeChecked();
   await combustible.getByRole('button', { name: 'Aplicar' }).click();
@@ -350,6 +350,6 @@ test('the network going and coming while searches are in flight leaves one marke
     expect(m.y, m.id).toBeGreaterThanOrEqual(vista.y - 60);
     expect(m.y, m.id).toBeLessThanOrEqual(vista.y + vista.height + 60);
   }
-  await expect(page.locator('app-map-wrapper .pleaseConnect')).toBeHidden();
+  await expect(page.locator('app-map-wrapper .panel-conexion')).toBeHidden();
   expect(errores).toEqual([]);
 });

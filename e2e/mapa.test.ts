@@ -186,7 +186,7 @@ test.describe('Mapa', () => {
     await expect(page.getByRole('button', { name: 'LIMPIAR' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'APLICAR' })).toHaveCount(1);
     await page.getByRole('button', { name: 'APLICAR' }).click();
-    const panel = page.locator('.pleaseConnect');
+    const panel = page.locator('app-map-wrapper .panel-conexion');
     await expect(panel).toBeVisible();
     await expect(panel).toContainText('No pudimos obtener la información necesaria.');
     await expect(panel).toContainText('Asegurese de estar conectado a internet.');

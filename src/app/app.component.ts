@@ -240,7 +240,7 @@ export class AppComponent {
         // The alerts start after the first prices, in the first run too: alerts set in that session are checked,
         // and the taps on their notifications handled, without a restart.
         programarAvisos(this.appState, this.configuration, () =>
-          import('./avisos-app').then((m) => this.injector.get(m.AvisosApp)),
+          import('../pages/compartido/avisos-app').then((m) => this.injector.get(m.AvisosApp)),
         );
       })
       .catch((error: unknown) => {

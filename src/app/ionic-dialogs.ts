@@ -5,6 +5,7 @@ import {
   type AlertOptions,
   type AlertResult,
   type LoadingHandle,
+  type LugarToast,
   type ToastHandle,
   type ToastOptions,
 } from '../platform/dialogs';
@@ -14,19 +15,40 @@ import type { ControladoresIonic } from './ionic-overlay-controllers';
 /** A toast presented by this adapter: what it shows, and when it goes. */
 interface ToastEnPantalla {
   readonly opciones: ToastOptions;
+  /** What it sits above (the toolbar of the tab on show when it came). */
+  readonly ancla: string | HTMLElement | undefined;
   readonly presentado: Promise<void>;
   cierre: ReturnType<typeof setTimeout> | undefined;
   readonly handle: ToastHandle;
 }
 
-/** Whether two toasts look the same on screen (their durations may differ). */
-function mismoToast(a: ToastOptions, b: ToastOptions): boolean {
-  const clases = (o: ToastOptions) => [o.cssClass ?? []].flat().join(' ');
+/** Whether a toast asked for would look the same as the one on screen (their durations may differ). */
+function mismoToast(actual: ToastEnPantalla, b: ToastOptions, ancla: ToastEnPantalla['ancla']): boolean {
+  const a = actual.opciones;
   return (
     a.message === b.message &&
     (a.position ?? 'bottom') === (b.position ?? 'bottom') &&
-    clases(a) === clases(b) &&
-    a.positionAnchor === b.positionAnchor
+    a.lugar === b.lugar &&
+    a.tipo === b.tipo &&
+    actual.ancla === ancla
+  );
+}
+
+/** The style classes of the alert kinds, in the global styles: alerts are created outside every screen. */
+const CLASE_ALERTA = { filtro: 'alerta-filtro' } as const;
+
+/** The style class of each toast place (the global styles, and the map screen's). */
+const CLASE_TOAST: Record<LugarToast, string> = { 'barra-filtros': 'toast-filtro', mapa: 'toast-mapa' };
+
+/**
+ * What a toast of `lugar` sits above: the filter toolbar on show. The map's toasts have none: they lie over the
+ * map screen's footer, where no marker can be.
+ */
+function anclaToast(lugar: LugarToast | undefined): HTMLElement | undefined {
+  if (lugar !== 'barra-filtros') return undefined;
+  // A toolbar on a tab no longer shown has no box to sit on.
+  return [...document.querySelectorAll<HTMLElement>('app-custom-toolbar')].find(
+    (barra) => barra.getClientRects().length > 0,
   );
 }
 
@@ -53,7 +75,7 @@ export class IonicDialogs extends Dialogs {
       subHeader: options.subHeader,
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? true,
-      cssClass: options.cssClass,
+      cssClass: options.tipo && CLASE_ALERTA[options.tipo],
       // An explicit undefined would replace Ionic's default [] and make the alert fail to build.
       inputs: options.inputs?.map((input) => ({ ...input })) ?? [],
       buttons: options.buttons.map((button) => {
@@ -73,9 +95,10 @@ export class IonicDialogs extends Dialogs {
 
   override async toast(options: ToastOptions): Promise<ToastHandle> {
     const actual = this._toast;
+    const ancla = anclaToast(options.lugar);
     // The same toast still on screen (each pan of the map asks for its own again) stays and its time starts over:
     // a new one would slide out and in with the same words and build its element and animations again every time.
-    if (actual && mismoToast(actual.opciones, options)) {
+    if (actual && mismoToast(actual, options, ancla)) {
       await actual.presentado.catch(() => undefined);
       if (this._toast === actual) {
         this.programarCierre(actual, options.duration);
@@ -88,12 +111,13 @@ export class IonicDialogs extends Dialogs {
       // Timed here rather than by Ionic, so that a repeat can start the time over.
       duration: 0,
       position: options.position ?? 'bottom',
-      cssClass: typeof options.cssClass === 'string' ? options.cssClass : options.cssClass?.slice(),
-      positionAnchor: options.positionAnchor,
+      cssClass: [options.lugar && CLASE_TOAST[options.lugar], options.tipo].filter((c) => c !== undefined),
+      positionAnchor: ancla,
     });
     const presentado = toast.present();
     const enPantalla: ToastEnPantalla = {
       opciones: options,
+      ancla,
       presentado,
       cierre: undefined,
       handle: { dismiss: () => toast.dismiss().then(() => undefined) },

@@ -134,7 +134,7 @@ export function appProviders(config: RuntimeConfig): Provider[] {
     },
     {
       provide: BusquedaDeApertura,
-      useFactory: () => new BusquedaDeApertura(inject(AppState), inject(WebService)),
+      useFactory: () => new BusquedaDeApertura(inject(WebService)),
     },
     {
       provide: DbService,

@@ -1,4 +1,4 @@
-import { TelefonoFalso, type EstadoPermisoNativo } from '../testing/fake-telefono';
+import { FakePhone, type EstadoPermisoNativo } from '../testing/fake-phone';
 import { CapacitorGeolocation } from './capacitor-geolocation';
 import type { GeolocationPermission } from './geolocation';
 
@@ -13,7 +13,7 @@ describe('CapacitorGeolocation on a phone', () => {
     ['refused once, may be asked again', true, 'prompt-with-rationale', 'granted', 'prompt', 'granted'],
     ['refused for good', true, 'denied', 'granted', 'denied', 'denied'],
   ])('%s: check %s, request %s', async (_caso, activada, permiso, respuesta, chequeo, pedido) => {
-    const telefono = new TelefonoFalso();
+    const telefono = new FakePhone();
     telefono.ubicacionActivada = activada;
     telefono.permiso = permiso;
     telefono.respuestaUsuario = respuesta;
@@ -23,14 +23,14 @@ describe('CapacitorGeolocation on a phone', () => {
   });
 
   it('counts either the precise or the approximate permission as granted', async () => {
-    const telefono = new TelefonoFalso();
+    const telefono = new FakePhone();
     telefono.geolocation.checkPermissions = () =>
       Promise.resolve({ location: 'denied', coarseLocation: 'granted' });
     expect(await new CapacitorGeolocation(telefono.geolocation, true).checkPermissions()).toBe('granted');
   });
 
   it('passes on any other failure of the plugin', async () => {
-    const telefono = new TelefonoFalso();
+    const telefono = new FakePhone();
     const fallo = Object.assign(new Error('"Geolocation" plugin is not implemented on android'), {
       code: 'UNIMPLEMENTED',
     });

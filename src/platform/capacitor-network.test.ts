@@ -1,10 +1,10 @@
 import type { ConnectionStatus } from './capacitor-network';
 import { CapacitorNetwork } from './capacitor-network';
-import { RedNativaFalsa } from '../testing/fake-red-nativa';
+import { FakeNetworkPlugin } from '../testing/fake-network-plugin';
 
 const esperar = () => new Promise((r) => setTimeout(r));
 
-function montar(red = new RedNativaFalsa(), online = true) {
+function montar(red = new FakeNetworkPlugin(), online = true) {
   const network = new CapacitorNetwork(red, () => online);
   const avisos: string[] = [];
   network.onConnect(() => avisos.push('conectado'));
@@ -20,7 +20,7 @@ describe('CapacitorNetwork', () => {
     // Android: a network whose internet does not work (yet) is not a connection.
     [{ connected: false, connectionType: 'wifi' }, 'none'],
   ])('reads the type of %o as %s, and knows none before the first answer', async (estado, tipo) => {
-    const red = new RedNativaFalsa();
+    const red = new FakeNetworkPlugin();
     red.estado = estado;
     const { network } = montar(red);
     expect(network.connectionType).toBe('');
@@ -42,7 +42,7 @@ describe('CapacitorNetwork', () => {
   });
 
   it('keeps a notification that arrived before the slower first answer', async () => {
-    const red = new RedNativaFalsa();
+    const red = new FakeNetworkPlugin();
     red.demorarEstado = true;
     const { network } = montar(red);
     red.perder();
@@ -53,7 +53,7 @@ describe('CapacitorNetwork', () => {
   });
 
   it('without a working plugin knows no type and answers with the general online flag', async () => {
-    const red = new RedNativaFalsa();
+    const red = new FakeNetworkPlugin();
     red.falla = new Error('"Network" plugin is not implemented on ios');
     const { network } = montar(red, false);
     await esperar();

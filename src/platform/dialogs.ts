@@ -34,8 +34,8 @@ export interface AlertOptions {
   readonly buttons: readonly AlertButton[];
   /** False keeps a tap outside the alert from closing it (default true). */
   readonly backdropDismiss?: boolean;
-  /** Style class of the alert element, named by the screen that styles it. */
-  readonly cssClass?: string;
+  /** "filtro": a filter's list of choices, which all look alike. */
+  readonly tipo?: 'filtro';
 }
 
 /** How an alert was closed: the role of the button (or "backdrop") and the checked values. */
@@ -44,6 +44,12 @@ export interface AlertResult {
   readonly data?: unknown;
 }
 
+/**
+ * The part of the screen a toast belongs to, whose look it takes: above the filter toolbar on show, so that its
+ * buttons stay reachable; or, for the map's news, over the map screen's footer, where it hides no marker.
+ */
+export type LugarToast = 'barra-filtros' | 'mapa';
+
 /** What a toast shows. */
 export interface ToastOptions {
   readonly message: string;
@@ -51,10 +57,10 @@ export interface ToastOptions {
   readonly duration: number;
   /** Where on the screen (default "bottom"). */
   readonly position?: 'top' | 'middle' | 'bottom';
-  /** Style classes of the toast element, named by the screen that styles them. */
-  readonly cssClass?: string | readonly string[];
-  /** The element (or its id) the toast sits next to instead of the screen's edge, e.g. a footer. */
-  readonly positionAnchor?: string | HTMLElement;
+  /** Where it belongs; none: at the screen's edge, with the plain look. */
+  readonly lugar?: LugarToast;
+  /** The kind of news among its place's toasts (the map names one per kind), for its look. */
+  readonly tipo?: string;
 }
 
 /** A toast on screen. */

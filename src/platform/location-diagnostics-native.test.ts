@@ -1,8 +1,8 @@
-import { TelefonoFalso } from '../testing/fake-telefono';
+import { FakePhone } from '../testing/fake-phone';
 import { CapacitorGeolocation } from './capacitor-geolocation';
 import { NativeLocationDiagnostics } from './location-diagnostics-native';
 
-function diagnosticos(telefono: TelefonoFalso): NativeLocationDiagnostics {
+function diagnosticos(telefono: FakePhone): NativeLocationDiagnostics {
   return new NativeLocationDiagnostics(
     new CapacitorGeolocation(telefono.geolocation, true),
     telefono.diagnostics,
@@ -11,7 +11,7 @@ function diagnosticos(telefono: TelefonoFalso): NativeLocationDiagnostics {
 
 describe('NativeLocationDiagnostics', () => {
   it('with the location off answers "not authorised" and "location off" instead of failing, and asks nobody', async () => {
-    const telefono = new TelefonoFalso();
+    const telefono = new FakePhone();
     telefono.ubicacionActivada = false;
     const d = diagnosticos(telefono);
     expect(await d.isLocationEnabled()).toBe(false);
@@ -22,7 +22,7 @@ describe('NativeLocationDiagnostics', () => {
   });
 
   it('once the location is on, asks the user and reads the permission and the GPS switch', async () => {
-    const telefono = new TelefonoFalso();
+    const telefono = new FakePhone();
     telefono.gps = false;
     const d = diagnosticos(telefono);
     expect(await d.isLocationEnabled()).toBe(true);

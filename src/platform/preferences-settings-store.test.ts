@@ -1,4 +1,4 @@
-import { PreferenciasNativasFalsas } from '../testing/fake-preferencias-nativas';
+import { FakePreferencesPlugin } from '../testing/fake-preferences-plugin';
 import { PreferencesSettingsStore } from './preferences-settings-store';
 
 describe.each(['android', 'ios'] as const)('PreferencesSettingsStore on %s', (plataforma) => {
@@ -8,7 +8,7 @@ describe.each(['android', 'ios'] as const)('PreferencesSettingsStore on %s', (pl
     ['a position', { lat: -34.609576, lng: -58.388529 }],
     ['zero', 0],
   ])('keeps %s as JSON and reads it back', async (_caso, valor) => {
-    const nativo = new PreferenciasNativasFalsas(plataforma);
+    const nativo = new FakePreferencesPlugin(plataforma);
     const store = new PreferencesSettingsStore(nativo);
     await store.set('clave', valor);
     expect(nativo.textos.get('clave')).toBe(JSON.stringify(valor));
@@ -16,7 +16,7 @@ describe.each(['android', 'ios'] as const)('PreferencesSettingsStore on %s', (pl
   });
 
   it('reads a key never written, and one written with no value, as nothing', async () => {
-    const store = new PreferencesSettingsStore(new PreferenciasNativasFalsas(plataforma));
+    const store = new PreferencesSettingsStore(new FakePreferencesPlugin(plataforma));
     expect(await store.get('nunca')).toBeUndefined();
     await store.set('borrada', { lat: 1, lng: 2 });
     await store.set('borrada', undefined);
@@ -24,7 +24,7 @@ describe.each(['android', 'ios'] as const)('PreferencesSettingsStore on %s', (pl
   });
 
   it('fails the read of a stored text that is not JSON, for the caller to handle', async () => {
-    const nativo = new PreferenciasNativasFalsas(plataforma);
+    const nativo = new FakePreferencesPlugin(plataforma);
     nativo.textos.set('rota', '{"lat":');
     await expect(new PreferencesSettingsStore(nativo).get('rota')).rejects.toThrow(SyntaxError);
   });

@@ -1,5 +1,5 @@
 import { SQL_DATABASE_CONTRACT } from '../testing/sql-database-contract';
-import { NodeWasmSqlDatabaseFactory } from './sqlite-wasm-node';
+import { NodeWasmSqlDatabaseFactory } from '../testing/sqlite-wasm-node';
 
 // The same cases run in Chromium against the worker and Capacitor adapters (e2e/sql-contract.test.ts).
 describe('the SQLite WASM adapter in Node', () => {

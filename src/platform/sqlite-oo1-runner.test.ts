@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SqlTransactionError } from './sql-database';
 import { Oo1Runner } from './sqlite-oo1-runner';
-import { loadSqliteWasm } from './sqlite-wasm-node';
+import { loadSqliteWasm } from '../testing/sqlite-wasm-node';
 
 async function runner(): Promise<Oo1Runner> {
   const sqlite3 = await loadSqliteWasm();

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlDatabaseFactory, type SqlDatabase } from '../platform/sql-database';
-import type { NodeWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-node';
+import type { NodeWasmSqlDatabaseFactory } from '../testing/sqlite-wasm-node';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakeHttpClient } from '../testing/fake-http-client';
 import { FakeLocationDiagnostics } from '../testing/fake-location-diagnostics';

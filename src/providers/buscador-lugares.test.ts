@@ -10,7 +10,7 @@ const VISTA = new Bounds(new LatLng(-34.6, -58.4), new LatLng(-34.62, -58.37));
 const ENTRADA = { lat: '-31.42', lon: '-64.19', name: 'Córdoba', address: { state: 'Córdoba' } };
 
 /** A clock that only moves when the test says, and records the waits asked of it. */
-class RelojFalso implements Reloj {
+class FakeReloj implements Reloj {
   ms = 10_000;
   readonly esperas: { ms: number; listo: () => void }[] = [];
   ahora(): number {
@@ -21,7 +21,7 @@ class RelojFalso implements Reloj {
   }
 }
 
-function crear(reloj = new RelojFalso()) {
+function crear(reloj = new FakeReloj()) {
   const http = new FakeHttpClient();
   const config = {
     geocoder: { url: BASE, attributions: [] },

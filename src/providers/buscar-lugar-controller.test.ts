@@ -19,7 +19,7 @@ const CORDOBA: Lugar = {
 };
 
 /** A search whose answers the test settles one by one. */
-class BuscadorFalso {
+class FakeBuscadorLugares {
   readonly pedidos: { texto: string; resolver: (l: readonly Lugar[]) => void; fallar: (e: Error) => void }[] =
     [];
   buscar(texto: string): Promise<readonly Lugar[]> {
@@ -32,7 +32,7 @@ beforeEach(() => (rec = recordReports()));
 afterEach(() => rec.restore());
 
 function crear(online = true) {
-  const buscador = new BuscadorFalso();
+  const buscador = new FakeBuscadorLugares();
   const dialogs = new FakeDialogs();
   const estados: EstadoBusquedaLugar[] = [];
   const controller = new BuscarLugarController(

@@ -1,7 +1,6 @@
 import { Bandera } from '../entities/bandera';
 import { Bounds } from '../entities/bounds';
 import { LatLng } from '../entities/lat-lng';
-import { AppState } from './app-state';
 import { BusquedaDeApertura } from './busqueda-anticipada';
 
 const RECTANGULO = new Bounds(new LatLng(-34.6, -58.4), new LatLng(-34.62, -58.37));
@@ -15,7 +14,7 @@ describe('BusquedaDeApertura.anticipar', () => {
       rectanguloBusqueda: (b: Bounds) => b,
       anticiparPrecios: (ids: readonly (number | string)[], b: Bounds) => enviadas.push([ids, b]),
     };
-    return { busqueda: new BusquedaDeApertura(new AppState(), web), enviadas };
+    return { busqueda: new BusquedaDeApertura(web), enviadas };
   }
 
   it.each<[string, Bandera[], (number | string)[], number[] | undefined]>([

@@ -1,9 +1,7 @@
 import type { Bandera } from '../entities/bandera';
 import type { Bounds } from '../entities/bounds';
 import { EntradaCatalogo, estaSeleccionado } from '../entities/entrada-catalogo';
-import type { AppState } from './app-state';
-import type { BuscadorEstaciones } from './mapa-controller';
-import { idsBanderasBusqueda, type ResultadoBusqueda } from './web-service';
+import { idsBanderasBusqueda, type BuscadorEstaciones, type ResultadoBusqueda } from './web-service';
 
 /**
  * A search for the rectangle a map view is about to show, sent before the view gets there, so that its round trip
@@ -26,19 +24,14 @@ export class BusquedaAnticipada {
   }
 
   /** Sends it for `objetivo`; nothing when no search can go out now (the move's end then searches as usual). */
-  static enviar(
-    appState: AppState,
-    buscador: BuscadorEstaciones,
-    objetivo: Bounds,
-  ): BusquedaAnticipada | undefined {
+  static enviar(buscador: BuscadorEstaciones, objetivo: Bounds): BusquedaAnticipada | undefined {
     if (!objetivo.isValid()) return undefined;
-    const boundsMapa = appState.getBoundsMapa();
-    appState.setBoundsMapa(objetivo);
     try {
-      const busqueda = buscador.buscarEstaciones();
-      return new BusquedaAnticipada(buscador.rectanguloBusqueda(objetivo), busqueda);
+      return new BusquedaAnticipada(
+        buscador.rectanguloBusqueda(objetivo),
+        buscador.buscarEstaciones(objetivo),
+      );
     } catch {
-      appState.setBoundsMapa(boundsMapa);
       return undefined;
     }
   }
@@ -75,10 +68,7 @@ export class BusquedaDeApertura {
   private _busqueda: BusquedaAnticipada | undefined;
   private _cerrada = false;
 
-  constructor(
-    private readonly appState: AppState,
-    private readonly buscador: BuscadorEstaciones & PreciosAnticipables,
-  ) {}
+  constructor(private readonly buscador: BuscadorEstaciones & PreciosAnticipables) {}
 
   /**
    * Sends its request even sooner, while start-up still synchronises the catalogs, for the brands stored now: the
@@ -97,7 +87,7 @@ export class BusquedaDeApertura {
   /** Sends it for the rectangle the first map view is expected to show; once, and only before the screen asks. */
   enviar(objetivo: Bounds): void {
     if (this._cerrada || this._busqueda) return;
-    this._busqueda = BusquedaAnticipada.enviar(this.appState, this.buscador, objetivo);
+    this._busqueda = BusquedaAnticipada.enviar(this.buscador, objetivo);
   }
 
   /** The search sent, when what it asked for covers `objetivo`; asked once, by the first map screen. */

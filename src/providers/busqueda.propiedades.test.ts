@@ -117,7 +117,7 @@ describe('any answer of getEmpresasAgrupadas', () => {
 
             const resultados = busquedas.map(([, bounds]) => {
               appState.setBoundsMapa(bounds);
-              return web.buscarEstaciones();
+              return web.buscarEstaciones(appState.getBoundsMapa());
             });
             // The answers arrive in any order.
             const orden = busquedas.map((_, i) => i).sort((a, b) => (claves[a] ?? 0) - (claves[b] ?? 0));

@@ -20,7 +20,7 @@ import {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-class VistaFalsa implements DetalleVista {
+class FakeDetalleVista implements DetalleVista {
   detalle: DetalleEstacion | undefined;
   distancias: (number | undefined)[] = [];
   favorita: boolean[] = [];
@@ -33,7 +33,7 @@ class VistaFalsa implements DetalleVista {
   mostrarAviso = (a: AvisoPrecio | undefined) => void (this.aviso = a);
 }
 
-class NavegadorFalso extends BrowserOpener {
+class FakeBrowserOpener extends BrowserOpener {
   readonly abiertos: [string, DestinoNavegador][] = [];
   override open(url: string, target: DestinoNavegador): Promise<void> {
     this.abiertos.push([url, target]);
@@ -41,7 +41,7 @@ class NavegadorFalso extends BrowserOpener {
   }
 }
 
-class CompartirFalso extends SharePort {
+class FakeSharePort extends SharePort {
   readonly compartidos: ContenidoCompartido[] = [];
   resultado: ResultadoCompartir = 'compartido';
   override compartir(contenido: ContenidoCompartido): Promise<ResultadoCompartir> {
@@ -67,10 +67,10 @@ function estacion(): EstacionConPrecio {
 function montar(
   opciones: { respuesta?: unknown; favorita?: boolean; guardarFavorita?: boolean; lleno?: boolean } = {},
 ) {
-  const vista = new VistaFalsa();
+  const vista = new FakeDetalleVista();
   const dialogs = new FakeDialogs();
-  const browser = new NavegadorFalso();
-  const compartir = new CompartirFalso();
+  const browser = new FakeBrowserOpener();
+  const compartir = new FakeSharePort();
   let favorita = opciones.favorita ?? false;
   const guardados: AvisoPrecio[] = [];
   const quitados: unknown[] = [];
@@ -285,7 +285,7 @@ describe('DetalleController', () => {
     const deOtro = estacion();
     deOtro.idTipoCombustible = 3;
     const { deps, compartir } = montar({ favorita: true });
-    const controller = new DetalleController(deOtro, deps, new VistaFalsa());
+    const controller = new DetalleController(deOtro, deps, new FakeDetalleVista());
     expect(controller.preciosConocidos).toBe(false);
     expect(controller.lineas).toEqual([]);
     expect(controller.admiteAviso).toBe(false);
@@ -308,7 +308,7 @@ describe('DetalleController', () => {
     sinPosicion.latLng = new LatLng(0, -58.4);
     const { deps } = montar();
     for (const e of [sinPrecio, sinPosicion]) {
-      expect(new DetalleController(e, deps, new VistaFalsa()).admiteAviso).toBe(false);
+      expect(new DetalleController(e, deps, new FakeDetalleVista()).admiteAviso).toBe(false);
     }
   });
 });

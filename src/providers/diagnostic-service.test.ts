@@ -6,10 +6,10 @@ import { AppState } from './app-state';
 import { CapacitorGeolocation } from '../platform/capacitor-geolocation';
 import { NativeLocationDiagnostics } from '../platform/location-diagnostics-native';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
-import { TelefonoFalso } from '../testing/fake-telefono';
+import { FakePhone } from '../testing/fake-phone';
 import { DiagnosticService } from './diagnostic-service';
 
-function setup(options: { android?: boolean; telefono?: TelefonoFalso } = {}) {
+function setup(options: { android?: boolean; telefono?: FakePhone } = {}) {
   const appState = new AppState();
   const publicados: boolean[] = [];
   appState.streamUbicacionUsuarioDisponible.subscribe((value) => publicados.push(value));
@@ -181,7 +181,7 @@ describe('DiagnosticService', () => {
     ] as const)(
       '%s: unavailable without a report, asked once it is on, then available',
       async (_caso, android, permiso, alertas, preguntas) => {
-        const telefono = new TelefonoFalso();
+        const telefono = new FakePhone();
         telefono.ubicacionActivada = false;
         telefono.permiso = permiso;
         const { service, publicados, dialogs, errores } = setup({ android, telefono });
@@ -204,7 +204,7 @@ describe('DiagnosticService', () => {
     );
 
     it('asks only once: a refusal then leaves the location unavailable for the rest of the run', async () => {
-      const telefono = new TelefonoFalso();
+      const telefono = new FakePhone();
       telefono.ubicacionActivada = false;
       telefono.respuestaUsuario = 'denied';
       const { service, publicados } = setup({ telefono });
@@ -217,7 +217,7 @@ describe('DiagnosticService', () => {
     });
 
     it('asks again when the location was switched off again before the delayed question', async () => {
-      const telefono = new TelefonoFalso();
+      const telefono = new FakePhone();
       telefono.ubicacionActivada = false;
       const { service, publicados } = setup({ telefono });
       service.startTrackingLocationState();

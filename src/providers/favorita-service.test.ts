@@ -3,7 +3,7 @@ import { FakePlatform } from '../testing/fake-platform';
 import { recordingLogger } from '../testing/recording-logger';
 import { recordReports, type ReportRecording } from '../testing/reporting-recorder';
 import { injectFailure, sqliteFactory } from '../testing/sqlite-test-database';
-import type { NodeWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-node';
+import type { NodeWasmSqlDatabaseFactory } from '../testing/sqlite-wasm-node';
 import { AppState } from './app-state';
 import { DbService } from './db-service';
 import { FavoritaService } from './favorita-service';

@@ -1,6 +1,5 @@
 import { Bandera } from '../entities/bandera';
 import { TipoCombustible } from '../entities/tipo-combustible';
-import type { ToastOptions } from '../platform/dialogs';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { recordReports, ReportRecording } from '../testing/reporting-recorder';
 import { AppState } from './app-state';
@@ -11,15 +10,13 @@ import type { ResultadoBusqueda } from './web-service';
 const LIMITE = 10000;
 
 /** A toolbar that records what it was told. */
-class ToolbarFalsa implements FiltrosVista {
+class FakeFiltrosVista implements FiltrosVista {
   inhabilitados: boolean[] = [];
   visible = true;
   menus = 0;
-  readonly claseAlerta = 'clase-alerta';
   setFiltrosInhabilitados = (i: boolean) => void this.inhabilitados.push(i);
   pantallaPrincipalVisible = () => this.visible;
   abrirMenuMas = () => void this.menus++;
-  estiloToast = (): Pick<ToastOptions, 'cssClass'> => ({ cssClass: 'clase-toast' });
   get inhabilitado(): boolean {
     return this.inhabilitados.at(-1) ?? false;
   }
@@ -37,7 +34,7 @@ function montar(
 ) {
   const appState = new AppState();
   const dialogs = new FakeDialogs();
-  const vista = new ToolbarFalsa();
+  const vista = new FakeFiltrosVista();
   const guardados: string[] = [];
   const fallos: unknown[] = [];
   const depuracion: string[] = [];
@@ -102,7 +99,7 @@ describe('FiltrosController dialogs', () => {
     expect(alerta.options).toMatchObject({
       header: 'Banderas',
       backdropDismiss: false,
-      cssClass: 'clase-alerta',
+      tipo: 'filtro',
       inputs: [
         { type: 'checkbox', label: 'Alfa', value: '3', checked: true },
         { type: 'checkbox', label: 'Beta', value: '11', checked: false },
@@ -180,7 +177,7 @@ describe('FiltrosController failed searches', () => {
       await flush();
       expect(s.dialogs.toasts).toEqual(
         toast
-          ? [{ message: TEXTO_ERROR_PRECIOS, duration: 3000, position: 'bottom', cssClass: 'clase-toast' }]
+          ? [{ message: TEXTO_ERROR_PRECIOS, duration: 3000, position: 'bottom', lugar: 'barra-filtros' }]
           : [],
       );
     }

@@ -1,6 +1,6 @@
 import type { Bandera } from '../entities/bandera';
 import type { TipoCombustible } from '../entities/tipo-combustible';
-import type { AlertInput, Dialogs, ToastOptions } from '../platform/dialogs';
+import type { AlertInput, Dialogs } from '../platform/dialogs';
 import {
   aplicarFiltroBanderas,
   aplicarFiltroTipoCombustible,
@@ -29,10 +29,6 @@ export interface FiltrosVista {
   pantallaPrincipalVisible(): boolean;
   /** Pushes the "more" menu onto the current tab's stack. */
   abrirMenuMas(): void;
-  /** The style class of the filter dialogs. */
-  readonly claseAlerta: string;
-  /** How the toast about a failed search looks and where it sits. */
-  estiloToast(): Pick<ToastOptions, 'cssClass' | 'positionAnchor'>;
 }
 
 /** The settings the toolbar reads. */
@@ -76,7 +72,7 @@ export class FiltrosController {
       (banderas) => ({
         header: 'Banderas',
         backdropDismiss: false,
-        cssClass: this.vista.claseAlerta,
+        tipo: 'filtro',
         inputs: entradas('checkbox', banderas),
         buttons: [
           { text: 'Cancelar', role: 'cancel' },
@@ -115,7 +111,7 @@ export class FiltrosController {
     return {
       header: 'Combustible',
       backdropDismiss: false,
-      cssClass: this.vista.claseAlerta,
+      tipo: 'filtro',
       inputs: entradas('radio', tipos),
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
@@ -199,7 +195,7 @@ export class FiltrosController {
       message: TEXTO_ERROR_PRECIOS,
       duration: this.deps.configuration.duracionToastBusquedaSinResultadosEnMapa,
       position: 'bottom',
-      ...this.vista.estiloToast(),
+      lugar: 'barra-filtros',
     });
   }
 

@@ -1,6 +1,7 @@
 import { Bandera } from '../entities/bandera';
 import { EntradaCatalogo, estaSeleccionado } from '../entities/entrada-catalogo';
 import { TipoCombustible } from '../entities/tipo-combustible';
+import type { Bounds } from '../entities/bounds';
 import { AppState } from './app-state';
 import { UsageAnalytics } from './usage-analytics';
 import type { ResultadoBusqueda } from './web-service';
@@ -15,9 +16,9 @@ export interface GuardaTiposCombustible {
   updateTiposCombustibleSeleccionados(tipos: TipoCombustible[]): Promise<unknown>;
 }
 
-/** Starts a station search for the current map rectangle; may throw before any request. */
+/** Starts a station search for a rectangle; may throw before any request. */
 export interface BuscaEstaciones {
-  buscarEstaciones(): Promise<ResultadoBusqueda>;
+  buscarEstaciones(boundsMapa: Bounds | undefined): Promise<ResultadoBusqueda>;
 }
 
 /** What applying a filter dialog needs. */
@@ -74,7 +75,7 @@ export function aplicarFiltroBanderas(
   const seleccion = entradasDe(banderas, valores ?? []);
   const guardado = deps.banderaService.updateBanderasSeleccionadas(seleccion);
   deps.appState.setBanderasSeleccionadas(seleccion);
-  const busqueda = deps.webService.buscarEstaciones();
+  const busqueda = deps.webService.buscarEstaciones(deps.appState.getBoundsMapa());
   if (seleccion.length === 0) {
     UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_BANDERA', 'bandera:TODAS');
   } else {
@@ -104,7 +105,7 @@ export function aplicarFiltroTipoCombustible(
   if (!tipo) return { aplicado: false };
   deps.appState.setTiposCombustibleSeleccionados(seleccion);
   const guardado = deps.tipoCombustibleService.updateTiposCombustibleSeleccionados(seleccion);
-  const busqueda = deps.webService.buscarEstaciones();
+  const busqueda = deps.webService.buscarEstaciones(deps.appState.getBoundsMapa());
   UsageAnalytics.trackEvent('ESTACIONES', 'CONSULTA_POR_COMBUSTIBLE', `combustible:${tipo.nombre}`);
   return { aplicado: true, guardado, busqueda };
 }

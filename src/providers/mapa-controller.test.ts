@@ -6,19 +6,18 @@ import { recordReports, ReportRecording } from '../testing/reporting-recorder';
 import { AppState } from './app-state';
 import {
   AlertaMapa,
-  BuscadorEstaciones,
   ConectividadMapa,
   ConfiguracionMapa,
   MapaController,
   MapaVista,
   ToastMapa,
 } from './mapa-controller';
-import type { ResultadoBusqueda } from './web-service';
+import type { BuscadorEstaciones, ResultadoBusqueda } from './web-service';
 import { BusquedaDeApertura, type PreciosAnticipables } from './busqueda-anticipada';
 import { Subject } from './subject';
 
 /** A map screen that records what it was told to do. */
-class VistaFalsa implements MapaVista {
+class FakeMapaVista implements MapaVista {
   centros: LatLng[] = [];
   minZoom: number[] = [];
   ubicaciones: (LatLng | undefined)[] = [];
@@ -78,19 +77,19 @@ function montar(
     ultima?: LatLng;
     /** The start-up position; kilometre zero unless given (also as absent). */
     inicial?: LatLng;
-    buscar?: () => Promise<ResultadoBusqueda>;
+    buscar?: (bounds: Bounds | undefined) => Promise<ResultadoBusqueda>;
     /** Start-up's search of the first view, when it sent one. */
     apertura?: (appState: AppState, web: BuscadorEstaciones & PreciosAnticipables) => BusquedaDeApertura;
   } = {},
 ) {
   const appState = new AppState();
   appState.cantidadMaximaEstacionesEnMapa = 35;
-  const vista = new VistaFalsa();
+  const vista = new FakeMapaVista();
   let busquedas = 0;
   const web: BuscadorEstaciones & PreciosAnticipables = {
-    buscarEstaciones: () => {
+    buscarEstaciones: (bounds) => {
       busquedas++;
-      return opciones.buscar ? opciones.buscar() : Promise.resolve({ ok: true, estado: 'aplicada' });
+      return opciones.buscar ? opciones.buscar(bounds) : Promise.resolve({ ok: true, estado: 'aplicada' });
     },
     rectanguloBusqueda: (b) => Bounds.expand(b, 0.001),
     anticiparPrecios: () => undefined,
@@ -199,8 +198,7 @@ describe('MapaController', () => {
         fallar: () => void;
       }[] = [];
       let aplicada = 0;
-      const buscar = (): Promise<ResultadoBusqueda> => {
-        const bounds = appState.getBoundsMapa()!;
+      const buscar = (bounds: Bounds): Promise<ResultadoBusqueda> => {
         const numero = pendientes.length + 1;
         return new Promise<ResultadoBusqueda>((resolve) =>
           pendientes.push({
@@ -229,10 +227,10 @@ describe('MapaController', () => {
     async function centrar(apertura?: Bounds) {
       const ref: { servicio?: ReturnType<typeof servicio>; apertura?: BusquedaDeApertura } = {};
       const montado = montar({
-        buscar: () => ref.servicio!.buscar(),
+        buscar: (bounds) => ref.servicio!.buscar(bounds!),
         apertura: (appState, web) => {
           ref.servicio = servicio(appState);
-          ref.apertura = new BusquedaDeApertura(appState, web);
+          ref.apertura = new BusquedaDeApertura(web);
           if (apertura) ref.apertura.enviar(apertura);
           return ref.apertura;
         },
@@ -249,7 +247,7 @@ describe('MapaController', () => {
       };
     }
 
-    const ids = (vista: VistaFalsa) => vista.estaciones.map((lista) => lista.map((e) => e.id));
+    const ids = (vista: FakeMapaVista) => vista.estaciones.map((lista) => lista.map((e) => e.id));
 
     it('goes out for the target rectangle, and its answer shows only when the centring ends there', async () => {
       const { controller, vista, pendientes, busquedas, empezar } = await centrar();
@@ -360,7 +358,7 @@ describe('MapaController', () => {
         const montado = montar({
           buscar: () => Promise.resolve({ ok: false, error: new Error('huboError') }),
           apertura: (appState, web) => {
-            const apertura = new BusquedaDeApertura(appState, web);
+            const apertura = new BusquedaDeApertura(web);
             apertura.enviar(objetivo);
             return apertura;
           },
@@ -525,7 +523,7 @@ describe('MapaController', () => {
       expect(vista.alertas).toEqual([
         {
           titulo: 'Error',
-          subtitulo: 'No se pudieron obtener los precios de combustible.No hay banderas para buscar.',
+          subtitulo: 'No se pudieron obtener los precios de combustible. No hay banderas para buscar.',
           boton: 'Aceptar',
         },
       ]);

@@ -7,7 +7,7 @@ import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import { Unsubscribe } from './subject';
 import { UsageAnalytics } from './usage-analytics';
-import type { ResultadoBusqueda } from './web-service';
+import type { BuscadorEstaciones, ResultadoBusqueda } from './web-service';
 
 /** The first line of the toast shown when the map has no station to show. */
 export const TEXTO_SIN_RESULTADOS_1 = 'No obtuvimos resultados para su consulta.';
@@ -78,13 +78,6 @@ export interface ConfiguracionMapa {
   readonly cantidadMaximaEstacionesEnMapa: number;
   readonly duracionToastCantidadEstacionesEnMapa: number;
   readonly duracionToastBusquedaSinResultadosEnMapa: number;
-}
-
-/** The station search: throws at once when nothing can be searched, else settles once the answer is handled. */
-export interface BuscadorEstaciones {
-  buscarEstaciones(): Promise<ResultadoBusqueda>;
-  /** The rectangle a search for this map rectangle asks for (and, once answered, holds). */
-  rectanguloBusqueda(boundsMapa: Bounds): Bounds;
 }
 
 /** The network state and its notifications. */
@@ -234,7 +227,7 @@ export class MapaController {
   buscarEstaciones(): void {
     let busqueda: Promise<ResultadoBusqueda>;
     try {
-      busqueda = this.webService.buscarEstaciones();
+      busqueda = this.webService.buscarEstaciones(this.appState.getBoundsMapa());
     } catch (error) {
       this.avisarFallaInmediata(error);
       return;
@@ -295,8 +288,7 @@ export class MapaController {
    * (which searches as usual and reports it).
    */
   private buscarAnticipada(objetivo: Bounds): void {
-    const busqueda =
-      this.apertura?.tomar(objetivo) ?? BusquedaAnticipada.enviar(this.appState, this.webService, objetivo);
+    const busqueda = this.apertura?.tomar(objetivo) ?? BusquedaAnticipada.enviar(this.webService, objetivo);
     if (!busqueda) return;
     const anticipada: PrimeraBusqueda = {
       objetivo,
@@ -367,7 +359,7 @@ export class MapaController {
     CrashReporter.sendNonFatalCrash(REPORTE_GM03);
     this.vista.mostrarAlerta({
       titulo: 'Error',
-      subtitulo: TEXTO_ERROR_PRECIOS + errorText(error),
+      subtitulo: `${TEXTO_ERROR_PRECIOS} ${errorText(error)}`,
       boton: 'Aceptar',
     });
   }

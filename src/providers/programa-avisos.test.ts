@@ -15,7 +15,7 @@ import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer'
 import { ProgramaAvisos, type DependenciasPrograma } from './programa-avisos';
 import { estadoFondo, leerEstadoFondo, revisarEnFondo, type EstadoFondo } from './revision-fondo';
 import { RevisorAvisos, type ResultadoRevision } from './revisor-avisos';
-import type { ParametrosBusqueda } from './web-service';
+import type { ParametrosBusqueda } from './url-precios';
 
 const PERIODO = CONFIG_AVISOS.periodoRevisionAvisos;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

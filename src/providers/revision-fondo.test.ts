@@ -11,7 +11,7 @@ import {
   revisarEnFondo,
   type EstadoFondo,
 } from './revision-fondo';
-import type { ParametrosBusqueda } from './web-service';
+import type { ParametrosBusqueda } from './url-precios';
 
 const PERIODO = CONFIG_AVISOS.periodoRevisionAvisos;
 

@@ -10,7 +10,7 @@ import { injectFailure, sqliteFactory } from '../testing/sqlite-test-database';
 import { DbService } from './db-service';
 import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
 import { CLAVE_ULTIMA_REVISION, planRevision, RevisorAvisos, TITULO_NOTIFICACION } from './revisor-avisos';
-import type { ParametrosBusqueda } from './web-service';
+import type { ParametrosBusqueda } from './url-precios';
 
 const PERIODO = 30 * 60 * 1000;
 

@@ -17,7 +17,8 @@ import type { BaseDeDatosAvisos } from './aviso-service';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import type { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
-import type { ParametrosBusqueda, WebService } from './web-service';
+import type { ParametrosBusqueda } from './url-precios';
+import type { WebService } from './web-service';
 
 /** One request of a check: every brand over one small rectangle, and the alerts it answers. */
 export interface PeticionRevision {

@@ -75,7 +75,7 @@ describe('WebService', () => {
       appState.setBanderasSeleccionadas(seleccion.map((id) => new Bandera({ id, nombre: `B${id}` })));
       appState.mapBandera = mapa;
       appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      expect(await web.buscarEstaciones()).toEqual({ ok: true, estado: 'aplicada' });
+      expect(await web.buscarEstaciones(appState.getBoundsMapa())).toEqual({ ok: true, estado: 'aplicada' });
       const query = await ultimaConsulta();
       expect(query['method']).toBe('getEmpresasAgrupadas');
       expect(query['banderas']).toBe(banderas);
@@ -114,7 +114,7 @@ describe('WebService', () => {
       appState.mapBandera = new Map();
       appState.setTiposCombustibleSeleccionados([new TipoCombustible({ id: 2, nombre: 'Nafta Súper' })]);
       appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      await web.buscarEstaciones();
+      await web.buscarEstaciones(appState.getBoundsMapa());
       expect(appState.estacionesDataHolder.estacionesVisibles.map((e) => [e.id, e.esPrecioMasBajo])).toEqual([
         [1, false],
         [2, true],
@@ -135,7 +135,7 @@ describe('WebService', () => {
       appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
       const antes = appState.estacionesDataHolder.estaciones;
       await service.faults({ getEmpresasAgrupadas: fault });
-      const resultado = await web.buscarEstaciones();
+      const resultado = await web.buscarEstaciones(appState.getBoundsMapa());
       expect(resultado.ok).toBe(false);
       expect(unhandled).toHaveLength(1);
       expect(unhandled[0]!.message).toContain(message);
@@ -153,7 +153,10 @@ describe('WebService', () => {
       const { appState, web } = stack(http, 'https://precios.example.com');
       appState.mapBandera = new Map();
       appState.setBoundsMapa(bounds);
-      expect(await web.buscarEstaciones()).toEqual({ ok: true, estado: 'sin-rectangulo' });
+      expect(await web.buscarEstaciones(appState.getBoundsMapa())).toEqual({
+        ok: true,
+        estado: 'sin-rectangulo',
+      });
       expect(http.requests).toHaveLength(0);
     });
 
@@ -161,7 +164,7 @@ describe('WebService', () => {
       const http = new FakeHttpClient();
       const { appState, web } = stack(http, 'https://precios.example.com');
       appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      expect(() => web.buscarEstaciones()).toThrow(/banderas/);
+      expect(() => web.buscarEstaciones(appState.getBoundsMapa())).toThrow(/banderas/);
       expect(http.requests).toHaveLength(0);
     });
   });
@@ -178,10 +181,41 @@ describe('WebService', () => {
     const { appState, web, unhandled } = stack(http, 'https://precios.example.com');
     appState.mapBandera = new Map([[3, 'a']]);
     appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-    const resultado = web.buscarEstaciones();
+    const resultado = web.buscarEstaciones(appState.getBoundsMapa());
     http.requests[0]!.answer(respuesta);
     expect((await resultado).ok).toBe(false);
     expect(unhandled.map((error) => error.message)).toEqual([texto]);
+  });
+
+  it('asks for the rectangle it is given and holds the answer against the map and fuel of its arrival', async () => {
+    const http = new FakeHttpClient();
+    const { appState, web } = stack(http, 'https://precios.example.com');
+    appState.mapBandera = new Map([[3, 'a']]);
+    const mapa = new Bounds(new LatLng(-34.605, -58.39), new LatLng(-34.615, -58.38));
+    appState.setBoundsMapa(mapa);
+    const busqueda = web.buscarEstaciones(new Bounds(NOROESTE, SUDESTE));
+    // The map and the fuel type change while the answer is on its way.
+    const llegada = new Bounds(new LatLng(-34.6, -58.4), new LatLng(-34.61, -58.385));
+    appState.setBoundsMapa(llegada);
+    appState.setTiposCombustibleSeleccionados([new TipoCombustible({ id: 2, nombre: 'Nafta Súper' })]);
+    http.requests[0]!.answer({
+      body: {
+        huboError: false,
+        resultado: [estacion(1, -34.605, -58.395, 1000), estacion(2, -34.61, -58.38, 900)],
+      },
+    });
+    expect(await busqueda).toEqual({ ok: true, estado: 'aplicada' });
+    expect(new URL(http.requests[0]!.url).searchParams.get('bounds')).toBe(
+      '{"ne":{"lat":-34.5654,"lng":-58.31163},"so":{"lat":-34.65462,"lng":-58.4584}}',
+    );
+    expect(appState.getBoundsMapa()).toBe(llegada);
+    expect(appState.boundsEstaciones?.equals(web.rectanguloBusqueda(new Bounds(NOROESTE, SUDESTE)))).toBe(
+      true,
+    );
+    expect(appState.idTipoCombustibleEstaciones).toBe(2);
+    expect(appState.estacionesDataHolder.estacionesVisibles.map((e) => [e.id, e.menorPrecio])).toEqual([
+      [1, 1000],
+    ]);
   });
 
   describe('a search sent ahead', () => {
@@ -204,7 +238,7 @@ describe('WebService', () => {
         await Promise.resolve();
       }
       appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      const busqueda = web.buscarEstaciones();
+      const busqueda = web.buscarEstaciones(appState.getBoundsMapa());
       expect(http.requests).toHaveLength(pedidos);
       http.requests.at(-1)!.answer(respuesta);
       expect(await busqueda).toEqual({ ok: true, estado: 'aplicada' });
@@ -212,7 +246,7 @@ describe('WebService', () => {
       // The failure of a request nobody took is nobody's to report.
       expect(unhandled).toEqual([]);
       // Taken once: the next search asks for itself.
-      void web.buscarEstaciones();
+      void web.buscarEstaciones(appState.getBoundsMapa());
       expect(http.requests).toHaveLength(pedidos + 1);
     });
 
@@ -222,9 +256,9 @@ describe('WebService', () => {
       appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
       web.anticiparPrecios([3], new Bounds(NOROESTE, OTRO_SUDESTE));
       appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      void web.buscarEstaciones();
+      void web.buscarEstaciones(appState.getBoundsMapa());
       appState.setBoundsMapa(new Bounds(NOROESTE, OTRO_SUDESTE));
-      void web.buscarEstaciones();
+      void web.buscarEstaciones(appState.getBoundsMapa());
       expect(http.requests).toHaveLength(3);
       expect(http.requests[2]!.url).toBe(http.requests[0]!.url);
     });
@@ -236,7 +270,7 @@ describe('WebService', () => {
       void web.getPrecios({ banderas: [11], bounds: { ne: SUDESTE.toJSON(), so: NOROESTE.toJSON() } });
       appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
       appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      void web.buscarEstaciones();
+      void web.buscarEstaciones(appState.getBoundsMapa());
       expect(http.requests).toHaveLength(2);
     });
 
@@ -249,7 +283,7 @@ describe('WebService', () => {
       reloj.mockReturnValue(ahora + configuration.tiempoMaximoArranque + 1);
       appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
       appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      void web.buscarEstaciones();
+      void web.buscarEstaciones(appState.getBoundsMapa());
       reloj.mockRestore();
       expect(http.requests).toHaveLength(2);
       expect(http.requests[1]!.url).toBe(http.requests[0]!.url);
@@ -263,8 +297,8 @@ describe('WebService', () => {
       s.appState.mapBandera = new Map([[3, 'a']]);
       s.appState.setTiposCombustibleSeleccionados([new TipoCombustible({ id: 2, nombre: 'Nafta Súper' })]);
       s.appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      const vieja = s.web.buscarEstaciones();
-      const nueva = s.web.buscarEstaciones();
+      const vieja = s.web.buscarEstaciones(s.appState.getBoundsMapa());
+      const nueva = s.web.buscarEstaciones(s.appState.getBoundsMapa());
       const [pedidoViejo, pedidoNuevo] = http.requests;
       return { ...s, vieja, nueva, pedidoViejo: pedidoViejo!, pedidoNuevo: pedidoNuevo! };
     }
@@ -323,7 +357,7 @@ describe('WebService', () => {
       const fallas: number[] = [];
       s.appState.streamBusquedaFallida.subscribe(() => fallas.push(http.requests.length));
       const buscar = (respuesta: FakeAnswer) => {
-        const busqueda = s.web.buscarEstaciones();
+        const busqueda = s.web.buscarEstaciones(s.appState.getBoundsMapa());
         http.requests.at(-1)!.answer(respuesta);
         return busqueda;
       };
@@ -369,7 +403,7 @@ describe('WebService', () => {
     ['getBanderas', (web: WebService) => web.getBanderas()],
     ['getTiposCombustibles', (web: WebService) => web.getTiposCombustible()],
     ['getEmpresaById', (web: WebService) => web.getDetalleEstacion(7)],
-    ['getEmpresasAgrupadas', (web: WebService) => web.buscarEstaciones()],
+    ['getEmpresasAgrupadas', (web: WebService) => web.buscarEstaciones(new Bounds(NOROESTE, SUDESTE))],
   ])('asks %s with the configured time-out', (method, pedir) => {
     const http = new FakeHttpClient();
     const { appState, configuration, web } = stack(http, 'https://precios.example.com');

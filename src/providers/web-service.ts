@@ -1,5 +1,4 @@
 import { Bounds } from '../entities/bounds';
-import type { LatLngJson } from '../entities/lat-lng';
 import { esObjeto, type Envelope } from '../entities/service-rows';
 import type { HttpClient } from '../platform/http-client';
 import type { AppState } from './app-state';
@@ -7,23 +6,12 @@ import { errorText } from './error-text';
 import type { Configuration } from './configuration';
 import type { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
 import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
-
-/** The rectangle of a search as the service expects it: north-east corner, then south-west. */
-export interface BoundsParam {
-  readonly ne: LatLngJson;
-  readonly so: LatLngJson;
-}
-
-/** Arguments of a station search request. */
-export interface ParametrosBusqueda {
-  readonly banderas: readonly (number | string)[];
-  readonly bounds: BoundsParam;
-}
+import { parametroJson, urlPrecios, type ParametrosBusqueda } from './url-precios';
 
 /**
  * How a station search ended. `ok: true` with `estado`:
  * - "aplicada": its stations and rectangle were stored in `AppState`;
- * - "sin-rectangulo": there was no valid map rectangle, so no request was made;
+ * - "sin-rectangulo": the rectangle given was missing or not valid, so no request was made;
  * - "descartada": a newer search's answer had already been stored, so this older one was dropped.
  * `ok: false`: the request failed or the answer was an error or unusable; `AppState` keeps its stations, marks the
  * search as failed, and the failure has also gone to the global error handler.
@@ -47,6 +35,13 @@ export function idsBanderasBusqueda(
 ): (number | string)[] | undefined {
   if (seleccionadas.length > 0) return seleccionadas.map(comoNumero);
   return todas && [...todas].map(Number).sort((a, b) => a - b);
+}
+
+/** The station search: throws at once when nothing can be searched, else settles once the answer is handled. */
+export interface BuscadorEstaciones {
+  buscarEstaciones(boundsMapa: Bounds | undefined): Promise<ResultadoBusqueda>;
+  /** The rectangle a search for this map rectangle asks for (and, once answered, holds). */
+  rectanguloBusqueda(boundsMapa: Bounds): Bounds;
 }
 
 /** The app's only client of the price service: four GET requests and the station search. */
@@ -77,7 +72,7 @@ export class WebService {
 
   /** The stations of a rectangle for some brands. */
   getPrecios(parametros: ParametrosBusqueda): Promise<unknown> {
-    return this.get(this.urlPrecios(parametros));
+    return this.get(urlPrecios(this.configuration, parametros));
   }
 
   /**
@@ -88,7 +83,10 @@ export class WebService {
    */
   anticiparPrecios(banderas: readonly (number | string)[], boundsMapa: Bounds): void {
     if (!boundsMapa.isValid()) return;
-    const url = this.urlPrecios(this.parametros(banderas, this.rectanguloBusqueda(boundsMapa)));
+    const url = urlPrecios(
+      this.configuration,
+      this.parametros(banderas, this.rectanguloBusqueda(boundsMapa)),
+    );
     const anticipada = { url, respuesta: this.get(url), enviada: Date.now() };
     this._anticipada = anticipada;
     anticipada.respuesta.catch(() => {
@@ -98,25 +96,26 @@ export class WebService {
 
   /** One station's detail; the id goes back in the JSON form it came in. */
   getDetalleEstacion(idEstacion: number | string): Promise<unknown> {
-    return this.get(this.configuration.wsGetDetalleEstacion + '&idempresa=' + this.param(idEstacion));
+    return this.get(this.configuration.wsGetDetalleEstacion + '&idempresa=' + parametroJson(idEstacion));
   }
 
   /**
-   * Searches the stations of the map rectangle (enlarged by 0.1 %) for the selected brands, or all known
-   * brands, and stores them in `AppState`. Throws at once, before any request, when no brand is selected
-   * and the brand catalog is unknown. The result never fails: it tells how the search ended.
+   * Searches the stations of `boundsMapa` (enlarged by 0.1 %) for the selected brands, or all known brands, and
+   * stores them in `AppState` with the enlarged rectangle: decoded for the fuel type selected when the answer
+   * arrives, and shown as far as they lie in the map rectangle of that moment. Throws at once, before any request,
+   * when no brand is selected and the brand catalog is unknown. The result never fails: it tells how the search
+   * ended; without a valid rectangle nothing is asked.
    */
-  buscarEstaciones(): Promise<ResultadoBusqueda> {
+  buscarEstaciones(boundsMapa: Bounds | undefined): Promise<ResultadoBusqueda> {
     const banderas = idsBanderasBusqueda(
       this.appState.idsBanderasSeleccionadas,
       this.appState.mapBandera?.keys(),
     );
-    if (!banderas) throw new Error(' Todavía no se conocen las banderas.');
-    const boundsMapa = this.appState.getBoundsMapa();
+    if (!banderas) throw new Error('Todavía no se conocen las banderas.');
     if (!boundsMapa || !boundsMapa.isValid()) return Promise.resolve({ ok: true, estado: 'sin-rectangulo' });
     const boundsBusqueda = this.rectanguloBusqueda(boundsMapa);
     const numero = ++this._busquedasEmitidas;
-    const url = this.urlPrecios(this.parametros(banderas, boundsBusqueda));
+    const url = urlPrecios(this.configuration, this.parametros(banderas, boundsBusqueda));
     return (this.tomarAnticipada(url) ?? this.get(url)).then(
       (respuesta) => this.aplicarRespuesta(respuesta, numero, boundsBusqueda),
       (error: unknown) => this.fallo(error, numero),
@@ -148,16 +147,6 @@ export class WebService {
     };
   }
 
-  private urlPrecios(parametros: ParametrosBusqueda): string {
-    return (
-      this.configuration.wsGetPrecios +
-      '&banderas=' +
-      this.param(parametros.banderas) +
-      '&bounds=' +
-      this.param({ ne: parametros.bounds.ne, so: parametros.bounds.so })
-    );
-  }
-
   private aplicarRespuesta(respuesta: unknown, numero: number, boundsBusqueda: Bounds): ResultadoBusqueda {
     if (!esObjeto(respuesta))
       return this.fallo(new Error('El servicio de precios respondió sin datos.'), numero);
@@ -186,11 +175,6 @@ export class WebService {
     this.appState.busquedaFallida = true;
     this.appState.streamBusquedaFallida.next();
     return { ok: false, error: failure };
-  }
-
-  /** A JSON query value, percent-encoded so that the service decodes exactly the JSON text. */
-  private param(value: unknown): string {
-    return encodeURIComponent(JSON.stringify(value));
   }
 
   private get(url: string): Promise<unknown> {

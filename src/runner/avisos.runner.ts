@@ -8,7 +8,7 @@ import {
   revisarEnFondo,
   type EstadoFondo,
 } from '../providers/revision-fondo';
-import { webServiceFondo } from './web-service-fondo';
+import { preciosFondo } from './precios-fondo';
 
 /** What the runner's engine offers, as far as this program uses it. */
 export interface EntornoRunner {
@@ -84,7 +84,7 @@ export function registrarEventos(entorno: EntornoRunner): void {
       return;
     }
     revisarEnFondo(estado, {
-      web: webServiceFondo(estado, (url) => entorno.fetch(url)),
+      web: preciosFondo(estado, (url) => entorno.fetch(url)),
       instancer: new EstacionesConPrecioInstancer(),
       notificaciones: {
         mostrar: (n) => {

@@ -4,7 +4,7 @@
 import { FONDO_WEB } from '../platform/web-revision-fondo';
 import { EstacionesConPrecioInstancer } from '../providers/estaciones-con-precio-instancer';
 import { leerEstadoFondo, revisarEnFondo } from '../providers/revision-fondo';
-import { webServiceFondo } from './web-service-fondo';
+import { preciosFondo } from './precios-fondo';
 
 interface EventoExtendible extends Event {
   waitUntil(promesa: Promise<unknown>): void;
@@ -36,7 +36,7 @@ async function revisar(): Promise<void> {
   const estado = leerEstadoFondo(guardado ? await guardado.json() : undefined);
   if (!estado) return;
   const nuevo = await revisarEnFondo(estado, {
-    web: webServiceFondo(estado, (url) => fetch(url)),
+    web: preciosFondo(estado, (url) => fetch(url)),
     instancer: new EstacionesConPrecioInstancer(),
     notificaciones: {
       mostrar: (n) =>

@@ -1,7 +1,7 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { PluginConnections } from '../platform/capacitor-sqlite';
 import { Oo1Runner } from '../platform/sqlite-oo1-runner';
-import { loadSqliteWasm } from '../platform/sqlite-wasm-node';
+import { loadSqliteWasm } from './sqlite-wasm-node';
 
 /** A native transaction call. */
 export type PasoNativo = 'begin' | 'commit' | 'rollback';

@@ -1,5 +1,5 @@
 import { SqlDatabaseFactory, type SqlDatabase } from '../platform/sql-database';
-import { NodeWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-node';
+import { NodeWasmSqlDatabaseFactory } from './sqlite-wasm-node';
 
 /** A fresh in-memory SQLite (the real WASM engine) per factory, reopenable by name. */
 export function sqliteFactory(): NodeWasmSqlDatabaseFactory {

@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AvisosApp } from '../../app/avisos-app';
+import { AvisosApp } from '../compartido/avisos-app';
 import { claveAviso, type AvisoPrecio } from '../../entities/aviso-precio';
 import { formatPrecio } from '../../entities/formato';
 import { Dialogs } from '../../platform/dialogs';

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   ErrorHandler,
   afterNextRender,
   inject,
@@ -11,7 +10,7 @@ import { Router } from '@angular/router';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Dialogs, type ToastOptions } from '../../platform/dialogs';
+import { Dialogs } from '../../platform/dialogs';
 import { AppState } from '../../providers/app-state';
 import { BanderaService } from '../../providers/bandera-service';
 import { Configuration } from '../../providers/configuration';
@@ -35,7 +34,6 @@ const PANTALLA_PRINCIPAL = /^\/tabs\/(mapa|lista)\/?([?#]|$)/;
 export class CustomToolbar implements FiltrosVista {
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
-  private readonly elemento = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly controller = new FiltrosController(
     {
@@ -53,9 +51,6 @@ export class CustomToolbar implements FiltrosVista {
 
   /** Set while the filter buttons wait for a catalog read, an open dialog or a save. */
   protected readonly filtrosInhabilitados = signal(false);
-
-  /** Styled in the global styles: the dialog is created outside this component. */
-  readonly claseAlerta = 'alerta-filtro';
 
   /** The tap ripple goes in after the first frame, in a task of its own: nothing shows of it until a tap. */
   protected readonly conOnda = signal(false);
@@ -89,15 +84,5 @@ export class CustomToolbar implements FiltrosVista {
   abrirMenuMas(): void {
     const tab = this.router.url.startsWith('/tabs/lista') ? 'lista' : 'mapa';
     void this.navController.navigateForward(['/tabs', tab, 'mas']);
-  }
-
-  estiloToast(): Pick<ToastOptions, 'cssClass' | 'positionAnchor'> {
-    // Above this toolbar, so its buttons stay reachable while the toast shows; a toolbar on a tab no longer shown
-    // has no box to sit on.
-    const elemento = this.elemento.nativeElement;
-    return {
-      cssClass: 'toast-filtro',
-      positionAnchor: elemento.getClientRects().length > 0 ? elemento : undefined,
-    };
   }
 }

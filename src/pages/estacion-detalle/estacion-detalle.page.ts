@@ -34,9 +34,9 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
-import { AvisosApp } from '../../app/avisos-app';
-import { NavParams } from '../../app/nav-params';
-import { PUERTO_COMPARTIR } from '../../app/puertos-avisos';
+import { AvisosApp } from '../compartido/avisos-app';
+import { NavParams } from '../compartido/nav-params';
+import { PUERTO_COMPARTIR } from '../../platform/puertos-avisos';
 import type { AvisoPrecio } from '../../entities/aviso-precio';
 import { DetalleEstacion } from '../../entities/detalle-estacion';
 import type { EstacionConPrecio } from '../../entities/estacion-con-precio';

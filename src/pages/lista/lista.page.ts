@@ -24,7 +24,7 @@ import type {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronForward, options, star, starOutline, timeOutline } from 'ionicons/icons';
-import { NavParams } from '../../app/nav-params';
+import { NavParams } from '../compartido/nav-params';
 import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { lineaDistancia } from '../../entities/formato';
 import { lineasConAntiguedad, type LineaConAntiguedad } from '../../entities/lineas-precio';
@@ -104,7 +104,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** How many of them are rendered: a page at first, one more per infinite-scroll step. */
   protected readonly cantidadMostrada = signal(0);
   protected readonly hayMas = computed(() => this.cantidadMostrada() < this.estaciones().length);
-  protected readonly pleaseConnect = signal(false);
+  protected readonly sinConexion = signal(false);
   protected readonly sinResultados = signal(false);
   /** The last search failed and nothing held stands for the map's area: said so, with a retry. */
   protected readonly preciosNoObtenidos = signal(false);
@@ -182,10 +182,10 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private getEstaciones(): EstacionConPrecio[] {
     if (!this.connectivity.isOnline()) {
       // The no-results panel keeps its state: it lies under this one.
-      this.pleaseConnect.set(true);
+      this.sinConexion.set(true);
       return [];
     }
-    this.pleaseConnect.set(false);
+    this.sinConexion.set(false);
     // A failed search is not an empty area: never show it as "no results".
     const fallida = this.appState.preciosNoObtenidos();
     this.preciosNoObtenidos.set(fallida);
@@ -205,7 +205,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected async reintentarBusqueda(): Promise<void> {
     this.buscando.set(true);
     try {
-      await this.webService.buscarEstaciones();
+      await this.webService.buscarEstaciones(this.appState.getBoundsMapa());
     } catch {
       // No brand is known yet to search for: the panel stays, and the next start synchronises the catalogs.
     } finally {

@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { NavParams } from '../../app/nav-params';
+import { NavParams } from '../compartido/nav-params';
 import type { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
@@ -236,12 +236,13 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
     // stacked toasts would only pile up unread.
     const presentado = this.dialogs
       .toast({
-        // Plain text; the style class keeps the line break and centres it.
+        // Plain text; the map's toast look keeps the line break and centres it.
         message: toast.lineas.join('\n'),
         duration: toast.duracion,
-        cssClass: ['toast-mapa', toast.clase],
         // Over the filter toolbar, where no marker can be: it hides no price and the markers stay as they are.
         position: 'bottom',
+        lugar: 'mapa',
+        tipo: toast.clase,
       })
       .catch(() => undefined);
     this._toast = presentado;

@@ -58,7 +58,7 @@ export class TipoCombustiblePage implements OnInit {
   /** The fuel type last tapped; none at first, whatever is stored as selected. */
   protected readonly tipoCombustibleSeleccionado = signal<TipoCombustible | undefined>(undefined);
   protected readonly pantallaInhabilitada = signal(false);
-  protected readonly pleaseConnect = signal(false);
+  protected readonly sinConexion = signal(false);
   protected readonly footer = signal(true);
 
   ngOnInit(): void {
@@ -124,7 +124,7 @@ export class TipoCombustiblePage implements OnInit {
   private mostrar(tipos: TipoCombustible[]): void {
     const hay = tipos.length > 0;
     if (hay) this.tiposCombustible.set(tipos);
-    this.pleaseConnect.set(!hay);
+    this.sinConexion.set(!hay);
     this.footer.set(hay);
   }
 }

@@ -6,8 +6,8 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlValue,
-} from './sql-database';
-import { Oo1Runner, type Sqlite3 } from './sqlite-oo1-runner';
+} from '../platform/sql-database';
+import { Oo1Runner, type Sqlite3 } from '../platform/sqlite-oo1-runner';
 
 let engine: Promise<Sqlite3> | undefined;
 
@@ -33,7 +33,7 @@ export class WasmSqlDatabase extends SqlDatabase {
     return this._queue.run(() => this.runner.transaction(statements));
   }
 
-  /** Closes the connection; for tests and benchmarks. */
+  /** Closes the connection. */
   close(): void {
     this.runner.db.close();
   }

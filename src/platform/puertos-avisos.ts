@@ -1,14 +1,14 @@
 import { InjectionToken, inject } from '@angular/core';
-import { CapacitorNotificaciones } from '../platform/capacitor-notificaciones';
-import { CapacitorRevisionFondo } from '../platform/capacitor-revision-fondo';
-import { CapacitorSharePort } from '../platform/capacitor-share';
-import type { NotificacionesPort } from '../platform/notificaciones';
-import { PlatformInfo } from '../platform/platform-info';
-import { SinRevisionFondo, type RevisionFondoPort } from '../platform/revision-fondo-port';
-import type { SharePort } from '../platform/share';
-import { WebNotificaciones } from '../platform/web-notificaciones';
-import { WebRevisionFondo } from '../platform/web-revision-fondo';
-import { WebSharePort } from '../platform/web-share';
+import { CapacitorNotificaciones } from './capacitor-notificaciones';
+import { CapacitorRevisionFondo } from './capacitor-revision-fondo';
+import { CapacitorSharePort } from './capacitor-share';
+import type { NotificacionesPort } from './notificaciones';
+import { PlatformInfo } from './platform-info';
+import { SinRevisionFondo, type RevisionFondoPort } from './revision-fondo-port';
+import type { SharePort } from './share';
+import { WebNotificaciones } from './web-notificaciones';
+import { WebRevisionFondo } from './web-revision-fondo';
+import { WebSharePort } from './web-share';
 
 // The ports of sharing and price alerts are tokens provided where they are first injected, not in the app's
 // provider list: only the detail, the alerts screen and the alert checks use them, so their adapters stay out of

@@ -4,7 +4,7 @@ import type { PreferencesPlugin } from '../platform/preferences-settings-store';
  * @capacitor/preferences as its native code behaves: texts by key; a missing key reads as `null` on Android and
  * without any `value` on iOS; a `set` without a value stores nothing on Android and an empty text on iOS.
  */
-export class PreferenciasNativasFalsas implements PreferencesPlugin {
+export class FakePreferencesPlugin implements PreferencesPlugin {
   readonly textos = new Map<string, string>();
 
   constructor(private readonly plataforma: 'android' | 'ios') {}

@@ -1,18 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Dialogs } from '../platform/dialogs';
-import { PlatformInfo } from '../platform/platform-info';
-import { SettingsStore } from '../platform/settings-store';
-import { AppState } from '../providers/app-state';
-import { AvisoService } from '../providers/aviso-service';
-import { Configuration } from '../providers/configuration';
-import { DbService } from '../providers/db-service';
-import { EstacionesConPrecioInstancer } from '../providers/estaciones-con-precio-instancer';
-import { ProgramaAvisos } from '../providers/programa-avisos';
-import { RevisorAvisos } from '../providers/revisor-avisos';
-import { WebService } from '../providers/web-service';
+import { Dialogs } from '../../platform/dialogs';
+import { PlatformInfo } from '../../platform/platform-info';
+import { SettingsStore } from '../../platform/settings-store';
+import { AppState } from '../../providers/app-state';
+import { AvisoService } from '../../providers/aviso-service';
+import { Configuration } from '../../providers/configuration';
+import { DbService } from '../../providers/db-service';
+import { EstacionesConPrecioInstancer } from '../../providers/estaciones-con-precio-instancer';
+import { ProgramaAvisos } from '../../providers/programa-avisos';
+import { RevisorAvisos } from '../../providers/revisor-avisos';
+import { WebService } from '../../providers/web-service';
 import { NavParams } from './nav-params';
-import { PUERTO_NOTIFICACIONES, PUERTO_REVISION_FONDO } from './puertos-avisos';
+import { PUERTO_NOTIFICACIONES, PUERTO_REVISION_FONDO } from '../../platform/puertos-avisos';
 
 /**
  * The price alerts of the running app: the service, the checker and their programme over the run. Only the

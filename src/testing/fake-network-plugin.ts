@@ -6,7 +6,7 @@ import type { ConnectionStatus, NetworkPlugin } from '../platform/capacitor-netw
  * its type and whether the network has working (validated) internet. iOS sends only the "none" and the connected
  * statuses of the same shape.
  */
-export class RedNativaFalsa implements NetworkPlugin {
+export class FakeNetworkPlugin implements NetworkPlugin {
   estado: ConnectionStatus = { connected: true, connectionType: 'wifi' };
   /** When set, `getStatus` waits for `responderEstado`. */
   demorarEstado = false;

@@ -9,7 +9,7 @@ export type EstadoPermisoNativo = PermissionStatus['location'];
  * answering as their Android and iOS code do: with the device's location off, both permission calls reject
  * before looking at the permission, with the error the Capacitor bridge builds from the native rejection.
  */
-export class TelefonoFalso {
+export class FakePhone {
   /** The device's location switch. */
   ubicacionActivada = true;
   /** The GPS provider (off in Android's battery-saving location mode). */
