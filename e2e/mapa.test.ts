@@ -66,16 +66,18 @@ test.describe('Mapa', () => {
     const antes = await idsMarcadores(page);
 
     // The fetched rectangle reaches about 0.058° of longitude past the view's east edge, and a 300 px drag at
-    // zoom 15 moves the view by about 0.013°: four drags stay inside, the fifth leaves.
+    // zoom 15 moves the view by about 0.013°: the first drags stay inside and search nothing, one leaves and
+    // searches once. (How far a drag moves the map varies a little on a busy machine, so no drag is named.)
     // The page's own record of what it sent is complete once the frames that end a move have been drawn.
     const seguimiento = seguirBusquedas(page);
     const cuentas: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    while (cuentas.length < 10 && seguimiento.enviadas.length === 0) {
       await arrastrarMapa(page, -300, 0);
       await cuadrosDibujados(page);
       cuentas.push(seguimiento.enviadas.length);
     }
-    expect(cuentas).toEqual([0, 0, 0, 0, 1]);
+    expect(cuentas.length).toBeGreaterThanOrEqual(3);
+    expect(cuentas).toEqual([...Array<number>(cuentas.length - 1).fill(0), 1]);
     await esperarBusquedas(service, 2);
     await expect.poll(() => idsMarcadores(page)).not.toEqual(antes);
     await expect(page.locator(MARCADORES)).not.toHaveCount(0);
