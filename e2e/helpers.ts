@@ -159,34 +159,32 @@ export async function alejar(page: Page): Promise<void> {
   if (!caja) throw new Error('The map has no box.');
   const { x, y } = await puntoLibre(page, caja.x + caja.width / 2, caja.y + caja.height / 2);
   await page.mouse.move(x, y);
-  const terminado = page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const posiciones = () =>
-          JSON.stringify(
-            [...document.querySelectorAll('[id^="estacion_"]')].map((el) => {
-              const r = el.getBoundingClientRect();
-              return [el.id, Math.round(r.x), Math.round(r.y)];
-            }),
-          );
-        const antes = posiciones();
-        if (antes === '[]') reject(new Error('alejar needs markers on the map to see the zoom end.'));
-        let anterior = antes;
-        let movido = false;
-        let quietos = 0;
-        let cuadros = 0;
-        const mirar = () => {
-          const ahora = posiciones();
-          movido ||= ahora !== antes;
-          quietos = movido && ahora === anterior ? quietos + 1 : 0;
-          anterior = ahora;
-          if (quietos >= 3) resolve();
-          else if (++cuadros > 600) reject(new Error('The map did not zoom, or never came to rest.'));
-          else requestAnimationFrame(mirar);
-        };
-        requestAnimationFrame(mirar);
-      }),
-  );
+  // Sent as text: the map bench runs this under tsx, whose helper for named inner functions the page lacks.
+  const terminado = page.evaluate(`new Promise((resolve, reject) => {
+    const posiciones = () =>
+      JSON.stringify(
+        [...document.querySelectorAll('[id^="estacion_"]')].map((el) => {
+          const r = el.getBoundingClientRect();
+          return [el.id, Math.round(r.x), Math.round(r.y)];
+        }),
+      );
+    const antes = posiciones();
+    if (antes === '[]') reject(new Error('alejar needs markers on the map to see the zoom end.'));
+    let anterior = antes;
+    let movido = false;
+    let quietos = 0;
+    let cuadros = 0;
+    const mirar = () => {
+      const ahora = posiciones();
+      movido ||= ahora !== antes;
+      quietos = movido && ahora === anterior ? quietos + 1 : 0;
+      anterior = ahora;
+      if (quietos >= 3) resolve();
+      else if (++cuadros > 600) reject(new Error('The map did not zoom, or never came to rest.'));
+      else requestAnimationFrame(mirar);
+    };
+    requestAnimationFrame(mirar);
+  })`);
   await page.mouse.wheel(0, 300);
   await terminado;
 }
