@@ -12,7 +12,7 @@ import { BusquedaDeApertura } from '../providers/busqueda-anticipada';
 import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';
 import { programarAvisos } from './arranque-avisos';
-import { cuandoInactivo } from './inactividad';
+import { whenIdle } from '../platform/scheduling';
 import { pantallaMapa, pantallaPrimerIngreso, pantallaTabs } from './app.routes';
 
 /** The URL of each first screen. */
@@ -228,9 +228,7 @@ export class AppComponent {
       .then((navegado) => {
         if (!navegado) throw new Error(`No se pudo abrir ${URL_RAIZ[raiz]}.`);
         // The dialogs' code waits until the first screen is up, so it does not hold back its first prices.
-        void cuandoInactivo(this.configuration.esperaMaximaCargaDiferida).then(() =>
-          this.dialogs.precargar(),
-        );
+        void whenIdle(this.configuration.esperaMaximaCargaDiferida).then(() => this.dialogs.precargar());
         // The first run ends on the map: have it ready by then, once the setup's first screen has had its turn.
         if (raiz === 'primer-ingreso')
           setTimeout(

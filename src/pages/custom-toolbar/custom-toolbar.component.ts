@@ -12,6 +12,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Dialogs, type ToastOptions } from '../../platform/dialogs';
+import { afterNextPaint } from '../../platform/scheduling';
 import { AppState } from '../../providers/app-state';
 import { BanderaService } from '../../providers/bandera-service';
 import { Configuration } from '../../providers/configuration';
@@ -61,7 +62,7 @@ export class CustomToolbar implements FiltrosVista {
   protected readonly conOnda = signal(false);
 
   constructor() {
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.conOnda.set(true))));
+    afterNextRender(() => afterNextPaint(() => this.conOnda.set(true)));
   }
 
   protected showBanderas(): void {
