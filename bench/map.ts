@@ -81,6 +81,8 @@ function initialGzip(dist: string): { js: number; css: number } {
  * "APLICAR" button. Page source text, because tsx would wrap named inner functions in a helper the page lacks.
  */
 const PAGE_PROBES = `(() => {
+  // tsx keeps the names of functions with an \`__name\` helper, which the journeys' page functions bring along.
+  window.__name = (f) => f;
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });

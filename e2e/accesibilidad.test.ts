@@ -108,6 +108,8 @@ const PANTALLAS: readonly Pantalla[] = [
       await app.open('/');
       await completarPrimerIngreso(page);
       await page.getByRole('tab', { name: 'LISTA' }).click();
+      // The map's error toast goes with the map screen; colours are read once it has.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       return page.locator('app-lista').getByRole('button', { name: 'VOLVER A INTENTAR' });
     },
   },

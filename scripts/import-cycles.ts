@@ -5,11 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-/**
- * Circles left to their owners, as `a <-> b` between repository paths. The map builder and the code that loads it
- * are being moved apart with the map's rewrite.
- */
-const KNOWN = new Set(['src/pages/map-canvas/codigo-mapa.ts <-> src/pages/map-canvas/mapa-base.ts']);
+/** Circles left to their owners, as `a <-> b` between repository paths: none. */
+const KNOWN = new Set<string>();
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })

@@ -12,8 +12,9 @@ import { BusquedaDeApertura } from '../providers/busqueda-anticipada';
 import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';
 import { programarAvisos } from './arranque-avisos';
-import { cuandoInactivo } from './inactividad';
+import { whenIdle } from '../platform/scheduling';
 import { pantallaMapa, pantallaPrimerIngreso, pantallaTabs } from './app.routes';
+import { cargarCodigoMapa } from '../pages/map-canvas/codigo-mapa';
 
 /** The URL of each first screen. */
 const URL_RAIZ: Record<RaizApp, string> = { 'primer-ingreso': '/primer-ingreso', tabs: '/tabs/mapa' };
@@ -158,7 +159,7 @@ export class AppComponent {
    * setup leaves the time for it.
    */
   private anticiparMapa(para: 'usuario-conocido' | 'primer-ingreso'): Promise<void> {
-    const codigo = import('../pages/map-canvas/mapa-base');
+    const codigo = cargarCodigoMapa();
     // Known from now on, so that the root, when it comes before the map's code, still sends it once that is in.
     if (para === 'usuario-conocido') {
       this._rectanguloDeApertura = codigo.then((m) => m.rectanguloDeApertura(this.configuration));
@@ -228,9 +229,7 @@ export class AppComponent {
       .then((navegado) => {
         if (!navegado) throw new Error(`No se pudo abrir ${URL_RAIZ[raiz]}.`);
         // The dialogs' code waits until the first screen is up, so it does not hold back its first prices.
-        void cuandoInactivo(this.configuration.esperaMaximaCargaDiferida).then(() =>
-          this.dialogs.precargar(),
-        );
+        void whenIdle(this.configuration.esperaMaximaCargaDiferida).then(() => this.dialogs.precargar());
         // The first run ends on the map: have it ready by then, once the setup's first screen has had its turn.
         if (raiz === 'primer-ingreso')
           setTimeout(

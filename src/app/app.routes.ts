@@ -1,5 +1,6 @@
 import { type Type, inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { cargarCodigoMapa } from '../pages/map-canvas/codigo-mapa';
 import { TipoCombustibleService } from '../providers/tipo-combustible-service';
 
 /** A screen whose code start-up may load ahead of the navigation that opens it. */
@@ -34,10 +35,9 @@ export const pantallaPrimerIngreso = anticipable(() =>
 export const pantallaTabs = anticipable(() => import('../pages/tabs/tabs.page').then((m) => m.TabsPage));
 // With the map's code, a chunk of its own that the screen's does not import: it opens with its map, or not at all.
 export const pantallaMapa = anticipable(() =>
-  Promise.all([
-    import('../pages/map-wrapper/map-wrapper.page'),
-    import('../pages/map-canvas/mapa-base'),
-  ]).then(([m]) => m.MapWrapperPage),
+  Promise.all([import('../pages/map-wrapper/map-wrapper.page'), cargarCodigoMapa()]).then(
+    ([m]) => m.MapWrapperPage,
+  ),
 );
 
 /** Screens pushed on each tab's own stack: the detail, the "more" menu and About. */

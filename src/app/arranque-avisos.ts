@@ -1,13 +1,9 @@
+import { whenIdle } from '../platform/scheduling';
 import type { AppState } from '../providers/app-state';
 import type { Configuration } from '../providers/configuration';
 
-/** Runs `tarea` once the main thread is idle, after the frame being drawn now. */
-function trasElDibujo(tarea: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(tarea, { timeout: 2000 });
-    else setTimeout(tarea, 0);
-  });
-}
+/** The longest the checks wait for an idle moment after the frame of the first markers. */
+const ESPERA_MAXIMA_INACTIVIDAD = 2000;
 
 /**
  * Starts the price checks of the run after the map's first markers (or, when they do not come, after the longest
@@ -24,12 +20,11 @@ export function programarAvisos(
     iniciado = true;
     dejar();
     clearTimeout(espera);
-    trasElDibujo(() => {
-      cargar()
-        .then((avisos) => avisos.iniciar())
-        // Offline without the kept chunk: the next start tries again.
-        .catch(() => undefined);
-    });
+    void whenIdle(ESPERA_MAXIMA_INACTIVIDAD)
+      .then(cargar)
+      .then((avisos) => avisos.iniciar())
+      // Offline without the kept chunk: the next start tries again.
+      .catch(() => undefined);
   };
   const dejar = appState.estacionesDataHolder.streamEstacionesMapa.subscribe(iniciar);
   const espera = setTimeout(iniciar, configuration.esperaMaximaRevisionInicialAvisos);

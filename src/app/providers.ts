@@ -43,7 +43,7 @@ import { TipoCombustibleService } from '../providers/tipo-combustible-service';
 import { WebService } from '../providers/web-service';
 import { BusquedaDeApertura } from '../providers/busqueda-anticipada';
 import { tomarAperturaAnticipada } from './base-de-datos-anticipada';
-import { cuandoInactivo } from './inactividad';
+import { whenIdle } from '../platform/scheduling';
 import { IonicDialogs } from './ionic-dialogs';
 import { RUNTIME_CONFIG } from './runtime-config.token';
 
@@ -207,7 +207,7 @@ export function appProviders(config: RuntimeConfig): Provider[] {
             import('../platform/reporting/load-reporting').then((m) => m.loadCrashReporting(config)),
           cargarAnalytics: () =>
             import('../platform/reporting/load-reporting').then((m) => m.loadAnalytics(config)),
-          inactivo: () => cuandoInactivo(configuration.esperaMaximaCargaDiferida),
+          inactivo: () => whenIdle(configuration.esperaMaximaCargaDiferida),
           errorHandler: inject(ErrorHandler),
         });
       },

@@ -11,6 +11,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Dialogs } from '../../platform/dialogs';
+import { afterNextPaint } from '../../platform/scheduling';
 import { AppState } from '../../providers/app-state';
 import { BanderaService } from '../../providers/bandera-service';
 import { Configuration } from '../../providers/configuration';
@@ -56,7 +57,7 @@ export class CustomToolbar implements FiltrosVista {
   protected readonly conOnda = signal(false);
 
   constructor() {
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.conOnda.set(true))));
+    afterNextRender(() => afterNextPaint(() => this.conOnda.set(true)));
   }
 
   protected showBanderas(): void {

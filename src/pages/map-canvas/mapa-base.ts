@@ -8,8 +8,8 @@ import { transformExtent } from 'ol/proj';
 import XYZ from 'ol/source/XYZ';
 import type { Bounds } from '../../entities/bounds';
 import type { LatLng } from '../../entities/lat-lng';
+import { yieldToMain } from '../../platform/scheduling';
 import type { Configuration } from '../../providers/configuration';
-import { registrarCodigoMapa } from './codigo-mapa';
 import { ESQUEMA_OSCURO, estilosMapa, type EstiloTeselas } from './estilos-mapa';
 import { proyectar, rectanguloDe } from './proyeccion';
 
@@ -85,15 +85,20 @@ function crearVista(
   });
 }
 
-/**
- * Header, tab bar and filter toolbar: what the map screen takes of the window's height, without the insets of a
- * notch (a map area smaller than the box still lies inside the first search's rectangle).
- */
-const ALTO_FUERA_DEL_MAPA = 56 + 48 + 56;
+/** The global styles' heights of what the map screen takes of the window besides the map, without a notch's insets. */
+const ALTOS_FUERA_DEL_MAPA = ['--alto-cabecera-mapa', '--alto-pestanas', '--alto-pie-mapa'] as const;
 
-/** The map area's size on a phone, where the map screen's header, tab bar and toolbar leave it. */
+/**
+ * The map area's size on a phone, where the map screen's header, tab bar and toolbar leave it (a map area smaller
+ * than that, by a notch's insets, still lies inside the first search's rectangle).
+ */
 function tamanoPrevisto(): [number, number] {
-  return [window.innerWidth, Math.max(1, window.innerHeight - ALTO_FUERA_DEL_MAPA)];
+  const estilo = getComputedStyle(document.documentElement);
+  const fuera = ALTOS_FUERA_DEL_MAPA.reduce(
+    (suma, alto) => suma + (parseFloat(estilo.getPropertyValue(alto)) || 0),
+    0,
+  );
+  return [window.innerWidth, Math.max(1, window.innerHeight - fuera)];
 }
 
 /**
@@ -122,7 +127,7 @@ export async function prepararMapa(configuration: Configuration, dibujar = false
   estado = 'preparando';
   const centro = await configuration.ubicacionDePartidaMapa();
   // Not in the task that ran the map's code: together they would make one long task.
-  await cederTurno();
+  await yieldToMain();
   if (estado !== 'preparando') return;
   const base = crearMapaBase(configuration, centro);
   if (!dibujar) {
@@ -130,7 +135,7 @@ export async function prepararMapa(configuration: Configuration, dibujar = false
     return;
   }
   // Its parts in tasks of their own, so the screen's work gets its turns in between.
-  await cederTurno();
+  await yieldToMain();
   if (estado !== 'preparando') return;
   const [ancho, alto] = tamanoPrevisto();
   const caja = document.createElement('div');
@@ -170,16 +175,6 @@ function pedirTeselas({ map, capaTeselas }: MapaBase): HTMLImageElement[] {
   return teselas;
 }
 
-function otroTurno(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
-}
-
-/** The rest of the work in a new task that runs before those already waiting, where the browser offers it. */
-function cederTurno(): Promise<void> {
-  const planificador = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof planificador?.yield === 'function' ? planificador.yield() : otroTurno();
-}
-
 /** The map built ahead, handed over once, for the map screen to give it its element; nothing when none is ready. */
 export function tomarMapaPreparado(): MapaBase | undefined {
   estado = 'pedido';
@@ -190,5 +185,3 @@ export function tomarMapaPreparado(): MapaBase | undefined {
   if (caja) queueMicrotask(() => caja.remove());
   return tomado?.base;
 }
-
-registrarCodigoMapa({ crearMapaBase, tomarMapaPreparado, estilosActuales, fuenteTeselas });

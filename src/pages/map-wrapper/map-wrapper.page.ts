@@ -26,7 +26,8 @@ import type { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
 import type { Lugar } from '../../entities/lugar';
-import { Dialogs, type ToastHandle } from '../../platform/dialogs';
+import { Dialogs } from '../../platform/dialogs';
+import { afterNextPaint, afterPendingRenderPaint } from '../../platform/scheduling';
 import { AppState } from '../../providers/app-state';
 import { Arranque } from '../../providers/arranque';
 import { BusquedaDeApertura } from '../../providers/busqueda-anticipada';
@@ -34,15 +35,13 @@ import { Configuration } from '../../providers/configuration';
 import { ConnectivityService } from '../../providers/connectivity-service';
 import { LocationService } from '../../providers/location-service';
 import { AlertaMapa, MapaController, MapaVista, ToastMapa } from '../../providers/mapa-controller';
+import { PresenciaMapa } from '../../providers/presencia-mapa';
 import { WebService } from '../../providers/web-service';
 import { BuscarLugar } from '../buscar-lugar/buscar-lugar.component';
 import { Icono } from '../icono/icono.component';
 import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { MapCanvas } from '../map-canvas/map-canvas.component';
-
-/** The map tab's own address; anything else (a pushed screen, the list tab) hides this screen. */
-const URL_MAPA = /^\/tabs\/mapa\/?(?:[?#]|$)/;
 
 /** The map tab: the map with its price markers, the locate and style buttons and the no-connection panel. */
 @Component({
@@ -80,11 +79,24 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
     this,
     inject(BusquedaDeApertura),
   );
+  private readonly presencia = new PresenciaMapa(
+    {
+      activarMapa: () => this.mapCanvas().activar(),
+      desactivarMapa: () => this.mapCanvas().desactivar(),
+      presentarToast: (toast) =>
+        this.dialogs.toast({
+          // Plain text; the map's toast look keeps the line break and centres it.
+          message: toast.lineas.join('\n'),
+          duration: toast.duracion,
+          // Over the filter toolbar, where no marker can be: it hides no price and the markers stay as they are.
+          position: 'bottom',
+          lugar: 'mapa',
+          tipo: toast.clase,
+        }),
+    },
+    afterPendingRenderPaint,
+  );
   private _primeraEntrada = true;
-  /** This screen is the one shown: its toasts may show and its map's size changes are moves. */
-  private _mostrada = true;
-  /** The toast on screen, replaced by the next one, dismissed when the screen is left. */
-  private _toast: Promise<ToastHandle | undefined> | undefined;
   private readonly _suscripciones: (() => void)[] = [];
   private _destruida = false;
 
@@ -92,6 +104,7 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   protected readonly ubicacionUsuario = signal<LatLng | undefined>(undefined);
   protected readonly minZoom = signal<number | undefined>(undefined);
   protected readonly sinConexion = signal(false);
+  protected readonly favoritas = signal(this.appState.favoritas);
   /** Mirrors AppState's flags, which are plain fields: refreshed whenever the position state is published. */
   protected readonly ubicacionUsuarioDisponible = signal(false);
   protected readonly usuarioGeolocalizado = signal(false);
@@ -118,20 +131,16 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
     this._suscripciones.push(
       this.appState.streamUbicacionUsuarioDisponible.subscribe(leerEstadoUbicacion),
       this.appState.streamUbicacionUsuario.subscribe(leerEstadoUbicacion),
+      this.appState.streamFavoritas.subscribe((favoritas) => this.favoritas.set(favoritas)),
     );
-    // Leaving starts with the navigation, before the tab bar hides and the map grows: from then on this screen is
-    // not shown, so that resize is no move and brings no toast.
     const router = inject(Router);
     const eventos = router.events.subscribe((evento) => {
-      if (evento instanceof NavigationStart && !URL_MAPA.test(evento.url)) this.ocultar();
-      else if (
-        (evento instanceof NavigationCancel || evento instanceof NavigationError) &&
-        URL_MAPA.test(router.url)
-      )
-        this.mostrar();
+      if (evento instanceof NavigationStart) this.presencia.navegacionIniciada(evento.url);
+      else if (evento instanceof NavigationCancel || evento instanceof NavigationError)
+        this.presencia.navegacionFallida(router.url);
     });
     inject(DestroyRef).onDestroy(() => eventos.unsubscribe());
-    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => this.conOnda.set(true))));
+    afterNextRender(() => afterNextPaint(() => this.conOnda.set(true)));
   }
 
   ngAfterViewInit(): void {
@@ -153,15 +162,16 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
       return;
     }
     this.controller.vistaActiva();
-    this.mostrar();
+    this.presencia.mostrar();
   }
 
   ionViewWillLeave(): void {
-    this.ocultar();
+    this.presencia.ocultar();
   }
 
   ngOnDestroy(): void {
     this._destruida = true;
+    this.presencia.destruir();
     this.controller.destroy();
     for (const unsubscribe of this._suscripciones.splice(0)) unsubscribe();
   }
@@ -219,58 +229,7 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   }
 
   mostrarToast(toast: ToastMapa): void {
-    if (!this._mostrada) return;
-    // Two frames on: the markers of the same change are drawn and settled first, and the toast's own work (its
-    // element, styles and entrance) does not hold them back.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (!this._destruida && this._mostrada) this.presentarToast(toast);
-        }),
-      ),
-    );
-  }
-
-  private presentarToast(toast: ToastMapa): void {
-    // In place of the one on screen (the same one stays, for its time again): each pan may bring a new one, and
-    // stacked toasts would only pile up unread.
-    const presentado = this.dialogs
-      .toast({
-        // Plain text; the map's toast look keeps the line break and centres it.
-        message: toast.lineas.join('\n'),
-        duration: toast.duracion,
-        // Over the filter toolbar, where no marker can be: it hides no price and the markers stay as they are.
-        position: 'bottom',
-        lugar: 'mapa',
-        tipo: toast.clase,
-      })
-      .catch(() => undefined);
-    this._toast = presentado;
-    // Left while it was being presented: it goes at once.
-    void presentado.then((handle) => {
-      if (!this._mostrada && this._toast === presentado) this.quitarToast();
-      return handle;
-    });
-  }
-
-  private quitarToast(): void {
-    const toast = this._toast;
-    this._toast = undefined;
-    void toast?.then((handle) => handle?.dismiss()).catch(() => undefined);
-  }
-
-  /** This screen is the one shown again: its map takes back its size without a move. */
-  private mostrar(): void {
-    this._mostrada = true;
-    this.mapCanvas().activar();
-  }
-
-  /** Another screen is shown over or beside this one: no toast stays or comes, no size change is a move. */
-  private ocultar(): void {
-    if (!this._mostrada) return;
-    this._mostrada = false;
-    this.mapCanvas().desactivar();
-    this.quitarToast();
+    this.presencia.mostrarToast(toast);
   }
 
   mostrarAlerta(alerta: AlertaMapa): void {
