@@ -171,7 +171,8 @@ test.describe('La primera vista del mapa', () => {
     await arrastrarMapa(page, -150, 0);
     await expect.poll(() => respuestas.some((r) => r.bounds !== pedidoPrimero)).toBe(true);
     const propia = () => respuestas.filter((r) => r.bounds !== pedidoPrimero).at(-1)?.ids ?? [];
-    await expect(page.locator(MARCADORES).first()).toBeVisible();
+    // A marker inside a count has no box: the first one drawn is enough.
+    await expect(page.locator(MARCADORES).filter({ visible: true }).first()).toBeVisible();
     const mostradas = await idsMarcadores(page);
     expect(mostradas.filter((id) => !propia().includes(id))).toEqual([]);
     // The late answer of the first search arrives and changes nothing.
