@@ -109,7 +109,6 @@ export async function puntoLibre(page: Page, x: number, y: number): Promise<{ x:
       const viewport = document.querySelector('app-map-canvas .ol-viewport');
       if (!viewport) return undefined;
       const caja = viewport.getBoundingClientRect();
-      // No named inner functions: the map bench runs this under tsx, which wraps them in a helper the page lacks.
       for (let radio = 0; radio <= Math.max(caja.width, caja.height); radio += 8) {
         for (let paso = 0; paso < Math.max(1, radio); paso += 8) {
           const angulo = (paso / Math.max(1, radio)) * 2 * Math.PI;
@@ -159,32 +158,34 @@ export async function alejar(page: Page): Promise<void> {
   if (!caja) throw new Error('The map has no box.');
   const { x, y } = await puntoLibre(page, caja.x + caja.width / 2, caja.y + caja.height / 2);
   await page.mouse.move(x, y);
-  // Sent as text: the map bench runs this under tsx, whose helper for named inner functions the page lacks.
-  const terminado = page.evaluate(`new Promise((resolve, reject) => {
-    const posiciones = () =>
-      JSON.stringify(
-        [...document.querySelectorAll('[id^="estacion_"]')].map((el) => {
-          const r = el.getBoundingClientRect();
-          return [el.id, Math.round(r.x), Math.round(r.y)];
-        }),
-      );
-    const antes = posiciones();
-    if (antes === '[]') reject(new Error('alejar needs markers on the map to see the zoom end.'));
-    let anterior = antes;
-    let movido = false;
-    let quietos = 0;
-    let cuadros = 0;
-    const mirar = () => {
-      const ahora = posiciones();
-      movido ||= ahora !== antes;
-      quietos = movido && ahora === anterior ? quietos + 1 : 0;
-      anterior = ahora;
-      if (quietos >= 3) resolve();
-      else if (++cuadros > 600) reject(new Error('The map did not zoom, or never came to rest.'));
-      else requestAnimationFrame(mirar);
-    };
-    requestAnimationFrame(mirar);
-  })`);
+  const terminado = page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const posiciones = () =>
+          JSON.stringify(
+            [...document.querySelectorAll('[id^="estacion_"]')].map((el) => {
+              const r = el.getBoundingClientRect();
+              return [el.id, Math.round(r.x), Math.round(r.y)];
+            }),
+          );
+        const antes = posiciones();
+        if (antes === '[]') reject(new Error('alejar needs markers on the map to see the zoom end.'));
+        let anterior = antes;
+        let movido = false;
+        let quietos = 0;
+        let cuadros = 0;
+        const mirar = () => {
+          const ahora = posiciones();
+          movido ||= ahora !== antes;
+          quietos = movido && ahora === anterior ? quietos + 1 : 0;
+          anterior = ahora;
+          if (quietos >= 3) resolve();
+          else if (++cuadros > 600) reject(new Error('The map did not zoom, or never came to rest.'));
+          else requestAnimationFrame(mirar);
+        };
+        requestAnimationFrame(mirar);
+      }),
+  );
   await page.mouse.wheel(0, 300);
   await terminado;
 }
