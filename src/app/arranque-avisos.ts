@@ -1,6 +1,6 @@
 import { whenIdle } from '../platform/scheduling';
 import type { AppState } from '../providers/app-state';
-import type { Configuration } from '../providers/configuration';
+import type { Tunables } from '../providers/configuration';
 
 /** The longest the checks wait for an idle moment after the frame of the first markers. */
 const ESPERA_MAXIMA_INACTIVIDAD = 2000;
@@ -11,7 +11,7 @@ const ESPERA_MAXIMA_INACTIVIDAD = 2000;
  */
 export function programarAvisos(
   appState: Pick<AppState, 'estacionesDataHolder'>,
-  configuration: Pick<Configuration, 'esperaMaximaRevisionInicialAvisos'>,
+  tunables: Pick<Tunables, 'esperaMaximaRevisionInicialAvisos'>,
   cargar: () => Promise<{ iniciar(): void }>,
 ): void {
   let iniciado = false;
@@ -27,5 +27,5 @@ export function programarAvisos(
       .catch(() => undefined);
   };
   const dejar = appState.estacionesDataHolder.streamEstacionesMapa.subscribe(iniciar);
-  const espera = setTimeout(iniciar, configuration.esperaMaximaRevisionInicialAvisos);
+  const espera = setTimeout(iniciar, tunables.esperaMaximaRevisionInicialAvisos);
 }

@@ -207,7 +207,7 @@ export function appProviders(config: RuntimeConfig): Provider[] {
             import('../platform/reporting/load-reporting').then((m) => m.loadCrashReporting(config)),
           cargarAnalytics: () =>
             import('../platform/reporting/load-reporting').then((m) => m.loadAnalytics(config)),
-          inactivo: () => whenIdle(configuration.esperaMaximaCargaDiferida),
+          inactivo: () => whenIdle(configuration.tunables.esperaMaximaCargaDiferida),
           errorHandler: inject(ErrorHandler),
         });
       },

@@ -17,7 +17,7 @@ import { sqliteFactory } from '../testing/sqlite-test-database';
 import { AppState } from './app-state';
 import { Arranque, ErrorArranque, type RaizApp } from './arranque';
 import { BanderaService } from './bandera-service';
-import { Configuration } from './configuration';
+import { Configuration, TUNABLES } from './configuration';
 import { CrashReporter } from './crash-reporter';
 import { DbService, NOMBRE_BASE_DE_DATOS } from './db-service';
 import { DiagnosticService } from './diagnostic-service';
@@ -100,9 +100,10 @@ function montar(opciones: Opciones = {}) {
   const journal: string[] = [];
   const settings = opciones.settings ?? new MemorySettingsStore();
   const platform = new FakePlatform(opciones.platform ?? 'web');
-  const configuration = new Configuration(settings, platform, runtimeConfigFor());
-  if (opciones.limiteMs)
-    Object.defineProperty(configuration, 'tiempoMaximoArranque', { value: opciones.limiteMs });
+  const configuration = new Configuration(settings, platform, runtimeConfigFor(), {
+    ...TUNABLES,
+    tiempoMaximoArranque: opciones.limiteMs ?? TUNABLES.tiempoMaximoArranque,
+  });
   const appState = new AppState();
   const { logger } = recordingLogger();
   const noManejados: unknown[] = [];

@@ -51,7 +51,8 @@ export interface DependenciasArranque {
     | 'ocultarPreciosAntiguos'
     | 'esPrimerIngreso'
     | 'getWSRequestTimeout'
-  > & { readonly tiempoMaximoArranque: number };
+    | 'tunables'
+  >;
   readonly appState: AppState;
   readonly db: BaseDeDatosArranque;
   readonly banderaService: BanderasArranque;
@@ -136,7 +137,7 @@ export class Arranque {
   async iniciar(mostrarRaiz: (raiz: RaizApp) => void): Promise<RaizApp> {
     if (this._raiz) return this._raiz;
     this._mostrarRaiz = mostrarRaiz;
-    const limite = this.deps.configuration.tiempoMaximoArranque;
+    const limite = this.deps.configuration.tunables.tiempoMaximoArranque;
     const plazo = new Plazo(limite, () => {
       const detalle = `Tiempo de espera agotado (${limite} ms) ${this._fase}.`;
       CrashReporter.sendNonFatalCrash(`AR01- La aplicación no terminó de iniciarse a tiempo: ${detalle}`);

@@ -1,3 +1,4 @@
+import type { Tunables } from './configuration';
 import { claveAviso, type AvisoPrecio } from '../entities/aviso-precio';
 import { claveFavorita } from '../entities/favorita';
 import type { EstacionConPrecio } from '../entities/estacion-con-precio';
@@ -41,9 +42,7 @@ export function textoSinPrecio(aviso: AvisoPrecio, revisiones: number): string |
 }
 
 /** What the alert service reads of the settings. */
-export interface ConfiguracionAvisoService {
-  readonly maximoAvisosPrecio: number;
-}
+export type ConfiguracionAvisoService = Pick<Tunables, 'maximoAvisosPrecio'>;
 
 /** The alert a station can get for a fuel type, or nothing when it cannot have one (no id, brand or position). */
 export function avisoPara(

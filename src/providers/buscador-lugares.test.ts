@@ -25,10 +25,12 @@ function crear(reloj = new FakeReloj()) {
   const http = new FakeHttpClient();
   const config = {
     geocoder: { url: BASE, attributions: [] },
-    tiempoMaximoBusquedaLugar: 10_000,
-    intervaloMinimoBusquedaLugar: 1000,
-    cantidadMaximaLugares: 8,
-    respuestasGuardadasLugares: 2,
+    tunables: {
+      tiempoMaximoBusquedaLugar: 10_000,
+      intervaloMinimoBusquedaLugar: 1000,
+      cantidadMaximaLugares: 8,
+      respuestasGuardadasLugares: 2,
+    },
   };
   return { http, reloj, buscador: new BuscadorLugares(http, config, reloj) };
 }

@@ -1,3 +1,4 @@
+import type { Tunables } from './configuration';
 import type { Bounds } from '../entities/bounds';
 import type { Lugar } from '../entities/lugar';
 import type { HttpClient } from '../platform/http-client';
@@ -8,10 +9,13 @@ import type { GeocoderConfig } from './runtime-config';
 /** The settings the place search reads. */
 export interface ConfiguracionBuscadorLugares {
   readonly geocoder: GeocoderConfig | undefined;
-  readonly tiempoMaximoBusquedaLugar: number;
-  readonly intervaloMinimoBusquedaLugar: number;
-  readonly cantidadMaximaLugares: number;
-  readonly respuestasGuardadasLugares: number;
+  readonly tunables: Pick<
+    Tunables,
+    | 'tiempoMaximoBusquedaLugar'
+    | 'intervaloMinimoBusquedaLugar'
+    | 'cantidadMaximaLugares'
+    | 'respuestasGuardadasLugares'
+  >;
 }
 
 /** Time as the rate limit sees it; tests pass a fake one. */
@@ -90,7 +94,7 @@ export class BuscadorLugares {
     const base = this.configuration.geocoder?.url;
     if (!base)
       throw new ErrorBusquedaLugar('conexion', 'no hay un servicio de búsqueda de lugares configurado');
-    const url = urlBusquedaLugar(base, texto, this.configuration.cantidadMaximaLugares, vista);
+    const url = urlBusquedaLugar(base, texto, this.configuration.tunables.cantidadMaximaLugares, vista);
     const guardada = this._guardadas.get(url);
     if (guardada) return guardada;
     const enCurso = this._enCurso.get(url);
@@ -104,19 +108,19 @@ export class BuscadorLugares {
     // The turn is taken before waiting, so searches asked for meanwhile queue behind this one.
     const ahora = this.reloj.ahora();
     const espera = Math.max(0, this._proximoEnvio - ahora);
-    this._proximoEnvio = ahora + espera + this.configuration.intervaloMinimoBusquedaLugar;
+    this._proximoEnvio = ahora + espera + this.configuration.tunables.intervaloMinimoBusquedaLugar;
     if (espera > 0) await this.reloj.esperar(espera);
 
     let respuesta: unknown;
     try {
-      respuesta = await this.http.getJson(url, this.configuration.tiempoMaximoBusquedaLugar);
+      respuesta = await this.http.getJson(url, this.configuration.tunables.tiempoMaximoBusquedaLugar);
     } catch (error) {
       throw new ErrorBusquedaLugar('conexion', errorText(error));
     }
     let lugares: readonly Lugar[];
     try {
       // A service that ignores the limit must not draw thousands of buttons.
-      lugares = decodificarLugares(respuesta).slice(0, this.configuration.cantidadMaximaLugares);
+      lugares = decodificarLugares(respuesta).slice(0, this.configuration.tunables.cantidadMaximaLugares);
     } catch (error) {
       throw new ErrorBusquedaLugar('respuesta', errorText(error));
     }
@@ -129,7 +133,10 @@ export class BuscadorLugares {
     this._guardadas.delete(url);
     this._guardadas.set(url, lugares);
     const [masVieja] = this._guardadas.keys();
-    if (this._guardadas.size > this.configuration.respuestasGuardadasLugares && masVieja !== undefined)
+    if (
+      this._guardadas.size > this.configuration.tunables.respuestasGuardadasLugares &&
+      masVieja !== undefined
+    )
       this._guardadas.delete(masVieja);
   }
 }

@@ -1,3 +1,4 @@
+import type { Tunables } from './configuration';
 import type { Bounds } from '../entities/bounds';
 import type { Lugar } from '../entities/lugar';
 import type { Dialogs } from '../platform/dialogs';
@@ -48,7 +49,7 @@ export class BuscarLugarController {
     private readonly buscador: Buscador,
     private readonly conectividad: Conectividad,
     private readonly dialogs: Pick<Dialogs, 'toast'>,
-    private readonly configuration: { readonly duracionToastErrorBusquedaLugar: number },
+    private readonly tunables: Pick<Tunables, 'duracionToastErrorBusquedaLugar'>,
     private readonly mostrar: (estado: EstadoBusquedaLugar) => void,
   ) {}
 
@@ -72,7 +73,7 @@ export class BuscarLugarController {
       this.mostrar({ tipo: 'inicial' });
       void this.dialogs.toast({
         message: TEXTO_ERROR_BUSQUEDA_LUGAR,
-        duration: this.configuration.duracionToastErrorBusquedaLugar,
+        duration: this.tunables.duracionToastErrorBusquedaLugar,
       });
       return;
     }

@@ -96,11 +96,24 @@ describe('Configuration', () => {
       const { settings, configuration: c } = configuration();
       if (stored) settings.values.set('ultimaUbicacionConocida', stored);
       // The map is built ahead while start-up has not read the position yet.
-      const partida = await c.ubicacionDePartidaMapa();
+      const partida = c.ubicacionDePartida(await c.fetchUltimaUbicacionConocida());
       expect({ lat: partida.lat, lng: partida.lng }).toEqual(expected);
       expect(c.coordenadasDefault).toBeUndefined();
       await c.initUbicacionInicial();
       expect({ lat: c.coordenadasDefault?.lat, lng: c.coordenadasDefault?.lng }).toEqual(expected);
+    });
+
+    it('once start-up has set the initial position, a later valid stored one wins, an invalid one falls back', async () => {
+      const { settings, configuration: c } = configuration();
+      settings.values.set('ultimaUbicacionConocida', '{"lat":-32.95,"lng":-60.65}');
+      await c.initUbicacionInicial();
+      const cordoba = new LatLng(-31.4, -64.18);
+      const puntos = [cordoba, new LatLng(0, -58.4), undefined].map((u) => c.ubicacionDePartida(u));
+      expect(puntos.map((p) => [p.lat, p.lng])).toEqual([
+        [-31.4, -64.18],
+        [-32.95, -60.65],
+        [-32.95, -60.65],
+      ]);
     });
   });
 

@@ -21,54 +21,111 @@ const KEY_OCULTAR_PRECIOS_ANTIGUOS = 'ocultarPreciosAntiguos';
 /** Path and query start of every request of the price service, after its origin. */
 const WS_PATH = '/ws/rest/rest/server.php?method=';
 
+/** [west, south, east, north] in EPSG:4326. */
+type Extension = readonly [number, number, number, number];
+
+// Widened to plain numbers in `Tunables`, so tests may pass other values.
+const tunables = {
+  /** Time each price-service request may take, until its whole answer has arrived. */
+  wsRequestTimeout: 15000,
+  /**
+   * Each edge of a searched rectangle moves outward by this fraction of its own coordinate, so small moves stay
+   * inside the fetched area and need no new request.
+   */
+  factorAmpliacionBusqueda: 0.001,
+  /** Time-out option of the position watch. */
+  locationTimeOut: 3000,
+  highAccuracyEnabled: true,
+  /** Period of the location-state check. */
+  frecuenciaRevisionEstadoUbicacion: 5000,
+  /** Most stations the map carries. */
+  cantidadMaximaEstacionesEnMapa: 35,
+  duracionToastCantidadEstacionesEnMapa: 3000,
+  duracionToastBusquedaSinResultadosEnMapa: 3000,
+  /** The smallest zoom level the map allows: farther out, a search would cover too much of the country. */
+  minZoomLevel: 12,
+  /** The map's zoom level when it is built. */
+  zoomInicialMapa: 15,
+  /** How long the map takes to glide to a new centre. */
+  duracionCentradoMapa: 500,
+  /** Argentina as [west, south, east, north] in EPSG:4326: no tiles outside it, and the map's centre stays in it. */
+  extensionPais: Object.freeze<Extension>([-73.41544, -55.25, -53.62835, -21.83231]),
+  /** Rows the list renders at first and adds per scroll step: thousands at once would freeze the page. */
+  filasPorPaginaLista: 40,
+  /** Longest wait for start-up before the app shows that it could not start. */
+  tiempoMaximoArranque: 20000,
+  /**
+   * How long what the first screen does not need (the reporting services, the dialogs' code) waits for an idle
+   * moment after that screen to load.
+   */
+  esperaMaximaCargaDiferida: 3000,
+  /** On the first run, how long after the setup's first screen is up the map starts being built behind it. */
+  demoraMapaPrimerIngreso: 1000,
+  /**
+   * Longest wait for the filter toolbar's catalog read or selection save; past it the toolbar reports the failure
+   * and is usable again.
+   */
+  tiempoMaximoBaseDeDatosFiltros: 10000,
+  /** Time a place search may take, until its whole answer has arrived. */
+  tiempoMaximoBusquedaLugar: 10000,
+  /** Shortest time between two place searches: the public service allows one a second. */
+  intervaloMinimoBusquedaLugar: 1000,
+  /** Places asked for per search. */
+  cantidadMaximaLugares: 8,
+  /** Place-search answers kept, so that the same search again sends nothing, as the public service asks. */
+  respuestasGuardadasLugares: 20,
+  /** The zoom level the map takes to show a place that comes as a point without an extent. */
+  zoomLugarPuntual: 15,
+  /** Display time of the toast about a place search that failed. */
+  duracionToastErrorBusquedaLugar: 3000,
+  /** How long the detail screen's toasts stay. */
+  duracionToastDetalle: 3000,
+  /** How long the toast saying that a station was copied instead of shared stays. */
+  duracionToastCompartir: 2000,
+  /** How far below the current price the target of a new price alert starts (0.01: 1 %). */
+  fraccionPrecioObjetivoSugerido: 0.01,
+  /** Shortest time between two price checks of the alerts; also the period while the app is open. */
+  periodoRevisionAvisos: 30 * 60 * 1000,
+  /** Longest wait for the first markers before the first price check of a run starts anyway. */
+  esperaMaximaRevisionInicialAvisos: 15000,
+  /** Degrees around the alerted stations that a price check asks for (0.002: about 200 m). */
+  margenRectanguloAvisos: 0.002,
+  /** Largest side of the alerted stations that one price-check request covers. */
+  ladoMaximoRectanguloAvisos: 0.05,
+  /** How long the toast with a price alert's news stays. */
+  duracionToastAviso: 6000,
+  /** Most price alerts a user may set: each one is part of every check's requests. */
+  maximoAvisosPrecio: 20,
+  /** Checks in a row without a price for an alert after which "Avisos de precio" says so. */
+  revisionesSinPrecioAviso: 3,
+};
+
+export type Tunables = Readonly<typeof tunables>;
+
 /**
- * Every tunable of the app and every host of the deployment, plus the two values kept in the settings
- * store (first-use flag and last known position) and the three values filled at start-up.
+ * The app's fixed tunables, in one frozen object: nothing changes them at run time. Times are in milliseconds,
+ * fractions and sides of rectangles in degrees.
+ */
+export const TUNABLES: Tunables = Object.freeze(tunables);
+
+/** Kilometre zero of Buenos Aires: where the map starts while no valid position is known. */
+const UBICACION_POR_DEFECTO = new LatLng(-34.6095764, -58.3885288);
+
+/** The price service's methods, after the base address. */
+const METODOS = Object.freeze({
+  banderas: 'getBanderas',
+  tiposCombustibles: 'getTiposCombustibles',
+  precios: 'getEmpresasAgrupadas',
+  detalleEstacion: 'getEmpresaById',
+});
+
+/**
+ * The app's tunables (`tunables`) and the deployment's hosts, plus the two values kept in the settings store
+ * (first-use flag and last known position) and the three values filled at start-up. The accessors below the
+ * constructor are the ones the app was designed around; every other tunable is read from `tunables`.
  */
 export class Configuration {
   private readonly _ws_url_base: string;
-  private readonly _ws_method_get_banderas = 'getBanderas';
-  private readonly _ws_method_get_tipos_combustibles = 'getTiposCombustibles';
-  private readonly _ws_method_get_precios = 'getEmpresasAgrupadas';
-  private readonly _ws_method_get_detalle_estacion = 'getEmpresaById';
-  private readonly _ws_request_timeout = 15000;
-  private readonly _factorAmpliacionBusqueda = 0.001;
-  private readonly _location_timeout = 3000;
-  private readonly _high_accuracy_enabled = true;
-  private readonly _frecuenciaRevisionEstadoUbicacion = 5000;
-  private readonly _cantidadMaximaEstacionesEnMapa = 35;
-  private readonly _duracionToastCantidadEstacionesEnMapa = 3000;
-  private readonly _duracionToastBusquedaSinResultadosEnMapa = 3000;
-  private readonly _filasPorPaginaLista = 40;
-  private readonly _min_zoom_level = 12;
-  private readonly _tiempoMaximoArranque = 20000;
-  private readonly _esperaMaximaCargaDiferida = 3000;
-  private readonly _tiempoMaximoBaseDeDatosFiltros = 10000;
-  private readonly _tiempoMaximoBusquedaLugar = 10000;
-  private readonly _intervaloMinimoBusquedaLugar = 1000;
-  private readonly _zoomLugarPuntual = 15;
-  private readonly _cantidadMaximaLugares = 8;
-  private readonly _respuestasGuardadasLugares = 20;
-  private readonly _duracionToastErrorBusquedaLugar = 3000;
-  private readonly _ubicacionPorDefecto = new LatLng(-34.6095764, -58.3885288);
-  // The map's zoom when it is built, and its centring.
-  private readonly _zoomInicialMapa = 15;
-  private readonly _duracionCentradoMapa = 500;
-  private readonly _demoraMapaPrimerIngreso = 1000;
-  private readonly _extensionPais: readonly [number, number, number, number] = [
-    -73.41544, -55.25, -53.62835, -21.83231,
-  ];
-  private readonly _duracionToastDetalle = 3000;
-  private readonly _duracionToastCompartir = 2000;
-  private readonly _fraccionPrecioObjetivoSugerido = 0.01;
-  private readonly _periodoRevisionAvisos = 30 * 60 * 1000;
-  private readonly _esperaMaximaRevisionInicialAvisos = 15000;
-  private readonly _margenRectanguloAvisos = 0.002;
-  private readonly _ladoMaximoRectanguloAvisos = 0.05;
-  private readonly _duracionToastAviso = 6000;
-  private readonly _maximoAvisosPrecio = 20;
-  private readonly _revisionesSinPrecioAviso = 3;
-
   private _coordenadasDefault: LatLng | undefined;
   private _fecha_ultima_actualizacion_banderas: string | undefined;
   private _fecha_ultima_actualizacion_tipos_combustible: string | undefined;
@@ -77,6 +134,8 @@ export class Configuration {
     private readonly settings: SettingsStore,
     private readonly platform: PlatformInfo,
     private readonly runtime: RuntimeConfig,
+    /** Tests may pass other values; the app always runs with `TUNABLES`. */
+    readonly tunables: Tunables = TUNABLES,
   ) {
     this._ws_url_base = runtime.priceServiceUrl + WS_PATH;
   }
@@ -93,17 +152,21 @@ export class Configuration {
   /** Sets the initial map position: the stored last position when valid, else kilometre zero. */
   async initUbicacionInicial(): Promise<void> {
     const ubicacion = await this.fetchUltimaUbicacionConocida();
-    this._coordenadasDefault = ubicacion?.isValid() ? ubicacion : this._ubicacionPorDefecto;
-  }
-
-  /** Kilometre zero of Buenos Aires: where the map starts while no valid position is known. */
-  get ubicacionPorDefecto(): LatLng {
-    return this._ubicacionPorDefecto;
+    this._coordenadasDefault = ubicacion?.isValid() ? ubicacion : UBICACION_POR_DEFECTO;
   }
 
   /** The initial map position; absent until `initUbicacionInicial` has completed. */
   get coordenadasDefault(): LatLng | undefined {
     return this._coordenadasDefault;
+  }
+
+  /**
+   * Where the map goes when it opens or centres on the user: `ultima` (the stored last position) when valid, else
+   * the initial position, else kilometre zero (before start-up has set the initial one).
+   */
+  ubicacionDePartida(ultima?: LatLng): LatLng {
+    if (ultima?.isValid()) return ultima;
+    return this._coordenadasDefault?.isValid() ? this._coordenadasDefault : UBICACION_POR_DEFECTO;
   }
 
   /** Prefix of every request URL; it ends in "server.php?method=". */
@@ -112,168 +175,51 @@ export class Configuration {
   }
 
   get wsGetBanderas(): string {
-    return this._ws_url_base + this._ws_method_get_banderas;
+    return this._ws_url_base + METODOS.banderas;
   }
 
   get wsGetTiposCombustibles(): string {
-    return this._ws_url_base + this._ws_method_get_tipos_combustibles;
+    return this._ws_url_base + METODOS.tiposCombustibles;
   }
 
   get wsGetPrecios(): string {
-    return this._ws_url_base + this._ws_method_get_precios;
+    return this._ws_url_base + METODOS.precios;
   }
 
   get wsGetDetalleEstacion(): string {
-    return this._ws_url_base + this._ws_method_get_detalle_estacion;
+    return this._ws_url_base + METODOS.detalleEstacion;
   }
 
-  /** Milliseconds each price-service request may take, until its whole answer has arrived. */
   getWSRequestTimeout(): number {
-    return this._ws_request_timeout;
+    return this.tunables.wsRequestTimeout;
   }
 
-  /**
-   * Each edge of a searched rectangle moves outward by this fraction of its own coordinate, so small moves
-   * stay inside the fetched area and need no new request.
-   */
-  get factorAmpliacionBusqueda(): number {
-    return this._factorAmpliacionBusqueda;
-  }
-
-  /** Time-out option of the position watch, in milliseconds. */
   get locationTimeOut(): number {
-    return this._location_timeout;
+    return this.tunables.locationTimeOut;
   }
 
   get highAccuracyEnabled(): boolean {
-    return this._high_accuracy_enabled;
+    return this.tunables.highAccuracyEnabled;
   }
 
-  /** Period of the location-state check, in milliseconds. */
   get frecuenciaRevisionEstadoUbicacion(): number {
-    return this._frecuenciaRevisionEstadoUbicacion;
+    return this.tunables.frecuenciaRevisionEstadoUbicacion;
   }
 
   get cantidadMaximaEstacionesEnMapa(): number {
-    return this._cantidadMaximaEstacionesEnMapa;
+    return this.tunables.cantidadMaximaEstacionesEnMapa;
   }
 
   get duracionToastCantidadEstacionesEnMapa(): number {
-    return this._duracionToastCantidadEstacionesEnMapa;
+    return this.tunables.duracionToastCantidadEstacionesEnMapa;
   }
 
   get duracionToastBusquedaSinResultadosEnMapa(): number {
-    return this._duracionToastBusquedaSinResultadosEnMapa;
-  }
-
-  /** Rows the list renders at first and adds per scroll step: thousands at once would freeze the page. */
-  get filasPorPaginaLista(): number {
-    return this._filasPorPaginaLista;
+    return this.tunables.duracionToastBusquedaSinResultadosEnMapa;
   }
 
   getMinZoomLevel(): number {
-    return this._min_zoom_level;
-  }
-
-  /** Longest wait, in milliseconds, for start-up before the app shows that it could not start. */
-  get tiempoMaximoArranque(): number {
-    return this._tiempoMaximoArranque;
-  }
-
-  /**
-   * How long, in milliseconds, what the first screen does not need (the reporting services, the dialogs' code)
-   * waits for an idle moment after that screen to load.
-   */
-  get esperaMaximaCargaDiferida(): number {
-    return this._esperaMaximaCargaDiferida;
-  }
-
-  /** How long the detail screen's toasts stay, in milliseconds. */
-  get duracionToastDetalle(): number {
-    return this._duracionToastDetalle;
-  }
-
-  /** How long the toast saying that a station was copied instead of shared stays, in milliseconds. */
-  get duracionToastCompartir(): number {
-    return this._duracionToastCompartir;
-  }
-
-  /** How far below the current price the target of a new price alert starts (0.01: 1 %). */
-  get fraccionPrecioObjetivoSugerido(): number {
-    return this._fraccionPrecioObjetivoSugerido;
-  }
-
-  /** Shortest time between two price checks of the alerts, in milliseconds; also the period while the app is open. */
-  get periodoRevisionAvisos(): number {
-    return this._periodoRevisionAvisos;
-  }
-
-  /** Longest wait for the first markers before the first price check of a run starts anyway, in milliseconds. */
-  get esperaMaximaRevisionInicialAvisos(): number {
-    return this._esperaMaximaRevisionInicialAvisos;
-  }
-
-  /** Degrees around the alerted stations that a price check asks for (0.002: about 200 m). */
-  get margenRectanguloAvisos(): number {
-    return this._margenRectanguloAvisos;
-  }
-
-  /** Largest side, in degrees, of the alerted stations that one price-check request covers. */
-  get ladoMaximoRectanguloAvisos(): number {
-    return this._ladoMaximoRectanguloAvisos;
-  }
-
-  /** How long the toast with a price alert's news stays, in milliseconds. */
-  get duracionToastAviso(): number {
-    return this._duracionToastAviso;
-  }
-
-  /** Most price alerts a user may set: each one is part of every check's requests. */
-  get maximoAvisosPrecio(): number {
-    return this._maximoAvisosPrecio;
-  }
-
-  /** Checks in a row without a price for an alert after which "Avisos de precio" says so. */
-  get revisionesSinPrecioAviso(): number {
-    return this._revisionesSinPrecioAviso;
-  }
-
-  /**
-   * Longest wait, in milliseconds, for the filter toolbar's catalog read or selection save; past it the toolbar
-   * reports the failure and is usable again.
-   */
-  get tiempoMaximoBaseDeDatosFiltros(): number {
-    return this._tiempoMaximoBaseDeDatosFiltros;
-  }
-
-  /** Milliseconds a place search may take, until its whole answer has arrived. */
-  get tiempoMaximoBusquedaLugar(): number {
-    return this._tiempoMaximoBusquedaLugar;
-  }
-
-  /** Shortest time, in milliseconds, between two place searches: the public service allows one a second. */
-  get intervaloMinimoBusquedaLugar(): number {
-    return this._intervaloMinimoBusquedaLugar;
-  }
-
-  /** Places asked for per search. */
-  get cantidadMaximaLugares(): number {
-    return this._cantidadMaximaLugares;
-  }
-
-  /** Place-search answers kept, so that the same search again sends nothing, as the public service asks. */
-  get respuestasGuardadasLugares(): number {
-    return this._respuestasGuardadasLugares;
-  }
-
-  /** The zoom level the map takes to show a place that comes as a point without an extent. */
-  get zoomLugarPuntual(): number {
-    return this._zoomLugarPuntual;
-  }
-
-  /** Display time, in milliseconds, of the toast about a place search that failed. */
-  get duracionToastErrorBusquedaLugar(): number {
-    return this._duracionToastErrorBusquedaLugar;
+    return this.tunables.minZoomLevel;
   }
 
   /** A price older than this many days is marked as old, and hidden while the user asks so. */
@@ -291,26 +237,6 @@ export class Configuration {
     const analytics = this.runtime.analytics;
     if (!analytics) return '';
     return this.platform.isIos() ? analytics.siteIdIos : analytics.siteIdAndroid;
-  }
-
-  /** The map's zoom level when it is built. */
-  get zoomInicialMapa(): number {
-    return this._zoomInicialMapa;
-  }
-
-  /** How long the map takes to glide to a new centre, in ms. */
-  get duracionCentradoMapa(): number {
-    return this._duracionCentradoMapa;
-  }
-
-  /** On the first run, how long after the setup's first screen is up the map starts being built behind it, in ms. */
-  get demoraMapaPrimerIngreso(): number {
-    return this._demoraMapaPrimerIngreso;
-  }
-
-  /** Argentina as [west, south, east, north] in EPSG:4326: no tiles outside it, and the map's centre stays in it. */
-  get extensionPais(): readonly [number, number, number, number] {
-    return this._extensionPais;
   }
 
   /** The deployment's host settings (analytics and crash-reporting addresses among them). */
@@ -347,15 +273,6 @@ export class Configuration {
     if (stored === undefined || stored === null) return undefined;
     if (typeof stored !== 'object') return new LatLng(undefined, undefined);
     return LatLng.copy(stored);
-  }
-
-  /**
-   * Where the map opens: where its first centring goes (the stored last position when valid, else the initial
-   * position), so that a returning user's map shows the place at once instead of gliding there.
-   */
-  async ubicacionDePartidaMapa(): Promise<LatLng> {
-    const ubicacion = await this.fetchUltimaUbicacionConocida();
-    return ubicacion?.isValid() ? ubicacion : (this._coordenadasDefault ?? this._ubicacionPorDefecto);
   }
 
   /** Stores the position; the write is not waited for. */

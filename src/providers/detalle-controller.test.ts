@@ -123,10 +123,12 @@ function montar(
     },
     configuracion: {
       reportFormUrl: 'https://precios.example',
-      duracionToastDetalle: 3000,
-      duracionToastCompartir: 2000,
-      fraccionPrecioObjetivoSugerido: 0.01,
-      maximoAvisosPrecio: 20,
+      tunables: {
+        duracionToastDetalle: 3000,
+        duracionToastCompartir: 2000,
+        fraccionPrecioObjetivoSugerido: 0.01,
+        maximoAvisosPrecio: 20,
+      },
     },
     destinoMapas: 'web',
     etiquetasPrecio: { dia: 'Día', noche: 'Noche', dianoche: 'Día y noche' },

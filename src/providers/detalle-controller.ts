@@ -1,3 +1,4 @@
+import type { Tunables } from './configuration';
 import { avisoPara, TEXTOS_AVISOS } from './aviso-service';
 import type { AvisoService } from './aviso-service';
 import { leerPrecioObjetivo, precioObjetivoSugerido, type AvisoPrecio } from '../entities/aviso-precio';
@@ -44,10 +45,13 @@ export interface DetalleVista {
 /** The settings the detail reads. */
 export interface ConfiguracionDetalle {
   readonly reportFormUrl: string;
-  readonly duracionToastDetalle: number;
-  readonly duracionToastCompartir: number;
-  readonly fraccionPrecioObjetivoSugerido: number;
-  readonly maximoAvisosPrecio: number;
+  readonly tunables: Pick<
+    Tunables,
+    | 'duracionToastDetalle'
+    | 'duracionToastCompartir'
+    | 'fraccionPrecioObjetivoSugerido'
+    | 'maximoAvisosPrecio'
+  >;
 }
 
 /** What the detail controller works with. */
@@ -225,7 +229,7 @@ export class DetalleController {
         `idEstacion:${String(this.estacion.id)}`,
       );
     } else if (!this._destruido) {
-      void this.toast(TEXTOS_DETALLE.favoritaFallida, this.deps.configuracion.duracionToastDetalle);
+      void this.toast(TEXTOS_DETALLE.favoritaFallida, this.deps.configuracion.tunables.duracionToastDetalle);
     }
   }
 
@@ -253,9 +257,12 @@ export class DetalleController {
     const resultado = await this.deps.compartir.compartir(contenido);
     if (this._destruido) return;
     if (resultado === 'copiado')
-      await this.toast(TEXTOS_DETALLE.copiado, this.deps.configuracion.duracionToastCompartir);
+      await this.toast(TEXTOS_DETALLE.copiado, this.deps.configuracion.tunables.duracionToastCompartir);
     else if (resultado === 'fallido')
-      await this.toast(TEXTOS_DETALLE.compartirFallido, this.deps.configuracion.duracionToastDetalle);
+      await this.toast(
+        TEXTOS_DETALLE.compartirFallido,
+        this.deps.configuracion.tunables.duracionToastDetalle,
+      );
   }
 
   /** The target the alert field starts with: just below the current price. */
@@ -263,7 +270,7 @@ export class DetalleController {
     const precio = this.preciosConocidos ? this.estacion.menorPrecio : undefined;
     return precio === undefined
       ? undefined
-      : precioObjetivoSugerido(precio, this.deps.configuracion.fraccionPrecioObjetivoSugerido);
+      : precioObjetivoSugerido(precio, this.deps.configuracion.tunables.fraccionPrecioObjetivoSugerido);
   }
 
   /** Sets the price alert to the typed target; a text that is no positive amount is refused with nothing stored. */
@@ -276,9 +283,9 @@ export class DetalleController {
     if (!guardado || guardado === 'limite') {
       const texto =
         guardado === 'limite'
-          ? TEXTOS_AVISOS.limite(this.deps.configuracion.maximoAvisosPrecio)
+          ? TEXTOS_AVISOS.limite(this.deps.configuracion.tunables.maximoAvisosPrecio)
           : TEXTOS_DETALLE.avisoFallido;
-      if (!this._destruido) void this.toast(texto, this.deps.configuracion.duracionToastDetalle);
+      if (!this._destruido) void this.toast(texto, this.deps.configuracion.tunables.duracionToastDetalle);
       return 'fallido';
     }
     UsageAnalytics.trackEvent('ACCIONES', 'AGREGAR_AVISO_PRECIO', `idEstacion:${guardado.idEstacion}`);
@@ -296,7 +303,10 @@ export class DetalleController {
       this._avisoCambiado = true;
       this.setAviso(undefined);
     } else if (!this._destruido) {
-      void this.toast(TEXTOS_DETALLE.quitarAvisoFallido, this.deps.configuracion.duracionToastDetalle);
+      void this.toast(
+        TEXTOS_DETALLE.quitarAvisoFallido,
+        this.deps.configuracion.tunables.duracionToastDetalle,
+      );
     }
   }
 

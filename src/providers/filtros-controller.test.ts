@@ -65,7 +65,7 @@ function montar(
         buscarEstaciones: opciones.buscar ?? (() => Promise.resolve({ ok: true, estado: 'aplicada' })),
       },
       dialogs,
-      configuration: {
+      tunables: {
         tiempoMaximoBaseDeDatosFiltros: LIMITE,
         duracionToastBusquedaSinResultadosEnMapa: 3000,
       },

@@ -1,3 +1,4 @@
+import type { Tunables } from './configuration';
 import type { Bandera } from '../entities/bandera';
 import type { TipoCombustible } from '../entities/tipo-combustible';
 import type { AlertInput, Dialogs } from '../platform/dialogs';
@@ -32,10 +33,10 @@ export interface FiltrosVista {
 }
 
 /** The settings the toolbar reads. */
-export interface ConfiguracionFiltros {
-  readonly tiempoMaximoBaseDeDatosFiltros: number;
-  readonly duracionToastBusquedaSinResultadosEnMapa: number;
-}
+export type ConfiguracionFiltros = Pick<
+  Tunables,
+  'tiempoMaximoBaseDeDatosFiltros' | 'duracionToastBusquedaSinResultadosEnMapa'
+>;
 
 /** What the toolbar's controller works with. */
 export interface FiltrosControllerDeps extends FiltrosDeps {
@@ -44,7 +45,7 @@ export interface FiltrosControllerDeps extends FiltrosDeps {
     getTiposCombustible(): Promise<TipoCombustible[]>;
   };
   readonly dialogs: Dialogs;
-  readonly configuration: ConfiguracionFiltros;
+  readonly tunables: ConfiguracionFiltros;
   /** The developer log: the fuel dialog writes the catalog it was built from (debug lines, dropped in production). */
   readonly logger: Pick<Logger, 'debug'>;
   /** The app's handler of failures nobody else handles. */
@@ -193,7 +194,7 @@ export class FiltrosController {
     if (!this.vista.pantallaPrincipalVisible()) return;
     void this.deps.dialogs.toast({
       message: TEXTO_ERROR_PRECIOS,
-      duration: this.deps.configuration.duracionToastBusquedaSinResultadosEnMapa,
+      duration: this.deps.tunables.duracionToastBusquedaSinResultadosEnMapa,
       position: 'bottom',
       lugar: 'barra-filtros',
     });
@@ -205,7 +206,7 @@ export class FiltrosController {
   }
 
   private aTiempo<T>(promesa: Promise<T>, operacion: string): Promise<T> {
-    const ms = this.deps.configuration.tiempoMaximoBaseDeDatosFiltros;
+    const ms = this.deps.tunables.tiempoMaximoBaseDeDatosFiltros;
     return conTiempoMaximo(promesa, ms, () => errorTiempoAgotado(operacion, ms));
   }
 }

@@ -43,12 +43,12 @@ class FakeMapaVista implements MapaVista {
 
 const KM_CERO = new LatLng(-34.6095764, -58.3885288);
 
-function configuracion(ultima: LatLng | undefined, inicial: LatLng | undefined): ConfiguracionMapa {
+function configuracion(ultima: LatLng | undefined, inicial: LatLng): ConfiguracionMapa {
   return {
     getMinZoomLevel: () => 12,
     fetchUltimaUbicacionConocida: () => Promise.resolve(ultima),
-    coordenadasDefault: inicial,
-    ubicacionPorDefecto: KM_CERO,
+    // The choice among the stored, the initial and the default position is Configuration's (tested there).
+    ubicacionDePartida: (u) => (u?.isValid() ? u : inicial),
     cantidadMaximaEstacionesEnMapa: 35,
     // Two different times, so a toast that takes the other's shows.
     duracionToastCantidadEstacionesEnMapa: 4000,
@@ -75,7 +75,7 @@ function montar(
   opciones: {
     online?: boolean;
     ultima?: LatLng;
-    /** The start-up position; kilometre zero unless given (also as absent). */
+    /** Where the map starts without a valid stored position; kilometre zero unless given. */
     inicial?: LatLng;
     buscar?: (bounds: Bounds | undefined) => Promise<ResultadoBusqueda>;
     /** Start-up's search of the first view, when it sent one. */
@@ -103,7 +103,7 @@ function montar(
   };
   const controller = new MapaController(
     appState,
-    configuracion(opciones.ultima, 'inicial' in opciones ? opciones.inicial : KM_CERO),
+    configuracion(opciones.ultima, opciones.inicial ?? KM_CERO),
     web,
     conectividad,
     vista,
@@ -125,8 +125,6 @@ describe('MapaController', () => {
         [new LatLng(-31.4, -64.18), rosario, new LatLng(-31.4, -64.18)],
         [new LatLng(0, -58.4), rosario, rosario],
         [undefined, rosario, rosario],
-        [undefined, new LatLng(0, -60.65), KM_CERO],
-        [undefined, undefined, KM_CERO],
       ] as const) {
         const { vista, controller } = montar({ ultima, inicial });
         controller.finishLoadingCallback();

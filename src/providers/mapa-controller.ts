@@ -73,8 +73,7 @@ export interface MapaVista {
 export interface ConfiguracionMapa {
   getMinZoomLevel(): number;
   fetchUltimaUbicacionConocida(): Promise<LatLng | undefined>;
-  readonly coordenadasDefault: LatLng | undefined;
-  readonly ubicacionPorDefecto: LatLng;
+  ubicacionDePartida(ultima?: LatLng): LatLng;
   readonly cantidadMaximaEstacionesEnMapa: number;
   readonly duracionToastCantidadEstacionesEnMapa: number;
   readonly duracionToastBusquedaSinResultadosEnMapa: number;
@@ -270,12 +269,7 @@ export class MapaController {
    */
   centerMapAtUserPosition(primera = false): Promise<void> {
     const centrar = (ubicacion: LatLng | undefined): void => {
-      const destino = ubicacion?.isValid()
-        ? ubicacion
-        : this.configuration.coordenadasDefault?.isValid()
-          ? this.configuration.coordenadasDefault
-          : this.configuration.ubicacionPorDefecto;
-      const objetivo = this.vista.centerMap(destino);
+      const objetivo = this.vista.centerMap(this.configuration.ubicacionDePartida(ubicacion));
       if (primera && objetivo) this.buscarAnticipada(objetivo);
     };
     return this.configuration.fetchUltimaUbicacionConocida().then(centrar, () => centrar(undefined));

@@ -17,7 +17,7 @@ import { estadoFondo, leerEstadoFondo, revisarEnFondo, type EstadoFondo } from '
 import { RevisorAvisos, type ResultadoRevision } from './revisor-avisos';
 import type { ParametrosBusqueda } from './url-precios';
 
-const PERIODO = CONFIG_AVISOS.periodoRevisionAvisos;
+const PERIODO = CONFIG_AVISOS.tunables.periodoRevisionAvisos;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A background that keeps the state handed over, as the runner's store or the Cache Storage does. */
@@ -78,7 +78,7 @@ async function montarRun(ajustes = new MemorySettingsStore(), inicio = 0) {
       instancer: new EstacionesConPrecioInstancer(),
       notificaciones,
       dialogs,
-      configuracion: { ...CONFIG_AVISOS, duracionToastAviso: 6000 },
+      configuracion: { ...CONFIG_AVISOS.tunables, duracionToastAviso: 6000 },
       ajustes,
       banderas: () => [3],
       enPantalla: () => true,

@@ -75,7 +75,7 @@ export class ProgramaAvisos {
     const demora =
       resultado === 'hecha' || resultado === 'reciente'
         ? await this.deps.revisor.demoraProxima()
-        : this.deps.configuracion.periodoRevisionAvisos;
+        : this.deps.configuracion.tunables.periodoRevisionAvisos;
     this.deps.tras(demora, () => void this.ciclo());
   }
 

@@ -13,7 +13,7 @@ import {
 } from './revision-fondo';
 import type { ParametrosBusqueda } from './url-precios';
 
-const PERIODO = CONFIG_AVISOS.periodoRevisionAvisos;
+const PERIODO = CONFIG_AVISOS.tunables.periodoRevisionAvisos;
 
 function fila(id: string, precio: number) {
   return {

@@ -35,9 +35,10 @@ export interface EstadoFondo {
 }
 
 /** The settings a background check takes with it. */
-export interface ConfiguracionFondo extends Omit<ConfiguracionAvisos, 'duracionToastAviso'> {
+export interface ConfiguracionFondo {
   readonly wsGetPrecios: string;
   getWSRequestTimeout(): number;
+  readonly tunables: Omit<ConfiguracionAvisos, 'duracionToastAviso'>;
 }
 
 export function estadoFondo(
@@ -52,9 +53,9 @@ export function estadoFondo(
     ...entorno,
     urlPrecios: configuracion.wsGetPrecios,
     timeoutMs: configuracion.getWSRequestTimeout(),
-    periodoRevisionAvisos: configuracion.periodoRevisionAvisos,
-    margenRectanguloAvisos: configuracion.margenRectanguloAvisos,
-    ladoMaximoRectanguloAvisos: configuracion.ladoMaximoRectanguloAvisos,
+    periodoRevisionAvisos: configuracion.tunables.periodoRevisionAvisos,
+    margenRectanguloAvisos: configuracion.tunables.margenRectanguloAvisos,
+    ladoMaximoRectanguloAvisos: configuracion.tunables.ladoMaximoRectanguloAvisos,
     avisos,
   };
 }

@@ -1,3 +1,4 @@
+import type { Tunables } from './configuration';
 import {
   claveAviso,
   evaluarAviso,
@@ -27,15 +28,10 @@ export interface PeticionRevision {
 }
 
 /** The settings a check reads. */
-export interface ConfiguracionAvisos {
-  /** Shortest time between two checks, in milliseconds. */
-  readonly periodoRevisionAvisos: number;
-  /** Degrees added around the stations of a request. */
-  readonly margenRectanguloAvisos: number;
-  /** Largest side, in degrees, of the stations one request may cover; farther ones get a request of their own. */
-  readonly ladoMaximoRectanguloAvisos: number;
-  readonly duracionToastAviso: number;
-}
+export type ConfiguracionAvisos = Pick<
+  Tunables,
+  'periodoRevisionAvisos' | 'margenRectanguloAvisos' | 'ladoMaximoRectanguloAvisos' | 'duracionToastAviso'
+>;
 
 /** How a check ended. */
 export type ResultadoRevision = 'hecha' | 'sin-avisos' | 'reciente' | 'en-curso';

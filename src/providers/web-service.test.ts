@@ -280,7 +280,7 @@ describe('WebService', () => {
       const ahora = Date.now();
       const reloj = vi.spyOn(Date, 'now').mockReturnValue(ahora);
       web.anticiparPrecios([3], new Bounds(NOROESTE, SUDESTE));
-      reloj.mockReturnValue(ahora + configuration.tiempoMaximoArranque + 1);
+      reloj.mockReturnValue(ahora + configuration.tunables.tiempoMaximoArranque + 1);
       appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
       appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
       void web.buscarEstaciones(appState.getBoundsMapa());

@@ -124,7 +124,7 @@ export class WebService {
 
   /** The rectangle a search of this map rectangle asks for, and that its stored answer covers. */
   rectanguloBusqueda(boundsMapa: Bounds): Bounds {
-    return Bounds.expand(boundsMapa, this.configuration.factorAmpliacionBusqueda);
+    return Bounds.expand(boundsMapa, this.configuration.tunables.factorAmpliacionBusqueda);
   }
 
   /**
@@ -136,7 +136,7 @@ export class WebService {
     this._anticipada = undefined;
     if (anticipada?.url !== url) return undefined;
     // Sent for one start-up: after a failed one the user may retry much later, and its prices would be old.
-    const vigente = Date.now() - anticipada.enviada <= this.configuration.tiempoMaximoArranque;
+    const vigente = Date.now() - anticipada.enviada <= this.configuration.tunables.tiempoMaximoArranque;
     return vigente ? anticipada.respuesta : undefined;
   }
 

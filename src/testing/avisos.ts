@@ -22,7 +22,9 @@ export function aviso(idEstacion: string, cambios: Partial<AvisoPrecio> = {}): A
 export const CONFIG_AVISOS = {
   wsGetPrecios: 'https://precios.example/ws/rest/rest/server.php?method=getEmpresasAgrupadas',
   getWSRequestTimeout: () => 15000,
-  periodoRevisionAvisos: 30 * 60 * 1000,
-  margenRectanguloAvisos: 0.002,
-  ladoMaximoRectanguloAvisos: 0.05,
+  tunables: {
+    periodoRevisionAvisos: 30 * 60 * 1000,
+    margenRectanguloAvisos: 0.002,
+    ladoMaximoRectanguloAvisos: 0.05,
+  },
 };

@@ -61,7 +61,7 @@ export class AvisosPage implements OnInit {
   }
 
   protected sinPrecio(aviso: AvisoPrecio): string | undefined {
-    return textoSinPrecio(aviso, this.configuration.revisionesSinPrecioAviso);
+    return textoSinPrecio(aviso, this.configuration.tunables.revisionesSinPrecioAviso);
   }
 
   protected async permitir(): Promise<void> {
@@ -88,7 +88,7 @@ export class AvisosPage implements OnInit {
     } else {
       void this.dialogs.toast({
         message: 'No se pudo quitar el aviso de precio.',
-        duration: this.configuration.duracionToastDetalle,
+        duration: this.configuration.tunables.duracionToastDetalle,
       });
     }
   }

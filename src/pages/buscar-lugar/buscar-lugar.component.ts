@@ -67,7 +67,7 @@ export class BuscarLugar {
       this.injector.get(BuscadorLugares),
       this.injector.get(ConnectivityService),
       this.injector.get(Dialogs),
-      this.configuration,
+      this.configuration.tunables,
       (estado) => this.estado.set(estado),
     );
     return this._controller;

@@ -38,7 +38,7 @@ export class AvisosApp {
       db,
       notificaciones,
       dialogs,
-      configuration,
+      configuration.tunables,
       () => void this.programa.publicar(),
     );
     this.revisor = new RevisorAvisos({
@@ -47,7 +47,7 @@ export class AvisosApp {
       instancer: inject(EstacionesConPrecioInstancer),
       notificaciones,
       dialogs,
-      configuracion: configuration,
+      configuracion: configuration.tunables,
       ajustes: inject(SettingsStore),
       banderas,
       enPantalla: () => document.visibilityState === 'visible',

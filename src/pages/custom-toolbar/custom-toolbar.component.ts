@@ -43,7 +43,7 @@ export class CustomToolbar implements FiltrosVista {
       tipoCombustibleService: inject(TipoCombustibleService),
       webService: inject(WebService),
       dialogs: inject(Dialogs),
-      configuration: inject(Configuration),
+      tunables: inject(Configuration).tunables,
       logger: inject(Logger),
       reportarFallo: (error) => this.errorHandler.handleError(error),
     },

@@ -90,7 +90,7 @@ interface FilaEstacion {
 export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly appState = inject(AppState);
   private readonly configuration = inject(Configuration);
-  private readonly filasPorPagina = this.configuration.filasPorPaginaLista;
+  private readonly filasPorPagina = this.configuration.tunables.filasPorPaginaLista;
   private readonly connectivity = inject(ConnectivityService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);

@@ -4,7 +4,7 @@ import type { Coordinate } from 'ol/coordinate';
 import { boundingExtent, getForViewAndSize } from 'ol/extent';
 import type { Bounds } from '../../entities/bounds';
 import type { LatLng } from '../../entities/lat-lng';
-import type { Configuration } from '../../providers/configuration';
+import type { Tunables } from '../../providers/configuration';
 import { acercamientoGrupo } from './acercamiento-grupo';
 import { proyectar, rectanguloDe } from './proyeccion';
 
@@ -12,7 +12,7 @@ import { proyectar, rectanguloDe } from './proyeccion';
 export class CamaraMapa {
   constructor(
     private readonly host: HTMLElement,
-    private readonly configuration: Pick<Configuration, 'duracionCentradoMapa' | 'zoomLugarPuntual'>,
+    private readonly configuration: Pick<Tunables, 'duracionCentradoMapa' | 'zoomLugarPuntual'>,
     private readonly mapa: () => OlMap | undefined,
     private readonly minZoom: () => number | undefined,
     /** A centring that had no way to go: its move ends without OpenLayers seeing one. */

@@ -74,7 +74,7 @@ export class MapCanvas implements OnDestroy {
   );
   private readonly _camara = new CamaraMapa(
     this._host,
-    this._configuration,
+    this._configuration.tunables,
     () => this.map,
     () => this.minZoom(),
     () => this.terminarMovimiento(true),
@@ -221,11 +221,7 @@ export class MapCanvas implements OnDestroy {
     const codigo = codigoMapa();
     const configuration = this._configuration;
     const base =
-      codigo.tomarMapaPreparado() ??
-      codigo.crearMapaBase(
-        configuration,
-        configuration.coordenadasDefault ?? configuration.ubicacionPorDefecto,
-      );
+      codigo.tomarMapaPreparado() ?? codigo.crearMapaBase(configuration, configuration.ubicacionDePartida());
     const map = base.map;
     this.map = map;
     this._estilos.base = base;

@@ -45,7 +45,7 @@ export function fuenteTeselas(estilo: EstiloTeselas): XYZ {
 
 /** The country's extent in map (EPSG:3857) coordinates. */
 export function extensionPais(configuration: Configuration): Extent {
-  return transformExtent([...configuration.extensionPais], 'EPSG:4326', 'EPSG:3857');
+  return transformExtent([...configuration.tunables.extensionPais], 'EPSG:4326', 'EPSG:3857');
 }
 
 /** Builds the map in `target` (or without one) on the first style, centred on `centro`. */
@@ -79,7 +79,7 @@ function crearVista(
 ): View {
   return new View({
     center: proyectar(centro),
-    zoom: configuration.zoomInicialMapa,
+    zoom: configuration.tunables.zoomInicialMapa,
     extent: extension,
     constrainOnlyCenter: true,
   });
@@ -106,8 +106,13 @@ function tamanoPrevisto(): [number, number] {
  * before the map screen exists: the first search can go out for it while the screen is built.
  */
 export async function rectanguloDeApertura(configuration: Configuration): Promise<Bounds> {
-  const centro = await configuration.ubicacionDePartidaMapa();
+  const centro = await centroDePartida(configuration);
   return rectanguloDe(crearVista(configuration, centro).calculateExtent(tamanoPrevisto()));
+}
+
+/** Where the first centring goes, read before start-up has set the initial position. */
+async function centroDePartida(configuration: Configuration): Promise<LatLng> {
+  return configuration.ubicacionDePartida(await configuration.fetchUltimaUbicacionConocida());
 }
 
 let preparado:
@@ -125,7 +130,7 @@ let estado: 'libre' | 'preparando' | 'pedido' = 'libre';
 export async function prepararMapa(configuration: Configuration, dibujar = false): Promise<void> {
   if (estado !== 'libre' || typeof document === 'undefined') return;
   estado = 'preparando';
-  const centro = await configuration.ubicacionDePartidaMapa();
+  const centro = await centroDePartida(configuration);
   // Not in the task that ran the map's code: together they would make one long task.
   await yieldToMain();
   if (estado !== 'preparando') return;
