@@ -26,9 +26,10 @@ describe('WebNotificaciones', () => {
       onclick?: () => void;
       cerrada: boolean;
     }[] = [];
-    class Falsa {
+    class FakeNotification {
       static permission = permission;
-      static requestPermission = () => Promise.resolve(((Falsa.permission = respuesta), respuesta));
+      static requestPermission = () =>
+        Promise.resolve(((FakeNotification.permission = respuesta), respuesta));
       onclick: (() => void) | null = null;
       constructor(title: string, options?: NotificationOptions) {
         const registro = { title, options, cerrada: false } as (typeof creadas)[number];
@@ -37,7 +38,7 @@ describe('WebNotificaciones', () => {
         (this as unknown as { close: () => void }).close = () => (registro.cerrada = true);
       }
     }
-    return { api: Falsa as unknown as NotificationApi, creadas };
+    return { api: FakeNotification as unknown as NotificationApi, creadas };
   }
 
   it.each<[NotificationPermission, string]>([
