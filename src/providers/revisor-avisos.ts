@@ -6,7 +6,7 @@ import {
   type AvisoPrecio,
 } from '../entities/aviso-precio';
 import { EstacionConPrecio, esPrecioUsable } from '../entities/estacion-con-precio';
-import { claveFavorita } from '../entities/favorita';
+import { idEnListaNumerica, mismoId } from '../entities/id-servicio';
 import { LatLng } from '../entities/lat-lng';
 import type { EstacionRow } from '../entities/service-rows';
 import type { Dialogs } from '../platform/dialogs';
@@ -43,11 +43,6 @@ export type ResultadoRevision = 'hecha' | 'sin-avisos' | 'reciente' | 'en-curso'
 /** Where the time of the last check is kept, so a restart within the period sends nothing. */
 export const CLAVE_ULTIMA_REVISION = 'ultimaRevisionAvisos';
 
-/** Ids as the service expects them: numeric texts as numbers. */
-function idBandera(id: number | string): number | string {
-  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
-}
-
 /**
  * The requests that answer every alert: the alerts are grouped while their stations fit in a square of the
  * largest side, and each group gets one request over its stations' rectangle plus the margin, for every brand
@@ -67,7 +62,7 @@ export function planRevision(
     avisos: AvisoPrecio[];
   }
   const banderas = [
-    ...new Set([...banderasCatalogo, ...avisos.map((a) => a.banderaId)].map((id) => idBandera(id))),
+    ...new Set([...banderasCatalogo, ...avisos.map((a) => a.banderaId)].map(idEnListaNumerica)),
   ].sort((a, b) =>
     typeof a === 'number' && typeof b === 'number' ? a - b : String(a).localeCompare(String(b)),
   );
@@ -290,7 +285,7 @@ export async function decidirRevision(
       continue;
     }
     for (const aviso of peticion.avisos) {
-      const fila = rows.find((r) => claveFavorita(r.idempresa) === aviso.idEstacion);
+      const fila = rows.find((r) => mismoId(r.idempresa, aviso.idEstacion));
       if (fila) vistas.set(aviso.idEstacion, fila);
       const estacion = fila
         ? deps.instancer.crearEstacionesConPrecio([fila], aviso.idTipoCombustible)[0]

@@ -3,13 +3,13 @@ import {
   type EntradaCatalogo,
   type EntradaCatalogoRecord,
 } from '../entities/entrada-catalogo';
+import { valorNumericoId } from '../entities/id-servicio';
 import { esObjeto, textoDeServicio } from '../entities/service-rows';
 import type { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
 import type { DbService } from './db-service';
 import { errorText } from './error-text';
 import {
-  esIdNumerico,
   motivoRechazo,
   porIdNumerico,
   reportarFilasRechazadas,
@@ -114,12 +114,13 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
     const id = base[fuente.campoId];
     const nombre = textoDeServicio(base[fuente.campoNombre]);
     // A nameless row does not wipe the name an earlier row of the same id gave.
-    if (esIdNumerico(id) && (nombre !== undefined || !nombres.has(Number(id))))
-      nombres.set(Number(id), nombre ?? '');
+    const valorId = valorNumericoId(id);
+    if (valorId !== undefined && (nombre !== undefined || !nombres.has(valorId)))
+      nombres.set(valorId, nombre ?? '');
     const entrada = fuente.crear({ ...base, id, nombre } as EntradaCatalogoRecord);
     // The stored flag replaces the row's own before the row is checked: a flag of an odd form that the service
     // sends must not cost the stored entry, and its selection, its place in the table.
-    const guardada = esIdNumerico(id) ? guardadas.get(Number(id)) : undefined;
+    const guardada = valorId === undefined ? undefined : guardadas.get(valorId);
     if (guardada) entrada.seleccionado = guardada.seleccionado;
     const motivo = motivoRechazo(entrada);
     if (motivo) {

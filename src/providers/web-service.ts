@@ -1,4 +1,5 @@
 import { Bounds } from '../entities/bounds';
+import { idEnListaNumerica, type IdServicio } from '../entities/id-servicio';
 import { esObjeto, type Envelope } from '../entities/service-rows';
 import type { HttpClient } from '../platform/http-client';
 import type { AppState } from './app-state';
@@ -20,11 +21,6 @@ export type ResultadoBusqueda =
   | { readonly ok: true; readonly estado: 'aplicada' | 'sin-rectangulo' | 'descartada' }
   | { readonly ok: false; readonly error: Error };
 
-/** Numeric texts go out as numbers: the service expects a JSON array of numbers. */
-function comoNumero(id: number | string): number | string {
-  return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id) ? Number(id) : id;
-}
-
 /**
  * The brands a search asks for: the selected ones, or every brand of the catalog (`todas`) when none is selected;
  * nothing when neither is known.
@@ -33,7 +29,7 @@ export function idsBanderasBusqueda(
   seleccionadas: readonly (number | string)[],
   todas: Iterable<number | string> | undefined,
 ): (number | string)[] | undefined {
-  if (seleccionadas.length > 0) return seleccionadas.map(comoNumero);
+  if (seleccionadas.length > 0) return seleccionadas.map(idEnListaNumerica);
   return todas && [...todas].map(Number).sort((a, b) => a - b);
 }
 
@@ -95,7 +91,7 @@ export class WebService {
   }
 
   /** One station's detail; the id goes back in the JSON form it came in. */
-  getDetalleEstacion(idEstacion: number | string): Promise<unknown> {
+  getDetalleEstacion(idEstacion: IdServicio): Promise<unknown> {
     return this.get(this.configuration.wsGetDetalleEstacion + '&idempresa=' + parametroJson(idEstacion));
   }
 

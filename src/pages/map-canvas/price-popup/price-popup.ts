@@ -5,6 +5,7 @@ import { logoBandera, logoTrasError } from '../../../entities/logo-bandera';
 import { ALT_LINEA_PRECIO } from '../../compartido/alt-linea-precio';
 import { idDomMarcador } from '../../../providers/diferencia-marcadores';
 import type { Disposicion, Tamano } from '../disposicion-marcadores';
+import { textoId } from '../../../entities/id-servicio';
 
 /**
  * The callout's measures, as price-popup.scss sets them: its size is worked out from these and the texts' widths, so
@@ -231,7 +232,7 @@ export class PricePopup {
     const estado = this._estado;
     const lineas = this._lineas;
     boton.id = idDomMarcador(estacion.id);
-    boton.dataset['estacionId'] = String(estacion.id);
+    boton.dataset['estacionId'] = textoId(estacion.id) ?? '';
     boton.classList.toggle('precio-mas-bajo', estado.esPrecioMasBajo);
     boton.setAttribute('aria-label', nombreAccesible(estacion, lineas, estado));
 
