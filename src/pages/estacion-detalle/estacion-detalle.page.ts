@@ -36,6 +36,7 @@ import {
 } from 'ionicons/icons';
 import { AvisosApp } from '../compartido/avisos-app';
 import { NavParams } from '../compartido/nav-params';
+import { estacionDeRuta } from '../compartido/ruta-detalle';
 import { PUERTO_COMPARTIR } from '../../platform/puertos-avisos';
 import type { AvisoPrecio } from '../../entities/aviso-precio';
 import { DetalleEstacion } from '../../entities/detalle-estacion';
@@ -117,10 +118,8 @@ export class EstacionDetallePage implements OnInit, OnDestroy, DetalleVista {
     });
     const id = this.route.snapshot.paramMap.get('id');
     this.tab = this.route.snapshot.parent?.routeConfig?.path ?? 'mapa';
-    const recibida = inject(NavParams).get<EstacionConPrecio>('estacion');
-    // The station travels by reference and is lost on a reload of this address, or is another one when the
-    // address was typed in; then there is nothing to show and the tab's own screen takes over.
-    this.estacion = recibida && String(recibida.id) === id ? recibida : undefined;
+    // Without the station of this address there is nothing to show and the tab's own screen takes over.
+    this.estacion = estacionDeRuta(inject(NavParams), id);
     const configuration = inject(Configuration);
     this.controller = this.estacion
       ? new DetalleController(

@@ -25,6 +25,7 @@ import type {
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronForward, options, star, starOutline, timeOutline } from 'ionicons/icons';
 import { NavParams } from '../compartido/nav-params';
+import { abrirDetalle } from '../compartido/ruta-detalle';
 import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { lineaDistancia } from '../../entities/formato';
 import { lineasConAntiguedad, type LineaConAntiguedad } from '../../entities/lineas-precio';
@@ -234,8 +235,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** Opens the detail of the row's station (the copy shown, with its computed distance). */
   protected estacionSeleccionada(estacion: EstacionConPrecio): void {
-    this.navParams.set('estacion', estacion);
-    void this.navController.navigateForward(['/tabs', 'lista', 'detalle', String(estacion.id)]);
+    void abrirDetalle(this.navController, this.navParams, 'lista', estacion);
     UsageAnalytics.trackEvent(
       'ACCIONES',
       'DETALLE_ESTACION',
