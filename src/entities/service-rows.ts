@@ -15,13 +15,6 @@ export function textoDeServicio(valor: unknown): string | undefined {
   return undefined;
 }
 
-/** The envelope around every answer. */
-export interface Envelope<T = unknown> {
-  huboError?: unknown;
-  mensaje?: unknown;
-  resultado?: T;
-}
-
 /** A price entry inside a station row's `precios`. */
 export interface PrecioRow {
   idtipohorario?: unknown;

@@ -1,6 +1,6 @@
 import type { EntradaCatalogoRecord } from '../entities/entrada-catalogo';
 import { valorNumericoId } from '../entities/id-servicio';
-import { esObjeto, textoDeServicio } from '../entities/service-rows';
+import { textoDeServicio } from '../entities/service-rows';
 
 /**
  * The entries with a numeric id, by the numeric value of their id (the text "26" finds the stored number 26); of
@@ -30,14 +30,6 @@ export function motivoRechazo(entrada: EntradaCatalogoRecord): string | undefine
   if (textoDeServicio(entrada.nombre) === undefined) return 'no tiene nombre';
   if (!esFlagValido(entrada.seleccionado)) return 'su marca de selección no es 0 ni 1';
   return undefined;
-}
-
-/** The `resultado` list of a catalog answer, or a failure that says why the answer cannot be used. */
-export function resultadoCatalogo(respuesta: unknown): { filas: unknown[] } | { error: Error } {
-  if (!esObjeto(respuesta)) return { error: new Error('El servicio respondió sin datos.') };
-  if (!Array.isArray(respuesta['resultado']))
-    return { error: new Error('El servicio respondió sin lista de resultados.') };
-  return { filas: respuesta['resultado'] };
 }
 
 /** A JSON text of the row for a report, never longer than a line. */

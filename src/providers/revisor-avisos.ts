@@ -8,7 +8,7 @@ import {
 import { EstacionConPrecio, esPrecioUsable } from '../entities/estacion-con-precio';
 import { idEnListaNumerica, mismoId } from '../entities/id-servicio';
 import { LatLng } from '../entities/lat-lng';
-import type { EstacionRow } from '../entities/service-rows';
+import { esObjeto, type EstacionRow } from '../entities/service-rows';
 import type { Dialogs } from '../platform/dialogs';
 import { idNotificacion, type NotificacionesPort } from '../platform/notificaciones';
 import type { SettingsStore } from '../platform/settings-store';
@@ -17,6 +17,7 @@ import type { BaseDeDatosAvisos } from './aviso-service';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import type { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
+import { esLista, leerSobre } from './sobre-servicio';
 import type { ParametrosBusqueda } from './url-precios';
 import type { WebService } from './web-service';
 
@@ -117,15 +118,11 @@ export interface DependenciasRevisor {
 export const TITULO_NOTIFICACION = 'Bajó el precio';
 
 function filas(respuesta: unknown): EstacionRow[] {
-  if (!respuesta || typeof respuesta !== 'object') throw new Error('Respuesta vacía.');
-  const { huboError, mensaje, resultado } = respuesta as {
-    huboError?: unknown;
-    mensaje?: unknown;
-    resultado?: unknown;
-  };
-  if (huboError) throw new Error(typeof mensaje === 'string' ? mensaje : 'El servicio informó un error.');
-  if (!Array.isArray(resultado)) throw new Error('La respuesta no trae estaciones.');
-  return resultado.filter((r): r is EstacionRow => !!r && typeof r === 'object' && !Array.isArray(r));
+  const sobre = leerSobre(respuesta, esLista);
+  if (sobre.tipo === 'sin-datos') throw new Error('Respuesta vacía.');
+  if (sobre.tipo === 'error') throw new Error(sobre.mensaje || 'El servicio informó un error.');
+  if (sobre.tipo === 'sin-resultado') throw new Error('La respuesta no trae estaciones.');
+  return sobre.resultado.filter((r): r is EstacionRow => esObjeto(r));
 }
 
 /**

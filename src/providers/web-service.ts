@@ -1,12 +1,12 @@
 import { Bounds } from '../entities/bounds';
 import { idEnListaNumerica, type IdServicio } from '../entities/id-servicio';
-import { esObjeto, type Envelope } from '../entities/service-rows';
 import type { HttpClient } from '../platform/http-client';
 import type { AppState } from './app-state';
 import { errorText } from './error-text';
 import type { Configuration } from './configuration';
 import type { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
 import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
+import { esLista, leerSobre } from './sobre-servicio';
 import { parametroJson, urlPrecios, type ParametrosBusqueda } from './url-precios';
 
 /**
@@ -144,17 +144,16 @@ export class WebService {
   }
 
   private aplicarRespuesta(respuesta: unknown, numero: number, boundsBusqueda: Bounds): ResultadoBusqueda {
-    if (!esObjeto(respuesta))
+    const sobre = leerSobre(respuesta, esLista);
+    if (sobre.tipo === 'sin-datos')
       return this.fallo(new Error('El servicio de precios respondió sin datos.'), numero);
-    const envelope = respuesta as Envelope;
-    if (envelope.huboError === true) return this.fallo(new Error(errorText(envelope.mensaje ?? '')), numero);
-    if (!Array.isArray(envelope.resultado)) {
+    if (sobre.tipo === 'error') return this.fallo(new Error(sobre.mensaje), numero);
+    if (sobre.tipo === 'sin-resultado')
       return this.fallo(new Error('El servicio de precios respondió sin lista de estaciones.'), numero);
-    }
     // An older search must not replace the stations of a newer rectangle that are already shown.
     if (numero < this._ultimaBusquedaAplicada) return { ok: true, estado: 'descartada' };
     const idTipoCombustible = this.appState.idsTiposCombustibleSeleccionados[0];
-    const estaciones = this.instancer.crearEstacionesConPrecio(envelope.resultado, idTipoCombustible);
+    const estaciones = this.instancer.crearEstacionesConPrecio(sobre.resultado, idTipoCombustible);
     this._ultimaBusquedaAplicada = numero;
     this.appState.boundsEstaciones = boundsBusqueda;
     this.appState.idTipoCombustibleEstaciones = idTipoCombustible;
