@@ -51,7 +51,7 @@ import { Configuration } from '../../providers/configuration';
 import { DetalleController, TEXTOS_DETALLE, type DetalleVista } from '../../providers/detalle-controller';
 import { FavoritaService } from '../../providers/favorita-service';
 import { WebService } from '../../providers/web-service';
-import { ALT_LINEA_PRECIO } from '../compartido/alt-linea-precio';
+import { ALT_LINEA_PRECIO, altLogo } from '../../entities/nombre-accesible';
 import { LogoBanderaDirective } from '../compartido/logo-bandera.directive';
 
 /** One station in full: its prices, company data and address, the way to report a wrong price, share and alerts. */
@@ -88,6 +88,7 @@ export class EstacionDetallePage implements OnInit, OnDestroy, DetalleVista {
   /** The tab whose stack holds this screen, for the back control. */
   protected readonly tab: string;
   protected readonly altLinea = ALT_LINEA_PRECIO;
+  protected readonly altLogo = altLogo;
   protected readonly detalleEstacion = signal(new DetalleEstacion());
   private readonly _distancia = signal<number | undefined>(undefined);
   protected readonly lineaDistancia = computed(() => lineaDistancia(this._distancia()));

@@ -44,7 +44,7 @@ import {
 import { PanelErrorPrecios } from '../panel-error-precios/panel-error-precios.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { LogoBanderaDirective } from '../compartido/logo-bandera.directive';
-import { ALT_LINEA_PRECIO } from '../compartido/alt-linea-precio';
+import { ALT_LINEA_PRECIO, altLogo, nombreAccesibleEstacion } from '../../entities/nombre-accesible';
 
 /** One row as shown: the station and the texts derived from it. */
 interface FilaEstacion {
@@ -114,6 +114,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Narrows the rows to the favourite stations of the visible area; for this run only. */
   protected readonly soloFavoritas = signal(false);
   protected readonly altLinea = ALT_LINEA_PRECIO;
+  protected readonly altLogo = altLogo;
 
   protected readonly filas = computed<FilaEstacion[]>(() =>
     this.estaciones()
@@ -126,19 +127,17 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
           this.configuration.preciosAntiguosDias,
         );
         const favorita = this.appState.esFavorita(estacion.id);
-        const partes = [
-          estacion.bandera,
-          favorita ? 'favorita' : undefined,
-          estacion.razonSocial,
-          distancia,
-          ...lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}${l.antigua ? `, ${l.antigua}` : ''}`),
-          estacion.esPrecioMasBajo ? 'precio más bajo' : undefined,
-        ];
         return {
           estacion,
           distancia,
           lineas,
-          nombreAccesible: partes.filter((parte) => parte !== undefined && parte !== '').join(', '),
+          nombreAccesible: nombreAccesibleEstacion(estacion, {
+            favorita,
+            lineas,
+            esPrecioMasBajo: estacion.esPrecioMasBajo,
+            conRazonSocial: true,
+            distancia,
+          }),
           favorita,
         };
       }),
