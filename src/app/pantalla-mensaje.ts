@@ -58,13 +58,16 @@ function elemento<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** Draws a message, not yet in the page. */
+export function crearMensaje(
+  mensaje: Mensaje & { readonly boton: string; readonly conEstado: true },
+): Required<MensajeDibujado>;
+export function crearMensaje(mensaje: Mensaje): MensajeDibujado;
 export function crearMensaje(mensaje: Mensaje): MensajeDibujado {
   const forma = mensaje.forma ?? 'pantalla';
-  const boton =
-    mensaje.boton === undefined ? undefined : elemento('button', ESTILO_BOTON + TAMANO_BOTON[forma]);
-  if (boton) {
+  let boton: HTMLButtonElement | undefined;
+  if (mensaje.boton !== undefined) {
+    boton = elemento('button', ESTILO_BOTON + TAMANO_BOTON[forma], mensaje.boton);
     boton.type = 'button';
-    boton.textContent = mensaje.boton ?? '';
   }
   if (forma === 'franja') {
     const raiz = elemento('div', ESTILO_FRANJA);

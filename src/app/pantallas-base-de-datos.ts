@@ -40,7 +40,6 @@ async function mostrar(pantalla: Pantalla, tomar: () => Promise<boolean>): Promi
     boton: 'Usar aquí',
     conEstado: true,
   });
-  if (!boton || !estado) return;
   document.body.prepend(raiz);
   try {
     for (;;) {
