@@ -301,7 +301,8 @@ test('Tab goes through every marker and count shown, each named, then to the map
   const enMapa = recorridos.slice(primero, primero + marcadores + grupos);
   const ids = enMapa.filter((id) => id.startsWith('estacion_'));
   expect(new Set(ids).size).toBe(marcadores);
-  for (const id of ids) await expect(page.locator(`#${id}`)).toHaveAccessibleName(/^.+: (.+ )?\$ \d/);
+  for (const id of ids)
+    await expect(page.locator(`#${id}`)).toHaveAccessibleName(/^.+, Precio [a-z ]+ \$ \d/);
   const cuentas = enMapa.filter((id) => id.startsWith('grupo '));
   expect(cuentas).toHaveLength(grupos);
   for (const cuenta of cuentas) expect(cuenta).toMatch(/^grupo \d+ estaciones$/);

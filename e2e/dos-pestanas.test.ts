@@ -1,7 +1,7 @@
 // The app open in two tabs of one browser: the stored database is used by one tab at a time, the other says so and
 // can take it over, and nothing saved in either tab is lost.
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { configFor, expect, routeConfig, test } from './fixtures';
 import { SQL_DATABASE_CONTRACT } from '../src/testing/sql-database-contract';
 import { completarPrimerIngreso } from './helpers';
@@ -46,6 +46,18 @@ async function sinHallazgos(page: Page): Promise<void> {
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
+/** No finding in the light scheme, nor in the dark one, where `mensaje` takes another background. */
+async function sinHallazgosEnAmbosEsquemas(page: Page, mensaje: Locator): Promise<void> {
+  const fondo = () => mensaje.evaluate((el) => getComputedStyle(el).backgroundColor);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await sinHallazgos(page);
+  const claro = await fondo();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await sinHallazgos(page);
+  expect(await fondo()).not.toBe(claro);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 test('a second tab says the app is open elsewhere, takes it over on request, and both see what the other saved', async ({
   page,
   app,
@@ -57,7 +69,7 @@ test('a second tab says the app is open elsewhere, takes it over on request, and
 
   const segunda = await abrirPestana(context, service.url);
   await expect(segunda.getByRole('heading', { name: OTRA_PESTANA })).toBeVisible();
-  await sinHallazgos(segunda);
+  await sinHallazgosEnAmbosEsquemas(segunda, segunda.locator('body > main'));
   // The first tab goes on as before.
   await expect(page.getByRole('tab', { name: 'MAPA' })).toBeVisible();
   await expect(page.getByRole('heading', { name: PASO_A_OTRA })).toHaveCount(0);
@@ -143,7 +155,7 @@ test('a browser that keeps nothing still runs the app, and says that nothing wil
   await app.open();
   const aviso = page.getByRole('status').filter({ hasText: 'Este navegador no deja guardar datos' });
   await expect(aviso).toBeVisible();
-  await sinHallazgos(page);
+  await sinHallazgosEnAmbosEsquemas(page, aviso);
   await completarPrimerIngreso(page);
   await aviso.getByRole('button', { name: 'Entendido' }).click();
   await expect(aviso).toBeHidden();

@@ -51,7 +51,7 @@ test('a starred station shows its star on the row and the marker, survives a res
   await expect(botonFila(page, 'Estación Sur')).not.toHaveAccessibleName(/favorita/);
 
   await page.getByRole('tab', { name: 'MAPA' }).click();
-  await expect(marcador(page, 'A-007')).toHaveAccessibleName(/^Estación Norte, favorita: /);
+  await expect(marcador(page, 'A-007')).toHaveAccessibleName(/^Estación Norte, favorita, Precio /);
   await expect(marcador(page, 'A-007').locator('.favorita')).toBeVisible();
   await expect(marcador(page, '8002')).not.toHaveAccessibleName(/favorita/);
 

@@ -264,7 +264,7 @@ test.describe('Marcadores', () => {
     const punto = page.locator('.callout.punto:not(.precio-mas-bajo)').first();
     const id = await punto.getAttribute('data-estacion-id');
     // Named as every marker: brand and prices.
-    await expect(punto).toHaveAccessibleName(/^.+: .*\$ [\d,]+\.\d\d/);
+    await expect(punto).toHaveAccessibleName(/^.+, Precio [a-z ]+ \$ [\d,]+\.\d\d/);
     await punto.click();
     await expect(page).toHaveURL(new RegExp(`/tabs/mapa/detalle/${id}$`));
     await page.locator('app-estacion-detalle').getByRole('button', { name: 'Volver' }).click();

@@ -45,7 +45,9 @@ test.describe('Mapa', () => {
     await expect(page.locator('.precio-mas-bajo')).toHaveCount(2);
     await expect(page.locator('#estacion_1001')).toHaveClass(/precio-mas-bajo/);
     await expect(page.locator('#estacion_1002')).toHaveClass(/precio-mas-bajo/);
-    await expect(page.getByRole('button', { name: /: \$ 1,119\.90, precio más bajo$/ })).toHaveCount(2);
+    await expect(
+      page.getByRole('button', { name: /, Precio [a-z ]+ \$ 1,119\.90, precio más bajo$/ }),
+    ).toHaveCount(2);
     // Not by colour alone: those two carry the "$" badge, and only they.
     await expect(page.locator('.callout .mas-bajo')).toHaveCount(2);
     await expect(page.locator('#estacion_1001 .mas-bajo')).toHaveText('$');

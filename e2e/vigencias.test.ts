@@ -147,10 +147,12 @@ test.describe('against a service with dates', () => {
       await page.getByRole('tab', { name: 'MAPA' }).click();
       // The marker says the old price's age too, and a callout draws its clock; a recent one says none.
       await expect(page.locator('#estacion_8101')).toHaveAccessibleName(
-        'Vieja Barata: Precio diurno $ 1,000.00, precio de hace 45 días, Precio nocturno $ 1,100.00, precio más bajo',
+        'Vieja Barata, Precio diurno $ 1,000.00, precio de hace 45 días, Precio nocturno $ 1,100.00, precio más bajo',
       );
       await expect(page.locator('#estacion_8101 .reloj')).toHaveCount(1);
-      await expect(page.locator('#estacion_8102')).toHaveAccessibleName('Reciente Media: $ 1,200.00');
+      await expect(page.locator('#estacion_8102')).toHaveAccessibleName(
+        'Reciente Media, Precio diurno y nocturno $ 1,200.00',
+      );
       await page.getByRole('tab', { name: 'LISTA' }).click();
 
       await vieja.click();

@@ -3,25 +3,17 @@
 // database engine) at once, while the framework's chunks load and compile.
 import { anticiparBaseDeDatos } from './base-de-datos-anticipada';
 import { esperarBaseDeDatos } from './pantallas-base-de-datos';
+import { crearMensaje } from './pantalla-mensaje';
 import { fetchRuntimeConfig, type RuntimeConfig } from '../providers/runtime-config';
 import { errorText } from '../providers/error-text';
 
 /** Replaces the app with a plain text page: the deployment is broken, nothing of the app can run. */
 function mostrarErrorDeConfiguracion(error: unknown): void {
-  const main = document.createElement('main');
-  // The alert role goes on a box inside: a main landmark cannot take it.
-  const aviso = document.createElement('div');
-  aviso.setAttribute('role', 'alert');
-  main.style.cssText = 'font-family:sans-serif;padding:2rem;max-width:40rem;margin:auto;line-height:1.4';
-  const titulo = document.createElement('h1');
-  titulo.textContent = 'No se pudo iniciar la aplicación.';
-  const explicacion = document.createElement('p');
-  explicacion.textContent = 'La configuración de la aplicación (config.json) falta o no es válida.';
-  const detalle = document.createElement('p');
-  detalle.textContent = errorText(error);
-  aviso.append(titulo, explicacion, detalle);
-  main.append(aviso);
-  document.body.replaceChildren(main);
+  const { raiz } = crearMensaje({
+    titulo: 'No se pudo iniciar la aplicación.',
+    textos: ['La configuración de la aplicación (config.json) falta o no es válida.', errorText(error)],
+  });
+  document.body.replaceChildren(raiz);
 }
 
 /**

@@ -3,18 +3,10 @@
 import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
 import { DatabaseTabLock } from '../platform/sqlite-tab-lock';
 import { closeBrowserDatabases } from '../platform/sqlite-wasm-browser';
+import { crearMensaje } from './pantalla-mensaje';
 
 /** Set by a tab that handed the database over, read by the same tab once reloaded. */
 const CLAVE_CEDIDA = 'tarivo.baseDeDatosCedida';
-
-const ESTILO_PANTALLA =
-  'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;align-items:center;' +
-  'justify-content:center;gap:1rem;padding:2rem;text-align:center;font-family:sans-serif;line-height:1.4;' +
-  'background:Canvas;color:CanvasText';
-// White on this blue is above 4.5:1.
-const ESTILO_BOTON =
-  'font:inherit;font-weight:600;padding:0.75rem 1.5rem;border:0;border-radius:0.5rem;background:#0f5f8a;' +
-  'color:#fff;cursor:pointer;min-height:44px';
 
 interface Pantalla {
   readonly titulo: string;
@@ -42,27 +34,13 @@ const SIN_RESPUESTA =
  * here, then takes the screen away. When `tomar` gives up, the screen says so and the button asks again.
  */
 async function mostrar(pantalla: Pantalla, tomar: () => Promise<boolean>): Promise<void> {
-  const main = document.createElement('main');
-  main.style.cssText = ESTILO_PANTALLA;
-  // A main landmark cannot take the alert role, so the message announces itself from inside.
-  const aviso = document.createElement('div');
-  aviso.setAttribute('role', 'alert');
-  const titulo = document.createElement('h1');
-  titulo.style.cssText = 'font-size:1.25rem;margin:0';
-  titulo.textContent = pantalla.titulo;
-  const texto = document.createElement('p');
-  texto.style.cssText = 'margin:0;max-width:32rem';
-  texto.textContent = pantalla.texto;
-  aviso.append(titulo, texto);
-  const boton = document.createElement('button');
-  boton.type = 'button';
-  boton.style.cssText = ESTILO_BOTON;
-  boton.textContent = 'Usar aquí';
-  const estado = document.createElement('p');
-  estado.setAttribute('role', 'status');
-  estado.style.cssText = 'margin:0;min-height:1.4em;max-width:32rem';
-  main.append(aviso, boton, estado);
-  document.body.prepend(main);
+  const { raiz, boton, estado } = crearMensaje({
+    titulo: pantalla.titulo,
+    textos: [pantalla.texto],
+    boton: 'Usar aquí',
+    conEstado: true,
+  });
+  document.body.prepend(raiz);
   try {
     for (;;) {
       await new Promise<void>((resolve) => boton.addEventListener('click', () => resolve(), { once: true }));
@@ -75,7 +53,7 @@ async function mostrar(pantalla: Pantalla, tomar: () => Promise<boolean>): Promi
       estado.textContent = SIN_RESPUESTA;
     }
   } finally {
-    main.remove();
+    raiz.remove();
   }
 }
 
@@ -127,20 +105,13 @@ function marcarCedida(cedida: boolean): boolean {
 
 /** Says, once and in a corner the user can close, that this browser keeps nothing of what the user saves. */
 export function avisarQueNoSeGuarda(): void {
-  const aviso = document.createElement('div');
-  aviso.setAttribute('role', 'status');
-  aviso.style.cssText =
-    'position:fixed;top:0;left:0;right:0;z-index:100000;display:flex;gap:0.75rem;align-items:center;' +
-    'justify-content:center;padding:0.5rem 1rem;font-family:sans-serif;font-size:0.875rem;line-height:1.3;' +
-    'background:#fff4ce;color:#3d2e00;box-shadow:0 1px 4px rgb(0 0 0 / 30%)';
-  const texto = document.createElement('span');
-  texto.textContent =
-    'Este navegador no deja guardar datos: lo que elijas en Tarivo se perderá al cerrar la pestaña.';
-  const boton = document.createElement('button');
-  boton.type = 'button';
-  boton.style.cssText = ESTILO_BOTON + ';padding:0.25rem 0.75rem;min-height:32px';
-  boton.textContent = 'Entendido';
-  boton.addEventListener('click', () => aviso.remove(), { once: true });
-  aviso.append(texto, boton);
-  document.body.append(aviso);
+  const { raiz, boton } = crearMensaje({
+    textos: [
+      'Este navegador no deja guardar datos: lo que elijas en Tarivo se perderá al cerrar la pestaña.',
+    ],
+    boton: 'Entendido',
+    forma: 'franja',
+  });
+  boton?.addEventListener('click', () => raiz.remove(), { once: true });
+  document.body.append(raiz);
 }

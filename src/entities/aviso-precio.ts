@@ -3,10 +3,11 @@ import { formatPrecio } from './formato';
 import { roundHalfAwayFromZero } from './redondeo';
 import { unaLinea } from './texto-plano';
 import { sufijoVigencia } from './vigencia';
+import { textoId } from './id-servicio';
 
 /** A price alert: tell the user when a favourite station's price of one fuel type is at or below a target. */
 export interface AvisoPrecio {
-  /** The favourite's key (`claveFavorita`). */
+  /** The favourite's key (`textoId`). */
   readonly idEstacion: string;
   readonly idTipoCombustible: number | string;
   readonly nombreTipoCombustible: string;
@@ -45,7 +46,7 @@ export function decididoDespues(estado: EstadoAviso, que: EstadoAviso): boolean 
 
 /** The key of an alert: one per station and fuel type. */
 export function claveAviso(aviso: Pick<AvisoPrecio, 'idEstacion' | 'idTipoCombustible'>): string {
-  return `${aviso.idEstacion}|${String(aviso.idTipoCombustible)}`;
+  return `${aviso.idEstacion}|${textoId(aviso.idTipoCombustible) ?? ''}`;
 }
 
 /** Highest target accepted: far above any pump price, low enough to catch a slipped finger. */

@@ -26,7 +26,7 @@ describe('any answer of getEmpresaById', () => {
           const leida = leerRespuestaDetalle(sobre);
           if (leida.tipo !== 'detalle') {
             // An error envelope is the service's failure; anything else that is no detail counts as a failed request.
-            expect(leida.tipo).toBe(esObjeto(sobre) && sobre['huboError'] ? 'servicio' : 'conexion');
+            expect(leida.tipo).toBe(esObjeto(sobre) && sobre['huboError'] === true ? 'servicio' : 'conexion');
             return;
           }
           const fila = leida.fila as Record<string, unknown>;

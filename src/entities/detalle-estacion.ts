@@ -1,4 +1,5 @@
-import { DetalleRow, idDeServicio, textoDeServicio as texto } from './service-rows';
+import { idDeServicio } from './id-servicio';
+import { DetalleRow, textoDeServicio as texto } from './service-rows';
 
 /** A station's company and address data. */
 export class DetalleEstacion {

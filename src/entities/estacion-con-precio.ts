@@ -1,7 +1,8 @@
 import { LatLng } from './lat-lng';
 import { PrecioCombustible } from './precio-combustible';
 import { roundHalfAwayFromZero } from './redondeo';
-import { EstacionRow, PrecioRow, idDeServicio, textoDeServicio } from './service-rows';
+import { idDeServicio, mismoId } from './id-servicio';
+import { EstacionRow, PrecioRow, textoDeServicio } from './service-rows';
 import { fechaMasReciente, leerFechaServicio } from './vigencia';
 
 const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -81,11 +82,7 @@ export class EstacionConPrecio {
 
   /** True when its prices are those of this fuel type: a record priced in another one must not stand for it. */
   tienePreciosDe(idTipoCombustible: number | string | undefined): boolean {
-    return (
-      idTipoCombustible !== undefined &&
-      this.idTipoCombustible !== undefined &&
-      String(this.idTipoCombustible) === String(idTipoCombustible)
-    );
+    return mismoId(this.idTipoCombustible, idTipoCombustible);
   }
 
   /** The service told when its prices took effect: a service without dates shows none of what they bring. */

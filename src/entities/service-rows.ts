@@ -15,19 +15,6 @@ export function textoDeServicio(valor: unknown): string | undefined {
   return undefined;
 }
 
-/** An id as the service may send it: a finite number or a non-empty text; anything else is no id. */
-export function idDeServicio(valor: unknown): number | string | undefined {
-  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : undefined;
-  return typeof valor === 'string' && valor !== '' ? valor : undefined;
-}
-
-/** The envelope around every answer. */
-export interface Envelope<T = unknown> {
-  huboError?: unknown;
-  mensaje?: unknown;
-  resultado?: T;
-}
-
 /** A price entry inside a station row's `precios`. */
 export interface PrecioRow {
   idtipohorario?: unknown;

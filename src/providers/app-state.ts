@@ -2,7 +2,7 @@ import { Bandera } from '../entities/bandera';
 import { Bounds } from '../entities/bounds';
 import { EntradaCatalogo } from '../entities/entrada-catalogo';
 import { EstacionConPrecio } from '../entities/estacion-con-precio';
-import { claveFavorita } from '../entities/favorita';
+import { textoId } from '../entities/id-servicio';
 import { LatLng } from '../entities/lat-lng';
 import { TipoCombustible } from '../entities/tipo-combustible';
 import { EstacionesDataHolder, ORDEN_DISTANCIA, OrderFields } from './estaciones-data-holder';
@@ -106,7 +106,7 @@ export class AppState {
 
   /** True when the station with this id is a favourite; synchronous, for markers and rows. */
   esFavorita(id: unknown): boolean {
-    const clave = claveFavorita(id);
+    const clave = textoId(id);
     return clave !== undefined && this._favoritas.has(clave);
   }
 

@@ -1,6 +1,6 @@
 import type { Tunables } from './configuration';
 import { claveAviso, type AvisoPrecio } from '../entities/aviso-precio';
-import { claveFavorita } from '../entities/favorita';
+import { mismoId, textoId } from '../entities/id-servicio';
 import type { EstacionConPrecio } from '../entities/estacion-con-precio';
 import type { TipoCombustible } from '../entities/tipo-combustible';
 import type { Dialogs } from '../platform/dialogs';
@@ -50,7 +50,7 @@ export function avisoPara(
   tipo: Pick<TipoCombustible, 'id' | 'nombre'>,
   precioObjetivo: number,
 ): AvisoPrecio | undefined {
-  const idEstacion = claveFavorita(estacion.id);
+  const idEstacion = textoId(estacion.id);
   const { banderaId, latLng } = estacion;
   if (idEstacion === undefined || !posicionRuteable(latLng)) return undefined;
   if (typeof banderaId !== 'number' && typeof banderaId !== 'string') return undefined;
@@ -92,10 +92,10 @@ export class AvisoService {
 
   /** The alert of a station for a fuel type, if there is one. */
   async buscar(idEstacion: unknown, idTipoCombustible: unknown): Promise<AvisoPrecio | undefined> {
-    const clave = claveFavorita(idEstacion);
+    const clave = textoId(idEstacion);
     if (clave === undefined) return undefined;
     return (await this.listar()).find(
-      (a) => a.idEstacion === clave && String(a.idTipoCombustible) === String(idTipoCombustible),
+      (a) => a.idEstacion === clave && mismoId(a.idTipoCombustible, idTipoCombustible),
     );
   }
 

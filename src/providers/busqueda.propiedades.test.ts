@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { Bounds } from '../entities/bounds';
 import { esPrecioUsable, type EstacionConPrecio } from '../entities/estacion-con-precio';
-import { claveFavorita } from '../entities/favorita';
+import { textoId } from '../entities/id-servicio';
 import { lineaDistancia } from '../entities/formato';
 import { LatLng } from '../entities/lat-lng';
 import { lineasPrecio } from '../entities/lineas-precio';
@@ -22,8 +22,8 @@ const DISTANCIA = /^Distancia: (N\/D|[\d,]+\.\d) Km$/;
 
 /** What a decoded station must be to reach a screen. */
 function comprobarEstacion(estacion: EstacionConPrecio): void {
-  expect(claveFavorita(estacion.id)).toBeDefined();
-  expect(estacion.banderaId === undefined || claveFavorita(estacion.banderaId) !== undefined).toBe(true);
+  expect(textoId(estacion.id)).toBeDefined();
+  expect(estacion.banderaId === undefined || textoId(estacion.banderaId) !== undefined).toBe(true);
   for (const texto of [estacion.bandera, estacion.razonSocial])
     expect(['undefined', 'string']).toContain(typeof texto);
   expect(esPrecioUsable(estacion.precioDiurno) || esPrecioUsable(estacion.precioNocturno)).toBe(true);

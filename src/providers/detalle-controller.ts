@@ -4,7 +4,7 @@ import type { AvisoService } from './aviso-service';
 import { leerPrecioObjetivo, precioObjetivoSugerido, type AvisoPrecio } from '../entities/aviso-precio';
 import { DetalleEstacion } from '../entities/detalle-estacion';
 import { esPrecioUsable, type EstacionConPrecio } from '../entities/estacion-con-precio';
-import { claveFavorita } from '../entities/favorita';
+import { textoId } from '../entities/id-servicio';
 import { lineasPrecio, type LineaPrecio, type TipoLineaPrecio } from '../entities/lineas-precio';
 import type { DetalleRow } from '../entities/service-rows';
 import type { TipoCombustible } from '../entities/tipo-combustible';
@@ -124,7 +124,7 @@ export class DetalleController {
         )
       : [];
     this.direccionComoLlegar = urlComoLlegar(deps.destinoMapas, estacion.latLng, estacion.bandera);
-    this.admiteFavorita = claveFavorita(estacion.id) !== undefined;
+    this.admiteFavorita = textoId(estacion.id) !== undefined;
     this._favorita = deps.favoritas.esFavorita(estacion.id);
     this.admiteAviso =
       this.tipoCombustible !== undefined &&

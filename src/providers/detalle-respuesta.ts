@@ -1,3 +1,6 @@
+import { esObjeto } from '../entities/service-rows';
+import { leerSobre } from './sobre-servicio';
+
 /** What an answer of the detail request comes to. */
 export type RespuestaDetalle =
   | { readonly tipo: 'detalle'; readonly fila: object }
@@ -10,11 +13,9 @@ export type RespuestaDetalle =
  * shows an empty detail as if it had loaded.
  */
 export function leerRespuestaDetalle(respuesta: unknown): RespuestaDetalle {
-  if (!respuesta || typeof respuesta !== 'object') return { tipo: 'conexion' };
-  const { huboError, resultado } = respuesta as { huboError?: unknown; resultado?: unknown };
-  if (huboError) return { tipo: 'servicio' };
-  if (!resultado || typeof resultado !== 'object' || Array.isArray(resultado)) return { tipo: 'conexion' };
-  return { tipo: 'detalle', fila: resultado };
+  const sobre = leerSobre(respuesta, esObjeto);
+  if (sobre.tipo === 'resultado') return { tipo: 'detalle', fila: sobre.resultado };
+  return sobre.tipo === 'error' ? { tipo: 'servicio' } : { tipo: 'conexion' };
 }
 
 /**

@@ -1,8 +1,9 @@
 import { EstacionConPrecio } from '../entities/estacion-con-precio';
+import { textoId } from '../entities/id-servicio';
 
 /** The key of a station's marker: its id as text, so that 7 and "7" share one marker. */
 export function claveMarcador(estacion: EstacionConPrecio): string {
-  return String(estacion.id);
+  return textoId(estacion.id) ?? '';
 }
 
 /** What one change of the map subset does to the markers, in the order it must be applied. */
@@ -42,5 +43,5 @@ export function diferenciaMarcadores(
  * with `getElementById` or `CSS.escape`); replacing them would give "AB/12" and "AB_12" one id.
  */
 export function idDomMarcador(id: unknown): string {
-  return 'estacion_' + String(id);
+  return 'estacion_' + (textoId(id) ?? '');
 }

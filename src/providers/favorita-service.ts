@@ -1,4 +1,4 @@
-import { claveFavorita } from '../entities/favorita';
+import { textoId } from '../entities/id-servicio';
 import type { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
@@ -31,7 +31,7 @@ export class FavoritaService {
    * when the station has no usable id, or after a DB12 report when the database refused: nothing changes then.
    */
   async setFavorita(id: unknown, favorita: boolean): Promise<boolean> {
-    const clave = claveFavorita(id);
+    const clave = textoId(id);
     if (clave === undefined) return false;
     try {
       if (favorita) await this.db.saveFavorita(clave);

@@ -1,11 +1,6 @@
 import type { EntradaCatalogoRecord } from '../entities/entrada-catalogo';
-import { esObjeto, textoDeServicio } from '../entities/service-rows';
-
-/** Ids the `NUMBER` column stores as numbers: a finite number, or the decimal text of one. */
-export function esIdNumerico(id: unknown): id is number | string {
-  if (typeof id === 'number') return Number.isFinite(id);
-  return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id) && Number.isFinite(Number(id));
-}
+import { valorNumericoId } from '../entities/id-servicio';
+import { textoDeServicio } from '../entities/service-rows';
 
 /**
  * The entries with a numeric id, by the numeric value of their id (the text "26" finds the stored number 26); of
@@ -13,7 +8,10 @@ export function esIdNumerico(id: unknown): id is number | string {
  */
 export function porIdNumerico<T extends { id: unknown }>(entradas: readonly T[]): Map<number, T> {
   const porId = new Map<number, T>();
-  for (const entrada of entradas) if (esIdNumerico(entrada.id)) porId.set(Number(entrada.id), entrada);
+  for (const entrada of entradas) {
+    const id = valorNumericoId(entrada.id);
+    if (id !== undefined) porId.set(id, entrada);
+  }
   return porId;
 }
 
@@ -28,18 +26,10 @@ function esFlagValido(flag: unknown): boolean {
  * replacement transaction, since a single value the engine cannot bind would fail the whole catalog.
  */
 export function motivoRechazo(entrada: EntradaCatalogoRecord): string | undefined {
-  if (!esIdNumerico(entrada.id)) return 'su id no es un número';
+  if (valorNumericoId(entrada.id) === undefined) return 'su id no es un número';
   if (textoDeServicio(entrada.nombre) === undefined) return 'no tiene nombre';
   if (!esFlagValido(entrada.seleccionado)) return 'su marca de selección no es 0 ni 1';
   return undefined;
-}
-
-/** The `resultado` list of a catalog answer, or a failure that says why the answer cannot be used. */
-export function resultadoCatalogo(respuesta: unknown): { filas: unknown[] } | { error: Error } {
-  if (!esObjeto(respuesta)) return { error: new Error('El servicio respondió sin datos.') };
-  if (!Array.isArray(respuesta['resultado']))
-    return { error: new Error('El servicio respondió sin lista de resultados.') };
-  return { filas: respuesta['resultado'] };
 }
 
 /** A JSON text of the row for a report, never longer than a line. */
@@ -74,10 +64,9 @@ export function reportarFilasRechazadas(
 
 /**
  * One entry per id, as the name map keeps it: a later row with the same id gives its name (and flag) to the
- * entry that kept the first row's place. A service that repeats ids must not fill the filter with copies.
+ * entry that kept the first row's place. A service that repeats ids must not fill the filter with copies. Only
+ * entries with a numeric id are kept.
  */
 export function unaPorId<T extends { id: unknown }>(entradas: readonly T[]): T[] {
-  const porId = new Map<number, T>();
-  for (const entrada of entradas) porId.set(Number(entrada.id), entrada);
-  return [...porId.values()];
+  return [...porIdNumerico(entradas).values()];
 }

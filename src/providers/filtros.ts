@@ -5,6 +5,7 @@ import type { Bounds } from '../entities/bounds';
 import { AppState } from './app-state';
 import { UsageAnalytics } from './usage-analytics';
 import type { ResultadoBusqueda } from './web-service';
+import { mismoId, textoId } from '../entities/id-servicio';
 
 /** Stores the selected brands; resolves to the statement result or `false`. */
 export interface GuardaBanderas {
@@ -40,7 +41,7 @@ export interface OpcionFiltro {
 export function opcionesFiltro(catalogo: readonly EntradaCatalogo[]): OpcionFiltro[] {
   return catalogo.map((entrada) => ({
     label: String(entrada.nombre ?? ''),
-    value: String(entrada.id),
+    value: textoId(entrada.id) ?? '',
     checked: estaSeleccionado(entrada.seleccionado),
   }));
 }
@@ -49,7 +50,7 @@ export function opcionesFiltro(catalogo: readonly EntradaCatalogo[]): OpcionFilt
 function entradasDe<T extends EntradaCatalogo>(catalogo: readonly T[], valores: readonly unknown[]): T[] {
   const elegidas: T[] = [];
   for (const valor of valores) {
-    const entrada = catalogo.find((e) => String(e.id) === String(valor));
+    const entrada = catalogo.find((e) => mismoId(e.id, valor));
     if (entrada) elegidas.push(entrada);
   }
   return elegidas;

@@ -6,6 +6,7 @@ import { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
 import { GuardaBanderas, GuardaTiposCombustible } from './filtros';
 import { Logger } from './logger';
+import { mismoId } from '../entities/id-servicio';
 
 /** Report sent when the first-run fuel type could not be stored. */
 export const CTP01 = 'CTP01- No se pudo actualizar el tipo de combustible seleccionado';
@@ -101,10 +102,9 @@ export async function guardarBanderasPrimerIngreso(deps: GuardarBanderasDeps): P
  * its id, and the selection keeps, in its own order, only brands that are shown.
  */
 export function prepararBanderas(banderas: Bandera[], appState: AppState): Bandera[] {
-  const porId = new Map(banderas.map((bandera) => [String(bandera.id), bandera]));
   const seleccion: Bandera[] = [];
   for (const id of appState.idsBanderasSeleccionadas) {
-    const bandera = porId.get(String(id));
+    const bandera = banderas.find((b) => mismoId(b.id, id));
     if (bandera && !seleccion.includes(bandera)) seleccion.push(bandera);
   }
   for (const bandera of banderas) bandera.seleccionado = seleccion.includes(bandera) ? 1 : 0;
@@ -118,7 +118,7 @@ export function prepararBanderas(banderas: Bandera[], appState: AppState): Bande
  */
 export function actualizarBanderasSeleccionadas(bandera: Bandera, appState: AppState): void {
   const seleccion = appState.getBanderasSeleccionadas();
-  const indice = appState.idsBanderasSeleccionadas.findIndex((id) => String(id) === String(bandera.id));
+  const indice = appState.idsBanderasSeleccionadas.findIndex((id) => mismoId(id, bandera.id));
   const marcada = estaSeleccionado(bandera.seleccionado);
   if (marcada && indice < 0) seleccion.push(bandera);
   else if (!marcada && indice >= 0) seleccion.splice(indice, 1);

@@ -7,9 +7,9 @@ import {
   type AvisoPrecio,
 } from '../entities/aviso-precio';
 import { EstacionConPrecio, esPrecioUsable } from '../entities/estacion-con-precio';
-import { claveFavorita } from '../entities/favorita';
+import { idEnListaNumerica, mismoId } from '../entities/id-servicio';
 import { LatLng } from '../entities/lat-lng';
-import type { EstacionRow } from '../entities/service-rows';
+import { esObjeto, type EstacionRow } from '../entities/service-rows';
 import type { Dialogs } from '../platform/dialogs';
 import { idNotificacion, type NotificacionesPort } from '../platform/notificaciones';
 import type { SettingsStore } from '../platform/settings-store';
@@ -18,6 +18,7 @@ import type { BaseDeDatosAvisos } from './aviso-service';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import type { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
+import { esLista, leerSobre } from './sobre-servicio';
 import type { ParametrosBusqueda } from './url-precios';
 import type { WebService } from './web-service';
 
@@ -39,11 +40,6 @@ export type ResultadoRevision = 'hecha' | 'sin-avisos' | 'reciente' | 'en-curso'
 /** Where the time of the last check is kept, so a restart within the period sends nothing. */
 export const CLAVE_ULTIMA_REVISION = 'ultimaRevisionAvisos';
 
-/** Ids as the service expects them: numeric texts as numbers. */
-function idBandera(id: number | string): number | string {
-  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
-}
-
 /**
  * The requests that answer every alert: the alerts are grouped while their stations fit in a square of the
  * largest side, and each group gets one request over its stations' rectangle plus the margin, for every brand
@@ -63,7 +59,7 @@ export function planRevision(
     avisos: AvisoPrecio[];
   }
   const banderas = [
-    ...new Set([...banderasCatalogo, ...avisos.map((a) => a.banderaId)].map((id) => idBandera(id))),
+    ...new Set([...banderasCatalogo, ...avisos.map((a) => a.banderaId)].map(idEnListaNumerica)),
   ].sort((a, b) =>
     typeof a === 'number' && typeof b === 'number' ? a - b : String(a).localeCompare(String(b)),
   );
@@ -118,15 +114,11 @@ export interface DependenciasRevisor {
 export const TITULO_NOTIFICACION = 'Bajó el precio';
 
 function filas(respuesta: unknown): EstacionRow[] {
-  if (!respuesta || typeof respuesta !== 'object') throw new Error('Respuesta vacía.');
-  const { huboError, mensaje, resultado } = respuesta as {
-    huboError?: unknown;
-    mensaje?: unknown;
-    resultado?: unknown;
-  };
-  if (huboError) throw new Error(typeof mensaje === 'string' ? mensaje : 'El servicio informó un error.');
-  if (!Array.isArray(resultado)) throw new Error('La respuesta no trae estaciones.');
-  return resultado.filter((r): r is EstacionRow => !!r && typeof r === 'object' && !Array.isArray(r));
+  const sobre = leerSobre(respuesta, esLista);
+  if (sobre.tipo === 'sin-datos') throw new Error('Respuesta vacía.');
+  if (sobre.tipo === 'error') throw new Error(sobre.mensaje || 'El servicio informó un error.');
+  if (sobre.tipo === 'sin-resultado') throw new Error('La respuesta no trae estaciones.');
+  return sobre.resultado.filter((r): r is EstacionRow => esObjeto(r));
 }
 
 /**
@@ -286,7 +278,7 @@ export async function decidirRevision(
       continue;
     }
     for (const aviso of peticion.avisos) {
-      const fila = rows.find((r) => claveFavorita(r.idempresa) === aviso.idEstacion);
+      const fila = rows.find((r) => mismoId(r.idempresa, aviso.idEstacion));
       if (fila) vistas.set(aviso.idEstacion, fila);
       const estacion = fila
         ? deps.instancer.crearEstacionesConPrecio([fila], aviso.idTipoCombustible)[0]

@@ -3,20 +3,13 @@ import {
   type EntradaCatalogo,
   type EntradaCatalogoRecord,
 } from '../entities/entrada-catalogo';
+import { valorNumericoId } from '../entities/id-servicio';
 import { esObjeto, textoDeServicio } from '../entities/service-rows';
 import type { AppState } from './app-state';
 import { CrashReporter } from './crash-reporter';
 import type { DbService } from './db-service';
-import { errorText } from './error-text';
-import {
-  esIdNumerico,
-  motivoRechazo,
-  porIdNumerico,
-  reportarFilasRechazadas,
-  resultadoCatalogo,
-  textoFila,
-  unaPorId,
-} from './filas-catalogo';
+import { motivoRechazo, porIdNumerico, reportarFilasRechazadas, textoFila, unaPorId } from './filas-catalogo';
+import { esLista, leerSobre } from './sobre-servicio';
 import type { WebService } from './web-service';
 
 /** One catalog of the price service (brands or fuel types) and where it is stored. */
@@ -96,30 +89,36 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
   if (signal?.aborted) {
     return { ok: false, falla: { tipo: 'pedido', error: signal.reason }, guardadas: almacenadas };
   }
-  if (esObjeto(respuesta) && respuesta['huboError'] === true) {
-    const mensaje = errorText(respuesta['mensaje'] ?? '');
-    return { ok: false, falla: { tipo: 'huboError', mensaje }, guardadas: almacenadas };
+  const sobre = leerSobre(respuesta, esLista);
+  if (sobre.tipo === 'error')
+    return { ok: false, falla: { tipo: 'huboError', mensaje: sobre.mensaje }, guardadas: almacenadas };
+  if (sobre.tipo !== 'resultado') {
+    const error = new Error(
+      sobre.tipo === 'sin-datos'
+        ? 'El servicio respondió sin datos.'
+        : 'El servicio respondió sin lista de resultados.',
+    );
+    return { ok: false, falla: { tipo: 'respuesta', error }, guardadas: almacenadas };
   }
-  const resultado = resultadoCatalogo(respuesta);
-  if ('error' in resultado)
-    return { ok: false, falla: { tipo: 'respuesta', error: resultado.error }, guardadas: almacenadas };
+  const filas = sobre.resultado;
   const fecha = new Date();
   const guardadas = porIdNumerico(almacenadas);
   const entradas: T[] = [];
   const seleccionadas: T[] = [];
   const nombres = new Map<number, string>();
   const rechazos: string[] = [];
-  for (const row of resultado.filas) {
+  for (const row of filas) {
     const base = esObjeto(row) ? row : {};
     const id = base[fuente.campoId];
     const nombre = textoDeServicio(base[fuente.campoNombre]);
     // A nameless row does not wipe the name an earlier row of the same id gave.
-    if (esIdNumerico(id) && (nombre !== undefined || !nombres.has(Number(id))))
-      nombres.set(Number(id), nombre ?? '');
+    const valorId = valorNumericoId(id);
+    if (valorId !== undefined && (nombre !== undefined || !nombres.has(valorId)))
+      nombres.set(valorId, nombre ?? '');
     const entrada = fuente.crear({ ...base, id, nombre } as EntradaCatalogoRecord);
     // The stored flag replaces the row's own before the row is checked: a flag of an odd form that the service
     // sends must not cost the stored entry, and its selection, its place in the table.
-    const guardada = esIdNumerico(id) ? guardadas.get(Number(id)) : undefined;
+    const guardada = valorId === undefined ? undefined : guardadas.get(valorId);
     if (guardada) entrada.seleccionado = guardada.seleccionado;
     const motivo = motivoRechazo(entrada);
     if (motivo) {
@@ -131,7 +130,7 @@ export async function catalogoNuevo<T extends EntradaCatalogo>(
   }
   // An answer whose rows are all unreadable is no catalog: replacing with it would wipe the stored entries and
   // every selection.
-  if (entradas.length === 0 && resultado.filas.length > 0)
+  if (entradas.length === 0 && filas.length > 0)
     return { ok: false, falla: { tipo: 'sin-filas' }, guardadas: almacenadas };
   reportarFilasRechazadas(rechazos, fuente.codigoRechazo, fuente.entradas, reportar);
   const sinCambios = igualAlGuardado(almacenadas, unaPorId(entradas));

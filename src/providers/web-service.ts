@@ -1,11 +1,12 @@
 import { Bounds } from '../entities/bounds';
-import { esObjeto, type Envelope } from '../entities/service-rows';
+import { idEnListaNumerica, type IdServicio } from '../entities/id-servicio';
 import type { HttpClient } from '../platform/http-client';
 import type { AppState } from './app-state';
 import { errorText } from './error-text';
 import type { Configuration } from './configuration';
 import type { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer';
 import { raiseUnhandled, type UnhandledFailureSink } from './unhandled-failure';
+import { esLista, leerSobre } from './sobre-servicio';
 import { parametroJson, urlPrecios, type ParametrosBusqueda } from './url-precios';
 
 /**
@@ -20,11 +21,6 @@ export type ResultadoBusqueda =
   | { readonly ok: true; readonly estado: 'aplicada' | 'sin-rectangulo' | 'descartada' }
   | { readonly ok: false; readonly error: Error };
 
-/** Numeric texts go out as numbers: the service expects a JSON array of numbers. */
-function comoNumero(id: number | string): number | string {
-  return typeof id === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(id) ? Number(id) : id;
-}
-
 /**
  * The brands a search asks for: the selected ones, or every brand of the catalog (`todas`) when none is selected;
  * nothing when neither is known.
@@ -33,7 +29,7 @@ export function idsBanderasBusqueda(
   seleccionadas: readonly (number | string)[],
   todas: Iterable<number | string> | undefined,
 ): (number | string)[] | undefined {
-  if (seleccionadas.length > 0) return seleccionadas.map(comoNumero);
+  if (seleccionadas.length > 0) return seleccionadas.map(idEnListaNumerica);
   return todas && [...todas].map(Number).sort((a, b) => a - b);
 }
 
@@ -95,7 +91,7 @@ export class WebService {
   }
 
   /** One station's detail; the id goes back in the JSON form it came in. */
-  getDetalleEstacion(idEstacion: number | string): Promise<unknown> {
+  getDetalleEstacion(idEstacion: IdServicio): Promise<unknown> {
     return this.get(this.configuration.wsGetDetalleEstacion + '&idempresa=' + parametroJson(idEstacion));
   }
 
@@ -148,17 +144,16 @@ export class WebService {
   }
 
   private aplicarRespuesta(respuesta: unknown, numero: number, boundsBusqueda: Bounds): ResultadoBusqueda {
-    if (!esObjeto(respuesta))
+    const sobre = leerSobre(respuesta, esLista);
+    if (sobre.tipo === 'sin-datos')
       return this.fallo(new Error('El servicio de precios respondió sin datos.'), numero);
-    const envelope = respuesta as Envelope;
-    if (envelope.huboError === true) return this.fallo(new Error(errorText(envelope.mensaje ?? '')), numero);
-    if (!Array.isArray(envelope.resultado)) {
+    if (sobre.tipo === 'error') return this.fallo(new Error(sobre.mensaje), numero);
+    if (sobre.tipo === 'sin-resultado')
       return this.fallo(new Error('El servicio de precios respondió sin lista de estaciones.'), numero);
-    }
     // An older search must not replace the stations of a newer rectangle that are already shown.
     if (numero < this._ultimaBusquedaAplicada) return { ok: true, estado: 'descartada' };
     const idTipoCombustible = this.appState.idsTiposCombustibleSeleccionados[0];
-    const estaciones = this.instancer.crearEstacionesConPrecio(envelope.resultado, idTipoCombustible);
+    const estaciones = this.instancer.crearEstacionesConPrecio(sobre.resultado, idTipoCombustible);
     this._ultimaBusquedaAplicada = numero;
     this.appState.boundsEstaciones = boundsBusqueda;
     this.appState.idTipoCombustibleEstaciones = idTipoCombustible;

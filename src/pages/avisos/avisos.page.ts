@@ -18,6 +18,7 @@ import type { PermisoNotificaciones } from '../../platform/notificaciones';
 import { TEXTOS_AVISOS, textoSinPrecio } from '../../providers/aviso-service';
 import { Configuration } from '../../providers/configuration';
 import { UsageAnalytics } from '../../providers/usage-analytics';
+import { nombreEstacion } from '../../entities/nombre-accesible';
 
 /**
  * The price alerts set on favourite stations, each with its way to remove it and a word when its checks keep
@@ -78,7 +79,7 @@ export class AvisosPage implements OnInit {
   }
 
   protected nombre(aviso: AvisoPrecio): string {
-    return aviso.bandera?.trim() || aviso.razonSocial?.trim() || 'Estación';
+    return nombreEstacion(aviso);
   }
 
   protected async quitar(aviso: AvisoPrecio): Promise<void> {

@@ -12,6 +12,7 @@ import { ProgramaAvisos } from '../../providers/programa-avisos';
 import { RevisorAvisos } from '../../providers/revisor-avisos';
 import { WebService } from '../../providers/web-service';
 import { NavParams } from './nav-params';
+import { abrirDetalle } from './ruta-detalle';
 import { PUERTO_NOTIFICACIONES, PUERTO_REVISION_FONDO } from '../../platform/puertos-avisos';
 
 /**
@@ -82,7 +83,6 @@ export class AvisosApp {
     const aviso = (await this.servicio.listar()).find((a) => a.idEstacion === idEstacion);
     if (!aviso) return;
     const estacion = this.revisor.estacionDe(aviso, this.appState.getTiposCombustibleSeleccionados()[0]?.id);
-    this.navParams.set('estacion', estacion);
-    await this.nav.navigateForward(['/tabs', 'mapa', 'detalle', String(estacion.id)]);
+    await abrirDetalle(this.nav, this.navParams, 'mapa', estacion);
   }
 }

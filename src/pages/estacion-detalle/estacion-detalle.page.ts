@@ -36,6 +36,7 @@ import {
 } from 'ionicons/icons';
 import { AvisosApp } from '../compartido/avisos-app';
 import { NavParams } from '../compartido/nav-params';
+import { estacionDeRuta } from '../compartido/ruta-detalle';
 import { PUERTO_COMPARTIR } from '../../platform/puertos-avisos';
 import type { AvisoPrecio } from '../../entities/aviso-precio';
 import { DetalleEstacion } from '../../entities/detalle-estacion';
@@ -50,7 +51,7 @@ import { Configuration } from '../../providers/configuration';
 import { DetalleController, TEXTOS_DETALLE, type DetalleVista } from '../../providers/detalle-controller';
 import { FavoritaService } from '../../providers/favorita-service';
 import { WebService } from '../../providers/web-service';
-import { ALT_LINEA_PRECIO } from '../compartido/alt-linea-precio';
+import { ALT_LINEA_PRECIO, altLogo } from '../../entities/nombre-accesible';
 import { LogoBanderaDirective } from '../compartido/logo-bandera.directive';
 
 /** One station in full: its prices, company data and address, the way to report a wrong price, share and alerts. */
@@ -87,6 +88,7 @@ export class EstacionDetallePage implements OnInit, OnDestroy, DetalleVista {
   /** The tab whose stack holds this screen, for the back control. */
   protected readonly tab: string;
   protected readonly altLinea = ALT_LINEA_PRECIO;
+  protected readonly altLogo = altLogo;
   protected readonly detalleEstacion = signal(new DetalleEstacion());
   private readonly _distancia = signal<number | undefined>(undefined);
   protected readonly lineaDistancia = computed(() => lineaDistancia(this._distancia()));
@@ -117,10 +119,8 @@ export class EstacionDetallePage implements OnInit, OnDestroy, DetalleVista {
     });
     const id = this.route.snapshot.paramMap.get('id');
     this.tab = this.route.snapshot.parent?.routeConfig?.path ?? 'mapa';
-    const recibida = inject(NavParams).get<EstacionConPrecio>('estacion');
-    // The station travels by reference and is lost on a reload of this address, or is another one when the
-    // address was typed in; then there is nothing to show and the tab's own screen takes over.
-    this.estacion = recibida && String(recibida.id) === id ? recibida : undefined;
+    // Without the station of this address there is nothing to show and the tab's own screen takes over.
+    this.estacion = estacionDeRuta(inject(NavParams), id);
     const configuration = inject(Configuration);
     this.controller = this.estacion
       ? new DetalleController(

@@ -25,6 +25,7 @@ import type {
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronForward, options, star, starOutline, timeOutline } from 'ionicons/icons';
 import { NavParams } from '../compartido/nav-params';
+import { abrirDetalle } from '../compartido/ruta-detalle';
 import type { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { lineaDistancia } from '../../entities/formato';
 import { lineasConAntiguedad, type LineaConAntiguedad } from '../../entities/lineas-precio';
@@ -43,7 +44,7 @@ import {
 import { PanelErrorPrecios } from '../panel-error-precios/panel-error-precios.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { LogoBanderaDirective } from '../compartido/logo-bandera.directive';
-import { ALT_LINEA_PRECIO } from '../compartido/alt-linea-precio';
+import { ALT_LINEA_PRECIO, altLogo, nombreAccesibleEstacion } from '../../entities/nombre-accesible';
 
 /** One row as shown: the station and the texts derived from it. */
 interface FilaEstacion {
@@ -113,6 +114,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Narrows the rows to the favourite stations of the visible area; for this run only. */
   protected readonly soloFavoritas = signal(false);
   protected readonly altLinea = ALT_LINEA_PRECIO;
+  protected readonly altLogo = altLogo;
 
   protected readonly filas = computed<FilaEstacion[]>(() =>
     this.estaciones()
@@ -125,19 +127,17 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
           this.configuration.preciosAntiguosDias,
         );
         const favorita = this.appState.esFavorita(estacion.id);
-        const partes = [
-          estacion.bandera,
-          favorita ? 'favorita' : undefined,
-          estacion.razonSocial,
-          distancia,
-          ...lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}${l.antigua ? `, ${l.antigua}` : ''}`),
-          estacion.esPrecioMasBajo ? 'precio más bajo' : undefined,
-        ];
         return {
           estacion,
           distancia,
           lineas,
-          nombreAccesible: partes.filter((parte) => parte !== undefined && parte !== '').join(', '),
+          nombreAccesible: nombreAccesibleEstacion(estacion, {
+            favorita,
+            lineas,
+            esPrecioMasBajo: estacion.esPrecioMasBajo,
+            conRazonSocial: true,
+            distancia,
+          }),
           favorita,
         };
       }),
@@ -234,8 +234,7 @@ export class ListaPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** Opens the detail of the row's station (the copy shown, with its computed distance). */
   protected estacionSeleccionada(estacion: EstacionConPrecio): void {
-    this.navParams.set('estacion', estacion);
-    void this.navController.navigateForward(['/tabs', 'lista', 'detalle', String(estacion.id)]);
+    void abrirDetalle(this.navController, this.navParams, 'lista', estacion);
     UsageAnalytics.trackEvent(
       'ACCIONES',
       'DETALLE_ESTACION',

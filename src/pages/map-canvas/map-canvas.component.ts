@@ -15,7 +15,7 @@ import type OlMap from 'ol/Map';
 import type MapEvent from 'ol/MapEvent';
 import { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
-import { claveFavorita } from '../../entities/favorita';
+import { textoId } from '../../entities/id-servicio';
 import { LatLng } from '../../entities/lat-lng';
 import { Configuration } from '../../providers/configuration';
 import { CamaraMapa } from './camara-mapa';
@@ -288,7 +288,7 @@ export class MapCanvas implements OnDestroy {
   }
 
   private esFavorita(estacion: EstacionConPrecio): boolean {
-    const clave = claveFavorita(estacion.id);
+    const clave = textoId(estacion.id);
     return clave !== undefined && this.favoritas().has(clave);
   }
 

@@ -1,5 +1,6 @@
 import type { Coordinate } from 'ol/coordinate';
 import type { Grupo } from './disposicion-marcadores';
+import { nombreGrupo } from '../../entities/nombre-accesible';
 
 /** A count marker on the map: its stations, its element and the map point it stands at. */
 interface MarcadorGrupo {
@@ -51,7 +52,7 @@ export class MarcadoresGrupo {
       const cantidad = String(grupo.claves.length);
       if (actual.boton.textContent !== cantidad) {
         actual.boton.textContent = cantidad;
-        actual.boton.setAttribute('aria-label', `${cantidad} estaciones`);
+        actual.boton.setAttribute('aria-label', nombreGrupo(grupo.claves.length));
       }
       actual.boton.classList.toggle('precio-mas-bajo', grupo.masBajo);
       this.colocar(actual);

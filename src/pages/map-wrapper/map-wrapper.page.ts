@@ -22,6 +22,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { NavParams } from '../compartido/nav-params';
+import { abrirDetalle } from '../compartido/ruta-detalle';
 import type { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
@@ -241,7 +242,6 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   }
 
   abrirDetalle(estacion: EstacionConPrecio): void {
-    this.navParams.set('estacion', estacion);
-    void this.navController.navigateForward(['/tabs/mapa/detalle', String(estacion.id)]);
+    void abrirDetalle(this.navController, this.navParams, 'mapa', estacion);
   }
 }

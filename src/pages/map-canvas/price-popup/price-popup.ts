@@ -2,9 +2,10 @@ import { EstacionConPrecio, esPrecioUsable } from '../../../entities/estacion-co
 import { formatPrecio } from '../../../entities/formato';
 import { lineasConAntiguedad, type LineaConAntiguedad } from '../../../entities/lineas-precio';
 import { logoBandera, logoTrasError } from '../../../entities/logo-bandera';
-import { ALT_LINEA_PRECIO } from '../../compartido/alt-linea-precio';
+import { ALT_LINEA_PRECIO, altLogo, nombreAccesibleEstacion } from '../../../entities/nombre-accesible';
 import { idDomMarcador } from '../../../providers/diferencia-marcadores';
 import type { Disposicion, Tamano } from '../disposicion-marcadores';
+import { textoId } from '../../../entities/id-servicio';
 
 /**
  * The callout's measures, as price-popup.scss sets them: its size is worked out from these and the texts' widths, so
@@ -51,27 +52,6 @@ export interface EstadoMarcador {
   readonly esFavorita: boolean;
   /** A price older than this many days carries a clock. */
   readonly diasPrecioAntiguo: number;
-}
-
-/**
- * "<bandera>: $ 1,234.50" (", favorita" after the brand, ", precio más bajo" at the end), with each line's schedule
- * when there are two, and an old price's age after it.
- */
-function nombreAccesible(
-  estacion: EstacionConPrecio,
-  lineas: readonly LineaConAntiguedad[],
-  estado: EstadoMarcador,
-): string {
-  const antigua = (l: LineaConAntiguedad) => (l.antigua ? `, ${l.antigua}` : '');
-  const precios =
-    lineas.length > 1
-      ? lineas.map((l) => `${ALT_LINEA_PRECIO[l.tipo]} ${l.texto}${antigua(l)}`).join(', ')
-      : lineas[0]
-        ? `${lineas[0].texto}${antigua(lineas[0])}`
-        : '';
-  const favorita = estado.esFavorita ? ', favorita' : '';
-  const masBajo = estado.esPrecioMasBajo ? ', precio más bajo' : '';
-  return `${estacion.bandera ?? 'Estación'}${favorita}: ${precios}${masBajo}`;
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -231,16 +211,23 @@ export class PricePopup {
     const estado = this._estado;
     const lineas = this._lineas;
     boton.id = idDomMarcador(estacion.id);
-    boton.dataset['estacionId'] = String(estacion.id);
+    boton.dataset['estacionId'] = textoId(estacion.id) ?? '';
     boton.classList.toggle('precio-mas-bajo', estado.esPrecioMasBajo);
-    boton.setAttribute('aria-label', nombreAccesible(estacion, lineas, estado));
+    boton.setAttribute(
+      'aria-label',
+      nombreAccesibleEstacion(estacion, {
+        favorita: estado.esFavorita,
+        lineas,
+        esPrecioMasBajo: estado.esPrecioMasBajo,
+      }),
+    );
 
     const logo = elemento('img', 'logo');
     logo.width = 28;
     logo.height = 28;
     // A drag that starts on a marker pans the map; a draggable image would start the browser's own drag instead.
     logo.draggable = false;
-    logo.alt = 'Logo de ' + (estacion.bandera ?? 'Estación');
+    logo.alt = altLogo(estacion.bandera);
     logo.src = logoBandera(estacion.banderaId);
     // The fallback once; a failing fallback stays as it is (no error loop).
     logo.addEventListener('error', () => {
