@@ -113,14 +113,11 @@ export class MapCanvas implements OnDestroy {
     window.addEventListener('resize', this._alRedimensionar);
   }
 
-  /**
-   * Shows the map, once, as soon as its area has a size (a map drawn in a zero-sized box stays blank): the one
-   * built ahead during start-up when there is one, else a new one.
-   */
-  init(): void {
+  /** Builds the map, once, centred on `centro`, as soon as its area has a size (a map drawn in a zero-sized box stays blank). */
+  init(centro: LatLng): void {
     if (this.map || this._esperaTamano) return;
     if (this.tieneTamano()) {
-      this.construir();
+      this.construir(centro);
       return;
     }
     this._esperaTamano = new ResizeObserver(() => {
@@ -129,7 +126,7 @@ export class MapCanvas implements OnDestroy {
       this._esperaTamano = undefined;
       // Not inside this callback: the map's own resize observer would start in the same frame and the browser
       // reports that as a resize loop.
-      requestAnimationFrame(() => this.construir());
+      requestAnimationFrame(() => this.construir(centro));
     });
     this._esperaTamano.observe(this._host);
   }
@@ -165,12 +162,9 @@ export class MapCanvas implements OnDestroy {
     if (map?.getSize() === tamano) this.disponer();
   }
 
-  /**
-   * Animates the centre to the point; the zoom stays. Returns the rectangle the map will show when the animation
-   * ends, or nothing when the map cannot tell yet (not built, no size).
-   */
-  centerMap(punto: LatLng): Bounds | undefined {
-    return this._camara.centrar(punto);
+  /** Animates the centre to the point; the zoom stays. */
+  centerMap(punto: LatLng): void {
+    this._camara.centrar(punto);
   }
 
   /**
@@ -216,16 +210,8 @@ export class MapCanvas implements OnDestroy {
     this._informe.terminar(siempre);
   }
 
-  /** Builds the map: the one built ahead during start-up when there is one, else a new one. */
-  private construir(): void {
-    const codigo = codigoMapa();
-    const configuration = this._configuration;
-    const base =
-      codigo.tomarMapaPreparado() ??
-      codigo.crearMapaBase(
-        configuration,
-        configuration.coordenadasDefault ?? configuration.ubicacionPorDefecto,
-      );
+  private construir(centro: LatLng): void {
+    const base = codigoMapa().crearMapaBase(this._configuration, centro);
     const map = base.map;
     this.map = map;
     this._estilos.base = base;

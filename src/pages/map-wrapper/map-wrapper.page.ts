@@ -22,7 +22,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { NavParams } from '../compartido/nav-params';
-import type { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
 import type { Lugar } from '../../entities/lugar';
@@ -30,7 +29,6 @@ import { Dialogs } from '../../platform/dialogs';
 import { afterNextPaint, afterPendingRenderPaint } from '../../platform/scheduling';
 import { AppState } from '../../providers/app-state';
 import { Arranque } from '../../providers/arranque';
-import { BusquedaDeApertura } from '../../providers/busqueda-anticipada';
 import { Configuration } from '../../providers/configuration';
 import { ConnectivityService } from '../../providers/connectivity-service';
 import { LocationService } from '../../providers/location-service';
@@ -69,15 +67,15 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   private readonly navParams = inject(NavParams);
   private readonly platform = inject(Platform);
   private readonly dialogs = inject(Dialogs);
+  private readonly configuration = inject(Configuration);
   private readonly mapCanvas = viewChild.required(MapCanvas);
   private readonly contenido = viewChild.required(IonContent, { read: ElementRef });
   private readonly controller = new MapaController(
     this.appState,
-    inject(Configuration),
+    this.configuration,
     inject(WebService),
     inject(ConnectivityService),
     this,
-    inject(BusquedaDeApertura),
   );
   private readonly presencia = new PresenciaMapa(
     {
@@ -144,12 +142,18 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   }
 
   ngAfterViewInit(): void {
-    // The map goes in as soon as the screen is in the page (the one built during start-up, when there is one) and
-    // the content element has its first render, which gives it its height: the map is then built at once and draws
+    // The map goes in as soon as the screen is in the page (built during start-up, for a returning user) and the
+    // content element has its first render, which gives it its height: the map is then built at once and draws
     // with the screen's first frame, instead of waiting a frame for a size and another for its own first render.
+    // It opens where its first centring goes, so that centring has no way to travel.
     const contenido = this.contenido().nativeElement as { componentOnReady?: () => Promise<unknown> };
-    void Promise.all([this.platform.ready(), contenido.componentOnReady?.(), this.raizPuesta]).then(() => {
-      if (!this._destruida) this.mapCanvas().init();
+    void Promise.all([
+      this.configuration.ubicacionDePartidaMapa(),
+      this.platform.ready(),
+      contenido.componentOnReady?.(),
+      this.raizPuesta,
+    ]).then(([centro]) => {
+      if (!this._destruida) this.mapCanvas().init(centro);
     });
   }
 
@@ -207,8 +211,8 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
 
   // MapaVista: what the controller asks of this screen.
 
-  centerMap(punto: LatLng): Bounds | undefined {
-    return this.mapCanvas().centerMap(punto);
+  centerMap(punto: LatLng): void {
+    this.mapCanvas().centerMap(punto);
   }
 
   setMinZoom(minZoom: number): void {
