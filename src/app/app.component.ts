@@ -107,7 +107,7 @@ export class AppComponent {
    * their code): the screens are built during that wait, and the root then only uncovers them. Whether that
    * navigation went through.
    */
-  private readonly _tabs = new Anticipo<boolean | null>();
+  private readonly _tabs = new Anticipo<Promise<boolean | null>>();
   protected readonly estado = signal<Estado>('iniciando');
   protected readonly detalle = signal('');
 
@@ -158,7 +158,7 @@ export class AppComponent {
   private initRoot(raiz: RaizApp): void {
     this.estado.set('listo');
     if (raiz === 'tabs') void this.primeraVista.buscar();
-    void (this._tabs.tomar(URL_RAIZ[raiz])?.catch(() => false) ?? Promise.resolve(false))
+    void (this._tabs.tomar((url) => url === URL_RAIZ[raiz])?.catch(() => false) ?? Promise.resolve(false))
       .then(
         (abiertas) =>
           abiertas ||

@@ -11,7 +11,7 @@ import { Logger } from '../providers/logger';
 import { avisarQueNoSeGuarda } from './pantallas-base-de-datos';
 
 /** Taken by start-up's open of the database, at once: a retry after a failure opens afresh. */
-const apertura = new Anticipo<SqlDatabase>();
+const apertura = new Anticipo<Promise<SqlDatabase>>();
 
 /** Starts opening the web build's database. */
 export function anticiparBaseDeDatos(): void {
@@ -32,5 +32,5 @@ export function anticiparBaseDeDatos(): void {
 
 /** The early open of the database `name`, handed over once. */
 export function tomarAperturaAnticipada(name: string): Promise<SqlDatabase> | undefined {
-  return apertura.tomar(name);
+  return apertura.tomar((clave) => clave === name);
 }

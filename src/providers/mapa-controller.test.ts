@@ -12,7 +12,8 @@ import {
   MapaVista,
   ToastMapa,
 } from './mapa-controller';
-import type { BuscadorEstaciones, ResultadoBusqueda } from './web-service';
+import type { ResultadoBusqueda } from './web-service';
+import { PrimeraVista, type BuscadorPrimeraVista } from './primera-vista';
 import { Subject } from './subject';
 
 /** A map screen that records what it was told to do. */
@@ -25,7 +26,12 @@ class FakeMapaVista implements MapaVista {
   toasts: ToastMapa[] = [];
   alertas: AlertaMapa[] = [];
   detalles: EstacionConPrecio[] = [];
-  centerMap = (p: LatLng) => void this.centros.push(p);
+  /** What centerMap answers: the rectangle the centring ends at. */
+  objetivo: Bounds | undefined;
+  centerMap = (p: LatLng) => {
+    this.centros.push(p);
+    return this.objetivo;
+  };
   setMinZoom = (z: number) => void this.minZoom.push(z);
   setUbicacionUsuario = (u: LatLng | undefined) => void this.ubicaciones.push(u);
   setEstaciones = (e: EstacionConPrecio[]) => void this.estaciones.push(e);
@@ -65,6 +71,16 @@ function rect(n: number, w: number, s: number, e: number): Bounds {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Start-up's first view, with its search sent at the root for `rectangulo` when given. */
+function primeraVista(web: BuscadorPrimeraVista, rectangulo?: Bounds): PrimeraVista {
+  const vista = new PrimeraVista(web, { guardadas: () => Promise.resolve([]) }, 20_000);
+  if (rectangulo) {
+    void vista.anticipar(Promise.resolve(rectangulo), Promise.resolve());
+    void vista.buscar();
+  }
+  return vista;
+}
+
 function montar(
   opciones: {
     online?: boolean;
@@ -72,17 +88,22 @@ function montar(
     /** The start-up position; kilometre zero unless given (also as absent). */
     inicial?: LatLng;
     buscar?: (bounds: Bounds | undefined) => Promise<ResultadoBusqueda>;
+    /** Start-up's search of the first view, when it sent one. */
+    apertura?: (appState: AppState, web: BuscadorPrimeraVista) => PrimeraVista;
   } = {},
 ) {
   const appState = new AppState();
   appState.cantidadMaximaEstacionesEnMapa = 35;
   const vista = new FakeMapaVista();
   let busquedas = 0;
-  const web: BuscadorEstaciones = {
+  const web: BuscadorPrimeraVista = {
     buscarEstaciones: (bounds) => {
       busquedas++;
       return opciones.buscar ? opciones.buscar(bounds) : Promise.resolve({ ok: true, estado: 'aplicada' });
     },
+    rectanguloBusqueda: (b) => Bounds.expand(b, 0.001),
+    urlBusqueda: () => '',
+    pedirBusqueda: () => Promise.resolve(undefined),
   };
   const conectado = new Subject<void>();
   const desconectado = new Subject<void>();
@@ -97,6 +118,7 @@ function montar(
     web,
     conectividad,
     vista,
+    opciones.apertura?.(appState, web),
   );
   controller.registrarListenerConectividad();
   return { appState, vista, controller, conectado, desconectado, busquedas: () => busquedas };
@@ -167,6 +189,230 @@ describe('MapaController', () => {
       expect(appState.getBoundsMapa()).toBe(invalido);
       expect(busquedas()).toBe(0);
       expect(vista.estaciones).toEqual([]);
+    });
+  });
+
+  describe('the first search, sent when the centring starts', () => {
+    const objetivo = rect(-34.6, -58.4, -34.61, -58.39);
+    const lejos = rect(-31.4, -64.2, -31.41, -64.19);
+
+    /**
+     * A search service that answers when told: each answer stores its enlarged rectangle and its stations the way
+     * the real one does, or is dropped when a newer answer was stored first.
+     */
+    function servicio(appState: AppState) {
+      const pendientes: {
+        bounds: Bounds;
+        numero: number;
+        responder: (ids: number[]) => void;
+        /** The request failed (a time-out, say): nothing is stored. */
+        fallar: () => void;
+      }[] = [];
+      let aplicada = 0;
+      const buscar = (bounds: Bounds): Promise<ResultadoBusqueda> => {
+        const numero = pendientes.length + 1;
+        return new Promise<ResultadoBusqueda>((resolve) =>
+          pendientes.push({
+            bounds,
+            numero,
+            responder: (ids) => {
+              if (numero < aplicada) return resolve({ ok: true, estado: 'descartada' });
+              aplicada = numero;
+              appState.boundsEstaciones = Bounds.expand(bounds, 0.001);
+              const centro = bounds.northWest;
+              appState.setEstaciones(
+                ids.map((id) =>
+                  estacion(id, (centro.lat as number) - 0.005, (centro.lng as number) + 0.005, id),
+                ),
+              );
+              resolve({ ok: true, estado: 'aplicada' });
+            },
+            fallar: () => resolve({ ok: false, error: new Error('Tiempo agotado.') }),
+          }),
+        );
+      };
+      return { pendientes, buscar };
+    }
+
+    /** Mounts the screen and starts its first centring; start-up sends its own search first, for `apertura`. */
+    async function centrar(apertura?: Bounds) {
+      const ref: { servicio?: ReturnType<typeof servicio> } = {};
+      const montado = montar({
+        buscar: (bounds) => ref.servicio!.buscar(bounds!),
+        apertura: (appState, web) => {
+          ref.servicio = servicio(appState);
+          return primeraVista(web, apertura);
+        },
+      });
+      await flush();
+      const busqueda = ref.servicio!;
+      montado.vista.objetivo = objetivo;
+      return {
+        ...montado,
+        pendientes: busqueda.pendientes,
+        empezar: async () => {
+          montado.controller.finishLoadingCallback();
+          await flush();
+        },
+      };
+    }
+
+    const ids = (vista: FakeMapaVista) => vista.estaciones.map((lista) => lista.map((e) => e.id));
+
+    it('goes out for the target rectangle, and its answer shows only when the centring ends there', async () => {
+      const { controller, vista, pendientes, busquedas, empezar } = await centrar();
+      await empezar();
+      expect(busquedas()).toBe(1);
+      expect(pendientes[0]?.bounds).toBe(objetivo);
+      pendientes[0]?.responder([1, 2]);
+      await flush();
+      expect(ids(vista)).toEqual([]);
+      controller.changeBounds(objetivo);
+      expect(busquedas()).toBe(1);
+      expect(ids(vista)).toEqual([[1, 2]]);
+    });
+
+    it('an answer that comes after the centring ended shows when it comes, with no second request', async () => {
+      const { controller, vista, pendientes, busquedas, empezar } = await centrar();
+      await empezar();
+      controller.changeBounds(objetivo);
+      expect(ids(vista)).toEqual([]);
+      pendientes[0]?.responder([3]);
+      expect(busquedas()).toBe(1);
+      expect(ids(vista)).toEqual([[3]]);
+    });
+
+    // A drag that stops the centring on its way, inside what the first search asked for, or far from it.
+    const enCamino = rect(-34.6, -58.395, -34.61, -58.385);
+
+    it.each([
+      ['on the way', 'before', enCamino, true],
+      ['on the way', 'after', enCamino, false],
+      ['far away', 'before', lejos, true],
+      ['far away', 'after', lejos, false],
+    ])(
+      'a move that ends %s searches its own rectangle; the early answer, come %s, never shows',
+      async (_, __, destino, antes) => {
+        const { controller, vista, pendientes, busquedas, empezar } = await centrar();
+        await empezar();
+        controller.changeBounds(destino);
+        expect(busquedas()).toBe(2);
+        expect(pendientes[1]?.bounds).toBe(destino);
+        if (antes) pendientes[0]?.responder([1]);
+        pendientes[1]?.responder([9]);
+        if (!antes) pendientes[0]?.responder([1]);
+        await flush();
+        expect(ids(vista)).toEqual([[9]]);
+      },
+    );
+
+    it('after a drag, a late failure of the first search leaves a later move to the centring target ordinary', async () => {
+      const { controller, vista, pendientes, busquedas, empezar } = await centrar();
+      await empezar();
+      // The drag stops the centring on its way and searches for itself; then the first search fails (its time-out).
+      controller.changeBounds(lejos);
+      pendientes[1]?.responder([9]);
+      pendientes[0]?.fallar();
+      await flush();
+      expect(ids(vista)).toEqual([[9]]);
+      // The locate button brings the map back where the centring was going: an ordinary move, which searches.
+      controller.changeBounds(objetivo);
+      expect(busquedas()).toBe(3);
+      expect(pendientes[2]?.bounds).toBe(objetivo);
+      pendientes[2]?.responder([4]);
+      await flush();
+      expect(ids(vista)).toEqual([[9], [4]]);
+      expect(vista.toasts).toEqual([]);
+    });
+
+    describe('sent by start-up before the screen existed', () => {
+      it.each([
+        ['before the screen', true],
+        ['after the centring ended', false],
+      ])(
+        'stands for the first view when it covers it: its answer, come %s, shows at the move end',
+        async (_, antes) => {
+          const { controller, vista, pendientes, busquedas, empezar } = await centrar(objetivo);
+          expect(busquedas()).toBe(1);
+          if (antes) pendientes[0]?.responder([4, 5]);
+          await empezar();
+          expect(ids(vista)).toEqual([]);
+          controller.changeBounds(objetivo);
+          if (!antes) pendientes[0]?.responder([4, 5]);
+          expect(busquedas()).toBe(1);
+          expect(ids(vista)).toEqual([[4, 5]]);
+        },
+      );
+
+      it('is left aside when the centring goes elsewhere: the screen searches that rectangle', async () => {
+        const { controller, vista, pendientes, busquedas, empezar } = await centrar(lejos);
+        await empezar();
+        expect(busquedas()).toBe(2);
+        expect(pendientes[1]?.bounds).toBe(objetivo);
+        pendientes[1]?.responder([7]);
+        pendientes[0]?.responder([1]);
+        controller.changeBounds(objetivo);
+        expect(ids(vista)).toEqual([[7]]);
+      });
+
+      it('a failed answer shows its toast when the move ends, with no second request', async () => {
+        const { controller, vista, busquedas, empezar } = montarConFallo();
+        await empezar();
+        controller.changeBounds(objetivo);
+        await flush();
+        expect(busquedas()).toBe(1);
+        expect(vista.toasts.map((t) => t.clase)).toEqual(['toastErrorBusquedaEnMapa']);
+      });
+
+      function montarConFallo() {
+        const montado = montar({
+          buscar: () => Promise.resolve({ ok: false, error: new Error('huboError') }),
+          apertura: (_, web) => primeraVista(web, objetivo),
+        });
+        montado.vista.objetivo = objetivo;
+        return {
+          ...montado,
+          empezar: async () => {
+            await flush();
+            montado.controller.finishLoadingCallback();
+            await flush();
+          },
+        };
+      }
+    });
+
+    it('a failure at once is left to the end of the move, which reports it as before', async () => {
+      const { controller, vista } = montar({
+        buscar: () => {
+          throw new Error('Sin banderas.');
+        },
+      });
+      vista.objetivo = objetivo;
+      controller.finishLoadingCallback();
+      await flush();
+      expect(rec.nonFatal).toEqual([]);
+      expect(vista.alertas).toEqual([]);
+      controller.changeBounds(objetivo);
+      expect(rec.nonFatal).toEqual(['GM03- Error al intentar obtener precios de combustibles: ']);
+      expect(vista.alertas).toHaveLength(1);
+    });
+
+    it('a failed answer before the centring ended shows its toast when the move ends there, with no second request', async () => {
+      const { controller, vista, busquedas } = montar({
+        buscar: () => Promise.resolve({ ok: false, error: new Error('huboError') }),
+      });
+      vista.objetivo = objetivo;
+      controller.finishLoadingCallback();
+      await flush();
+      expect(busquedas()).toBe(1);
+      expect(vista.toasts).toEqual([]);
+      controller.changeBounds(objetivo);
+      await flush();
+      expect(busquedas()).toBe(1);
+      expect(vista.toasts.map((t) => t.clase)).toEqual(['toastErrorBusquedaEnMapa']);
+      // The next move outside tries again.
+      controller.changeBounds(lejos);
+      expect(busquedas()).toBe(2);
     });
   });
 

@@ -2,6 +2,7 @@ import { Bounds } from '../entities/bounds';
 import { EstacionConPrecio } from '../entities/estacion-con-precio';
 import { LatLng } from '../entities/lat-lng';
 import { AppState } from './app-state';
+import { BusquedaAnticipada, type PrimeraVista } from './primera-vista';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import { Unsubscribe } from './subject';
@@ -49,8 +50,11 @@ export interface AlertaMapa {
 
 /** What the map screen's controller asks of the screen and its map; the page implements it. */
 export interface MapaVista {
-  /** Animates the map's centre to the point. */
-  centerMap(punto: LatLng): void;
+  /**
+   * Animates the map's centre to the point; returns the rectangle the map will show when it gets there, or nothing
+   * when the map cannot tell yet.
+   */
+  centerMap(punto: LatLng): Bounds | undefined;
   /** Sets the lowest zoom level the user may reach. */
   setMinZoom(minZoom: number): void;
   /** Draws the user's dot there, or removes it. */
@@ -83,6 +87,42 @@ export interface ConectividadMapa {
   readonly networkDisconnectedStream: { subscribe(listener: () => void): Unsubscribe };
 }
 
+/** The first view's search, for the rectangle the first centring ends at, and what the centring's end made of it. */
+interface PrimeraBusqueda {
+  /** Where the centring ends. */
+  readonly objetivo: Bounds;
+  /** What it asks for: that rectangle or one around it, enlarged as every search is. */
+  readonly pedido: Bounds;
+  /**
+   * What the first move's end made of it: `pendiente` until then; `confirmada` when that move was the centring's
+   * own end (its answer is the first view's, whenever it comes); `superada` when it ended elsewhere (a drag stopped
+   * the centring): that move searched for itself and every later move is an ordinary one.
+   */
+  fin: 'pendiente' | 'confirmada' | 'superada';
+  /** Its answer failed before the centring ended: the centring's end says so. */
+  fallida: boolean;
+}
+
+/** A share of the rectangle's size: how far the end of the centring may lie from where it was to end. */
+const TOLERANCIA_FIN_CENTRADO = 0.02;
+
+/**
+ * Whether a move ended where the centring was to end (within a pixel or so: a centring with no way to go stops
+ * within half a pixel of its goal), so it is the centring's own end and not a drag that stopped it on the way.
+ */
+function terminaEn(objetivo: Bounds, bounds: Bounds): boolean {
+  const alto = Math.abs((objetivo.northWest.lat as number) - (objetivo.southEast.lat as number));
+  const ancho = Math.abs((objetivo.southEast.lng as number) - (objetivo.northWest.lng as number));
+  const cerca = (a: number | undefined, b: number | undefined, lado: number): boolean =>
+    Math.abs((a as number) - (b as number)) <= lado * TOLERANCIA_FIN_CENTRADO;
+  return (
+    cerca(objetivo.northWest.lat, bounds.northWest.lat, alto) &&
+    cerca(objetivo.southEast.lat, bounds.southEast.lat, alto) &&
+    cerca(objetivo.northWest.lng, bounds.northWest.lng, ancho) &&
+    cerca(objetivo.southEast.lng, bounds.southEast.lng, ancho)
+  );
+}
+
 /**
  * The map screen's decisions: when to search and when only to recompute, which toasts to show, what the
  * connection panel shows, where to centre. The screen forwards its events here and draws what it is told.
@@ -90,6 +130,7 @@ export interface ConectividadMapa {
 export class MapaController {
   private readonly _suscripciones: Unsubscribe[] = [];
   private _mapaListo = false;
+  private _anticipada: PrimeraBusqueda | undefined;
 
   constructor(
     private readonly appState: AppState,
@@ -97,6 +138,8 @@ export class MapaController {
     private readonly webService: BuscadorEstaciones,
     private readonly conectividad: ConectividadMapa,
     private readonly vista: MapaVista,
+    /** The first view's search when start-up sent it already, taken when it covers where the centring ends. */
+    private readonly apertura?: Pick<PrimeraVista, 'tomar'>,
   ) {}
 
   /**
@@ -116,7 +159,7 @@ export class MapaController {
     if (this._mapaListo) return;
     this._mapaListo = true;
     this.vista.setMinZoom(this.configuration.getMinZoomLevel());
-    void this.centerMapAtUserPosition();
+    void this.centerMapAtUserPosition(true);
     const holder = this.appState.estacionesDataHolder;
     this._suscripciones.push(
       this.appState.streamUbicacionUsuarioDisponible.subscribe((disponible) => {
@@ -130,16 +173,46 @@ export class MapaController {
       this.appState.streamBusquedaFallida.subscribe(() => {
         if (!this.appState.preciosDelCombustibleSeleccionado()) this.vista.setEstaciones([]);
       }),
-      holder.streamEstacionesMapa.subscribe((estaciones) => this.mostrarEstaciones(estaciones)),
+      holder.streamEstacionesMapa.subscribe((estaciones) => {
+        // The first view's answer, come before its centring ended (it shows when the move ends), or overtaken by a
+        // move that left its rectangle (that move's own search decides): not shown.
+        const anticipada = this._anticipada;
+        if (
+          anticipada &&
+          anticipada.fin !== 'confirmada' &&
+          anticipada.pedido.equals(this.appState.boundsEstaciones)
+        )
+          return;
+        this.mostrarEstaciones(estaciones);
+      }),
     );
   }
 
   /**
-   * A move of the map ended: recompute when the held stations cover the rectangle (the first view's, searched at
-   * start-up, usually do), search otherwise.
+   * A move of the map ended: recompute when the held stations cover the rectangle, search otherwise. The first
+   * view's search stands for this move's search when the move is the centring's own end; its answer then shows for
+   * this rectangle (now, or when it comes). A drag that stopped the centring on its way searches for itself.
    */
   changeBounds(bounds: Bounds | undefined): void {
     const boundsEstaciones = this.appState.boundsEstaciones;
+    const anticipada = this._anticipada;
+    if (anticipada?.fin === 'pendiente') {
+      if (bounds?.isValid() && terminaEn(anticipada.objetivo, bounds)) {
+        anticipada.fin = 'confirmada';
+        this.appState.setBoundsMapa(bounds);
+        if (anticipada.fallida) {
+          this._anticipada = undefined;
+          this.mostrarToastErrorBusqueda();
+        } else if (anticipada.pedido.equals(boundsEstaciones)) {
+          this.appState.estacionesDataHolder.actualizarEstacionesVisibles();
+        }
+        return;
+      }
+      // A move that ended elsewhere makes the first view's search moot, also when it fails later: this move
+      // searches for itself, and a later one that happens to end where the centring was going is no centring.
+      anticipada.fin = 'superada';
+      if (anticipada.fallida) this._anticipada = undefined;
+    }
     this.appState.setBoundsMapa(bounds);
     if (!bounds || !bounds.isValid()) return;
     // Stations held for another fuel type (its search failed) cover no rectangle: their prices are not the ones asked.
@@ -191,17 +264,47 @@ export class MapaController {
     UsageAnalytics.trackView('VISTA_MAPA');
   }
 
-  /** Centres on the stored last position, or on the default one when there is no valid one. */
-  centerMapAtUserPosition(): Promise<void> {
+  /**
+   * Centres on the stored last position, or on the default one when there is no valid one. With `primera`, the
+   * first view's search goes out as the centring starts, for the rectangle it ends at.
+   */
+  centerMapAtUserPosition(primera = false): Promise<void> {
     const centrar = (ubicacion: LatLng | undefined): void => {
       const destino = ubicacion?.isValid()
         ? ubicacion
         : this.configuration.coordenadasDefault?.isValid()
           ? this.configuration.coordenadasDefault
           : this.configuration.ubicacionPorDefecto;
-      this.vista.centerMap(destino);
+      const objetivo = this.vista.centerMap(destino);
+      if (primera && objetivo) this.buscarAnticipada(objetivo);
     };
     return this.configuration.fetchUltimaUbicacionConocida().then(centrar, () => centrar(undefined));
+  }
+
+  /**
+   * The first view's search, for the rectangle the centring ends at: the one start-up sent when it covers that
+   * rectangle, else sent now, so its round trip runs during the animation. Nothing the user sees comes earlier:
+   * its stations and its failure's toast wait for the move's end, and a failure at once is left to the move's end
+   * (which searches as usual and reports it).
+   */
+  private buscarAnticipada(objetivo: Bounds): void {
+    const busqueda = this.apertura?.tomar(objetivo) ?? BusquedaAnticipada.enviar(this.webService, objetivo);
+    if (!busqueda) return;
+    const anticipada: PrimeraBusqueda = {
+      objetivo,
+      pedido: busqueda.pedido,
+      fin: 'pendiente',
+      fallida: false,
+    };
+    this._anticipada = anticipada;
+    busqueda.alTerminar((fallo) => {
+      if (fallo && anticipada.fin === 'pendiente') {
+        anticipada.fallida = true;
+        return;
+      }
+      if (this._anticipada === anticipada) this._anticipada = undefined;
+      if (fallo && anticipada.fin === 'confirmada') this.mostrarToastErrorBusqueda();
+    });
   }
 
   /** Drops every registration; the screen calls it when it is destroyed. */

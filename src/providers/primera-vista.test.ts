@@ -100,6 +100,7 @@ describe('PrimeraVista', () => {
     expect(http.requests).toHaveLength(pedidos);
     for (const request of http.requests.slice(antes ? 1 : 0)) request.answer(RESPUESTA);
     await busqueda;
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(appState.estacionesDataHolder.estaciones.map((e) => e.id)).toEqual([1]);
     expect(appState.boundsEstaciones?.containsBounds(RECTANGULO)).toBe(true);
     // The failure of a request nobody took is nobody's to report.

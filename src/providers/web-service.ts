@@ -39,7 +39,12 @@ export function idsBanderasBusqueda(
 
 /** The station search: throws at once when nothing can be searched, else settles once the answer is handled. */
 export interface BuscadorEstaciones {
-  buscarEstaciones(boundsMapa: Bounds | undefined): Promise<ResultadoBusqueda>;
+  buscarEstaciones(
+    boundsMapa: Bounds | undefined,
+    enCamino?: (url: string) => Promise<unknown> | undefined,
+  ): Promise<ResultadoBusqueda>;
+  /** The rectangle a search for this map rectangle asks for (and, once answered, holds). */
+  rectanguloBusqueda(boundsMapa: Bounds): Bounds;
 }
 
 /** The app's only client of the price service: four GET requests and the station search. */

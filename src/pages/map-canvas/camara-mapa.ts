@@ -1,12 +1,12 @@
 import type OlMap from 'ol/Map';
 import type { AnimationOptions } from 'ol/View';
 import type { Coordinate } from 'ol/coordinate';
-import { boundingExtent } from 'ol/extent';
+import { boundingExtent, getForViewAndSize } from 'ol/extent';
 import type { Bounds } from '../../entities/bounds';
 import type { LatLng } from '../../entities/lat-lng';
 import type { Configuration } from '../../providers/configuration';
 import { acercamientoGrupo } from './acercamiento-grupo';
-import { proyectar } from './proyeccion';
+import { proyectar, rectanguloDe } from './proyeccion';
 
 /** The view's moves that the app makes: centring, going to a place, zooming in on a count; busy while they glide. */
 export class CamaraMapa {
@@ -19,14 +19,18 @@ export class CamaraMapa {
     private readonly terminarSinMovimiento: () => void,
   ) {}
 
-  /** Animates the centre to the point; the zoom stays. */
-  centrar(punto: LatLng): void {
+  /**
+   * Animates the centre to the point; the zoom stays. Returns the rectangle the map will show when the animation
+   * ends, or nothing when the map cannot tell yet (not built, no size).
+   */
+  centrar(punto: LatLng): Bounds | undefined {
     // A pending minimum zoom goes in before the animation starts rather than in the middle of it.
     this.aplicarMinZoom();
     const map = this.mapa();
     const view = map?.getView();
-    if (!map || !view) return;
+    if (!map || !view) return undefined;
     const destino = proyectar(punto);
+    const size = map.getSize();
     const resolucion = view.getResolution();
     const centro = view.getConstrainedCenter(destino, resolucion);
     const actual = view.getCenter();
@@ -36,11 +40,14 @@ export class CamaraMapa {
       resolucion &&
       Math.hypot(centro[0]! - actual[0]!, centro[1]! - actual[1]!) < resolucion / 2
     ) {
-      // Already there (the map opened where its first centring goes): nothing to glide, so the move ends at once.
+      // Already there (the map opened where its first centring goes): nothing to glide, so the move ends at once,
+      // after the caller has learnt the rectangle (it may send that rectangle's search first).
       queueMicrotask(this.terminarSinMovimiento);
     } else {
       this.animar({ center: destino, duration: this.configuration.duracionCentradoMapa });
     }
+    if (!size || !resolucion || !centro) return undefined;
+    return rectanguloDe(getForViewAndSize(centro, resolucion, view.getRotation(), size));
   }
 
   /**

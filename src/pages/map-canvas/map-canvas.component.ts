@@ -162,9 +162,12 @@ export class MapCanvas implements OnDestroy {
     if (map?.getSize() === tamano) this.disponer();
   }
 
-  /** Animates the centre to the point; the zoom stays. */
-  centerMap(punto: LatLng): void {
-    this._camara.centrar(punto);
+  /**
+   * Animates the centre to the point; the zoom stays. Returns the rectangle the map will show when the animation
+   * ends, or nothing when the map cannot tell yet (not built, no size).
+   */
+  centerMap(punto: LatLng): Bounds | undefined {
+    return this._camara.centrar(punto);
   }
 
   /**

@@ -22,6 +22,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { NavParams } from '../compartido/nav-params';
+import type { Bounds } from '../../entities/bounds';
 import { EstacionConPrecio } from '../../entities/estacion-con-precio';
 import { LatLng } from '../../entities/lat-lng';
 import type { Lugar } from '../../entities/lugar';
@@ -34,6 +35,7 @@ import { ConnectivityService } from '../../providers/connectivity-service';
 import { LocationService } from '../../providers/location-service';
 import { AlertaMapa, MapaController, MapaVista, ToastMapa } from '../../providers/mapa-controller';
 import { PresenciaMapa } from '../../providers/presencia-mapa';
+import { PrimeraVista } from '../../providers/primera-vista';
 import { WebService } from '../../providers/web-service';
 import { BuscarLugar } from '../buscar-lugar/buscar-lugar.component';
 import { Icono } from '../icono/icono.component';
@@ -76,6 +78,7 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
     inject(WebService),
     inject(ConnectivityService),
     this,
+    inject(PrimeraVista),
   );
   private readonly presencia = new PresenciaMapa(
     {
@@ -211,8 +214,8 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
 
   // MapaVista: what the controller asks of this screen.
 
-  centerMap(punto: LatLng): void {
-    this.mapCanvas().centerMap(punto);
+  centerMap(punto: LatLng): Bounds | undefined {
+    return this.mapCanvas().centerMap(punto);
   }
 
   setMinZoom(minZoom: number): void {
