@@ -1,8 +1,9 @@
 // Two builds' returning-user start, side by side: `npx tsx bench/comparar.ts <distA> <distB>`, each the `browser`
 // folder of a build made with `--configuration production,bench` and `scripts/build-runner.ts`. Headless Chromium at
 // 4x CPU, 390x844, the setup done once in each build's profile; from navigation to the first price marker on screen,
-// on the local network and with 150 ms added to each round trip. The starts alternate A and B (the order swapped
-// every round), so a slow moment of a shared machine weighs on both.
+// on the local network and with 150 ms added to each round trip; then the first run in fresh profiles, from the
+// last APLICAR to the first marker. The starts alternate A and B (the order swapped every round), so a slow moment
+// of a shared machine weighs on both.
 //
 // The spread of a build is how far apart the medians of two halves of its starts lie, the halves taken two ways (odd
 // and even starts; the first and the second half, for a machine whose load drifts), whichever is larger: two runs of
@@ -56,13 +57,19 @@ export function veredicto(a: Medida, b: Medida): { ganancia: number; umbral: num
   return { ganancia, umbral, cuenta: Math.abs(ganancia) > umbral };
 }
 
-async function abrir(nombre: 'A' | 'B', dist: string): Promise<Lado> {
-  const app = await startBenchApp({ buildPrefix: 'tarivo-bench-comparar-', dist: resolve(dist) });
+/** A fresh profile for the build `app` serves. */
+async function perfil(app: BenchApp): Promise<BrowserContext> {
   const config = rawConfigFor(app.serviceUrl);
   const context = await app.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   await context.route('**/config.json', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(config) }),
   );
+  return context;
+}
+
+async function abrir(nombre: 'A' | 'B', dist: string): Promise<Lado> {
+  const app = await startBenchApp({ buildPrefix: 'tarivo-bench-comparar-', dist: resolve(dist) });
+  const context = await perfil(app);
   const setup = await openPage(context, `${app.base}/`, false);
   await firstRun(setup);
   await setup.close();
@@ -79,16 +86,34 @@ async function main(): Promise<void> {
   const b = await abrir('B', distB);
   try {
     console.log(
-      `\nReturning user, navigation to the first price marker (CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height}, ${STARTS} starts a side after one untimed)\n`,
+      `\nReturning user, navigation to the first price marker, and the first run (CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height}, ${STARTS} starts a side after one untimed)\n`,
     );
     console.log('| Condition | A median | A spread | B median | B spread | A − B | 2 × spread | counts |');
     console.log('|---|---|---|---|---|---|---|---|');
-    for (const { name, roundTripMs } of CONDITIONS) {
+    const condiciones = [
+      ...CONDITIONS.map(({ name, roundTripMs }) => ({
+        name,
+        medir: async (lado: Lado) =>
+          (await timeStart(lado.context, `${lado.app.base}/`, MARKERS, [], roundTripMs)).shown,
+      })),
+      {
+        name: 'first run, last APLICAR to first marker',
+        medir: async (lado: Lado) => {
+          const context = await perfil(lado.app);
+          try {
+            return await firstRun(await openPage(context, `${lado.app.base}/`, true));
+          } finally {
+            await context.close();
+          }
+        },
+      },
+    ];
+    for (const { name, medir } of condiciones) {
       const tiempos: Record<'A' | 'B', number[]> = { A: [], B: [] };
       for (let i = 0; i <= STARTS; i++) {
         for (const lado of i % 2 === 0 ? [a, b] : [b, a]) {
-          const start = await timeStart(lado.context, `${lado.app.base}/`, MARKERS, [], roundTripMs);
-          if (i > 0) tiempos[lado.nombre].push(start.shown);
+          const ms = await medir(lado);
+          if (i > 0) tiempos[lado.nombre].push(ms);
         }
       }
       const ma = medida(tiempos.A);

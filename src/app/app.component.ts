@@ -170,6 +170,15 @@ export class AppComponent {
         if (!navegado) throw new Error(`No se pudo abrir ${URL_RAIZ[raiz]}.`);
         // The dialogs' code waits until the first screen is up, so it does not hold back its first prices.
         void whenIdle(this.configuration.esperaMaximaCargaDiferida).then(() => this.dialogs.precargar());
+        // The first run ends on the map: have it ready by then, once the setup's first screen has had its turn.
+        if (raiz === 'primer-ingreso')
+          setTimeout(
+            () =>
+              void cargarCodigoMapa()
+                .then((m) => m.prepararMapa(this.configuration))
+                .catch(() => undefined),
+            this.configuration.demoraMapaPrimerIngreso,
+          );
         // The alerts start after the first prices, in the first run too: alerts set in that session are checked,
         // and the taps on their notifications handled, without a restart.
         programarAvisos(this.appState, this.configuration, () =>

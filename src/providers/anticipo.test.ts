@@ -10,6 +10,9 @@ describe('Anticipo', () => {
     anticipo.empezar('a', () => Promise.resolve(8));
     await expect(anticipo.tomar(esA)).resolves.toBe(7);
     expect(anticipo.tomar(esA)).toBeUndefined();
+    // Asked for once, it is over: work started later would be of no use to anyone.
+    anticipo.empezar('a', trabajo);
+    expect(anticipo.tomar(esA)).toBeUndefined();
     expect(trabajo).toHaveBeenCalledOnce();
   });
 
@@ -25,7 +28,7 @@ describe('Anticipo', () => {
     expect(anticipo.tomar(esA)).toBeUndefined();
   });
 
-  it('keeps no work that failed, reports nothing itself, and can start afresh', async () => {
+  it('keeps no work that failed, reports nothing itself, and can start afresh until asked', async () => {
     const noManejadas: unknown[] = [];
     const registrar = (motivo: unknown) => noManejadas.push(motivo);
     process.on('unhandledRejection', registrar);
@@ -33,7 +36,6 @@ describe('Anticipo', () => {
       const anticipo = new Anticipo<Promise<number>>();
       anticipo.empezar('a', () => Promise.reject(new Error('sin red')));
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(anticipo.tomar(esA)).toBeUndefined();
       expect(() =>
         anticipo.empezar('a', () => {
           throw new Error('sin red');

@@ -54,6 +54,7 @@ export class Configuration {
   // The map's zoom when it is built, and its centring.
   private readonly _zoomInicialMapa = 15;
   private readonly _duracionCentradoMapa = 500;
+  private readonly _demoraMapaPrimerIngreso = 1000;
   private readonly _extensionPais: readonly [number, number, number, number] = [
     -73.41544, -55.25, -53.62835, -21.83231,
   ];
@@ -300,6 +301,11 @@ export class Configuration {
   /** How long the map takes to glide to a new centre, in ms. */
   get duracionCentradoMapa(): number {
     return this._duracionCentradoMapa;
+  }
+
+  /** On the first run, how long after the setup's first screen is up the map starts being built behind it, in ms. */
+  get demoraMapaPrimerIngreso(): number {
+    return this._demoraMapaPrimerIngreso;
   }
 
   /** Argentina as [west, south, east, north] in EPSG:4326: no tiles outside it, and the map's centre stays in it. */

@@ -22,6 +22,7 @@ import { CamaraMapa } from './camara-mapa';
 import { CapaMarcadores } from './capa-marcadores';
 import { CicloEstilos } from './ciclo-estilos';
 import { codigoMapa } from './codigo-mapa';
+import type { MapaBase } from './mapa-base';
 import { InformeMovimientos } from './informe-movimientos';
 import { ObstaculosMapa } from './obstaculos-mapa';
 import type { EstadoMarcador } from './price-popup/price-popup';
@@ -113,11 +114,14 @@ export class MapCanvas implements OnDestroy {
     window.addEventListener('resize', this._alRedimensionar);
   }
 
-  /** Builds the map, once, centred on `centro`, as soon as its area has a size (a map drawn in a zero-sized box stays blank). */
-  init(centro: LatLng): void {
+  /**
+   * Shows the map, once, as soon as its area has a size (a map drawn in a zero-sized box stays blank): the one built
+   * ahead, or a new one centred on the given point.
+   */
+  init(mapa: MapaBase | LatLng): void {
     if (this.map || this._esperaTamano) return;
     if (this.tieneTamano()) {
-      this.construir(centro);
+      this.construir(mapa);
       return;
     }
     this._esperaTamano = new ResizeObserver(() => {
@@ -126,7 +130,7 @@ export class MapCanvas implements OnDestroy {
       this._esperaTamano = undefined;
       // Not inside this callback: the map's own resize observer would start in the same frame and the browser
       // reports that as a resize loop.
-      requestAnimationFrame(() => this.construir(centro));
+      requestAnimationFrame(() => this.construir(mapa));
     });
     this._esperaTamano.observe(this._host);
   }
@@ -213,12 +217,16 @@ export class MapCanvas implements OnDestroy {
     this._informe.terminar(siempre);
   }
 
-  private construir(centro: LatLng): void {
-    const base = codigoMapa().crearMapaBase(this._configuration, centro);
+  /** Puts the map in its element and wires its events. */
+  private construir(mapa: MapaBase | LatLng): void {
+    const base = mapa instanceof LatLng ? codigoMapa().crearMapaBase(this._configuration, mapa) : mapa;
     const map = base.map;
     this.map = map;
     this._estilos.base = base;
+    // A map built ahead leaves the box it was drawn in, out of sight.
+    const caja = map.getTargetElement();
     map.setTarget(this._host);
+    caja?.remove();
     // Gestures that start on a marker still pan and zoom the map: the layer sits in the container whose events the
     // map handles.
     map.getOverlayContainer()?.append(this._capa.elemento);

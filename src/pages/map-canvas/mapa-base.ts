@@ -8,11 +8,13 @@ import { transformExtent } from 'ol/proj';
 import XYZ from 'ol/source/XYZ';
 import type { Bounds } from '../../entities/bounds';
 import type { LatLng } from '../../entities/lat-lng';
+import { yieldToMain } from '../../platform/scheduling';
+import { Anticipo } from '../../providers/anticipo';
 import type { Configuration } from '../../providers/configuration';
 import { ESQUEMA_OSCURO, estilosMapa, type EstiloTeselas } from './estilos-mapa';
 import { proyectar, rectanguloDe } from './proyeccion';
 
-/** The map with its layers, built once for the run. */
+/** The map with its layers. */
 export interface MapaBase {
   readonly map: OlMap;
   readonly capaTeselas: TileLayer<XYZ>;
@@ -104,4 +106,37 @@ function tamanoPrevisto(): [number, number] {
 export async function rectanguloDeApertura(configuration: Configuration): Promise<Bounds> {
   const centro = await configuration.ubicacionDePartidaMapa();
   return rectanguloDe(crearVista(configuration, centro).calculateExtent(tamanoPrevisto()));
+}
+
+/** The first run's map, built while the setup runs, for the map screen to take. */
+const preparado = new Anticipo<Promise<MapaBase>>();
+
+/**
+ * Builds the map and draws it once, out of sight, in a box of about the map's size, while the user goes through
+ * the first-run setup and the main thread has time: the map screen then only gives it its element. It opens where
+ * the first centring goes, so that centring has no way to travel.
+ */
+export function prepararMapa(configuration: Configuration): void {
+  if (typeof document === 'undefined') return;
+  preparado.empezar('mapa', async () => {
+    const centro = await configuration.ubicacionDePartidaMapa();
+    // Its parts in tasks of their own, apart from the task that ran the map's code and from the screen's work.
+    await yieldToMain();
+    const base = crearMapaBase(configuration, centro);
+    await yieldToMain();
+    const [ancho, alto] = tamanoPrevisto();
+    const caja = document.createElement('div');
+    caja.setAttribute('aria-hidden', 'true');
+    caja.style.cssText =
+      'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;z-index:-1;' +
+      `width:${ancho}px;height:${alto}px`;
+    document.body.append(caja);
+    base.map.setTarget(caja);
+    return base;
+  });
+}
+
+/** The map built ahead, handed over once; the caller gives it its own element, and the box it left goes. */
+export function tomarMapaPreparado(): Promise<MapaBase> | undefined {
+  return preparado.tomar(() => true);
 }

@@ -42,6 +42,7 @@ import { Icono } from '../icono/icono.component';
 import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { MapCanvas } from '../map-canvas/map-canvas.component';
+import { codigoMapa } from '../map-canvas/codigo-mapa';
 
 /** The map tab: the map with its price markers, the locate and style buttons and the no-connection panel. */
 @Component({
@@ -148,15 +149,19 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
     // The map goes in as soon as the screen is in the page (built during start-up, for a returning user) and the
     // content element has its first render, which gives it its height: the map is then built at once and draws
     // with the screen's first frame, instead of waiting a frame for a size and another for its own first render.
-    // It opens where its first centring goes, so that centring has no way to travel.
+    // It opens where its first centring goes, so that centring has no way to travel; in the first run it was built
+    // during the setup.
     const contenido = this.contenido().nativeElement as { componentOnReady?: () => Promise<unknown> };
     void Promise.all([
+      codigoMapa()
+        .tomarMapaPreparado()
+        ?.catch(() => undefined),
       this.configuration.ubicacionDePartidaMapa(),
       this.platform.ready(),
       contenido.componentOnReady?.(),
       this.raizPuesta,
-    ]).then(([centro]) => {
-      if (!this._destruida) this.mapCanvas().init(centro);
+    ]).then(([preparado, centro]) => {
+      if (!this._destruida) this.mapCanvas().init(preparado ?? centro);
     });
   }
 
