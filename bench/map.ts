@@ -15,11 +15,11 @@ import { alejar, arrastrarMapa, puntoLibre } from '../e2e/helpers';
 import { startBenchApp, waitShown } from './navegador';
 import { median, type BenchReport, type Budget } from './timing';
 
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const REPETITIONS = 5;
 const FIRST_RUN_REPETITIONS = 3;
-const VIEWPORT = { width: 390, height: 844 };
-const MARKERS = '[id^="estacion_"]';
+export const VIEWPORT = { width: 390, height: 844 };
+export const MARKERS = '[id^="estacion_"]';
 const TILE_REQUEST = '/tiles/';
 const SEARCH_REQUEST = 'method=getEmpresasAgrupadas';
 /** The map subset's size: the default view of the dense cluster shows this many stations. */
@@ -35,7 +35,7 @@ const FIRST_RUN_BUDGET_MS = 1200;
 const BUNDLE_BUDGET_KB = 250;
 const SHORT_DRAG_PX = 160;
 /** A phone network's round trip, for the returning user's start on a real network (the local service has none). */
-const NETWORK_ROUND_TRIP_MS = 150;
+export const NETWORK_ROUND_TRIP_MS = 150;
 const SLOW_NETWORK_REPETITIONS = 3;
 
 /** The chunks a script imports: `from "./x.js"` (static), and also `import("./x.js")` when `dynamic`. */
@@ -102,7 +102,7 @@ interface LongTask {
 const longTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks.slice());
 
-async function openPage(
+export async function openPage(
   context: BrowserContext,
   url: string,
   throttle: boolean,
@@ -133,7 +133,7 @@ interface Start {
   readonly resources: Readonly<Record<string, number | undefined>>;
 }
 
-async function timeStart(
+export async function timeStart(
   context: BrowserContext,
   url: string,
   selector: string,
@@ -344,7 +344,7 @@ function geometryRow(view: string, g: GeometriaMarcadores): string {
 }
 
 /** Goes through the first-run setup; the milliseconds from the last APLICAR to the first marker. */
-async function firstRun(page: Page): Promise<number> {
+export async function firstRun(page: Page): Promise<number> {
   const radio = page.getByRole('radio', { name: 'Nafta Súper', exact: true });
   await radio.waitFor({ timeout: 60_000 });
   for (let i = 0; i < 10 && (await radio.getAttribute('aria-checked')) !== 'true'; i++) {

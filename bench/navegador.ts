@@ -14,8 +14,8 @@ const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
  * A production build with the bench's baseline pages (`--configuration production,bench`): `DIST_DIR` when given
  * (it must be such a build), else a fresh one in a temporary folder (never the shared dist/).
  */
-function build(prefix: string): string {
-  const given = process.env['DIST_DIR'];
+function build(prefix: string, dist?: string): string {
+  const given = dist ?? process.env['DIST_DIR'];
   if (given) return given;
   const out = mkdtempSync(join(tmpdir(), prefix));
   const result = spawnSync(
@@ -83,6 +83,8 @@ export interface BenchAppOptions {
   readonly buildPrefix: string;
   /** Chromium flags besides `--no-first-run`. */
   readonly chromiumArgs?: readonly string[];
+  /** Such a build's `browser` folder to serve, in place of `DIST_DIR` or a fresh build. */
+  readonly dist?: string;
 }
 
 /** A served build, a running price service and a launched browser; `close` stops all three. */
@@ -98,7 +100,7 @@ export interface BenchApp {
 /** Builds (or takes `DIST_DIR`), serves the build, starts a price service and launches Chromium. */
 export async function startBenchApp(options: BenchAppOptions): Promise<BenchApp> {
   if (!existsSync(CHROMIUM)) throw new Error(`No Chromium at ${CHROMIUM}; set CHROMIUM_PATH.`);
-  const dist = build(options.buildPrefix);
+  const dist = build(options.buildPrefix, options.dist);
   const port = await puertoLibre();
   const service = await startPriceService({ port: 0, quiet: true });
   let server: ChildProcess | undefined;

@@ -45,8 +45,9 @@ async function ubicacionQueCambia(
       const leer = getItem?.value as (this: Storage, key: string) => string | null;
       Storage.prototype.getItem = function (this: Storage, key: string) {
         if (key !== clave) return leer.call(this, key);
-        // The map screen may be built under the start-up state: it counts once start-up has uncovered it.
-        const mapa = document.querySelector('app-map-canvas');
+        // Stored while the map was being built: the map opens at the first and glides to the second. A map screen
+        // built under the start-up state counts once start-up has uncovered it.
+        const mapa = document.querySelector('app-map-canvas .ol-viewport');
         return JSON.stringify(mapa && !mapa.closest('[inert]') ? d : a);
       };
     },
@@ -98,7 +99,7 @@ test.describe('La primera vista del mapa', () => {
     expect((await busquedas(service)).length - antes).toBe(1);
   });
 
-  test("a returning user's first search and tiles go out while start-up still waits for the catalogs", async ({
+  test("a returning user's first search goes out while start-up still waits for the catalogs", async ({
     page,
     app,
     service,
@@ -106,10 +107,9 @@ test.describe('La primera vista del mapa', () => {
     const antes = await usuarioQueVuelve(page, app, service);
     await service.faults({ getBanderas: { delayMs: 2500, times: 1 } });
     const primera = page.waitForRequest(esBusqueda, { timeout: 30_000 });
-    const tesela = page.waitForRequest((request) => request.url().includes('/tiles/'), { timeout: 30_000 });
     await page.reload();
-    await Promise.all([primera, tesela]);
-    // Sent behind the start-up state, before the brand catalog has answered, as are the first tiles.
+    await primera;
+    // Sent behind the start-up state, before the brand catalog has answered.
     await expect(page.getByRole('status')).toHaveText('Iniciando Tarivo…');
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expect(page.locator(MARCADORES)).toHaveCount(35, { timeout: 15_000 });

@@ -5,15 +5,13 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Arranque, ErrorArranque, type RaizApp } from '../providers/arranque';
 import { Dialogs } from '../platform/dialogs';
-import type { Bounds } from '../entities/bounds';
+import { Anticipo } from '../providers/anticipo';
 import { AppState } from '../providers/app-state';
-import { BanderaService } from '../providers/bandera-service';
-import { BusquedaDeApertura } from '../providers/busqueda-anticipada';
 import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';
+import { PrimeraVista } from '../providers/primera-vista';
 import { programarAvisos } from './arranque-avisos';
 import { whenIdle } from '../platform/scheduling';
-import { pantallaMapa, pantallaPrimerIngreso, pantallaTabs } from './app.routes';
 import { cargarCodigoMapa } from '../pages/map-canvas/codigo-mapa';
 
 /** The URL of each first screen. */
@@ -103,91 +101,35 @@ export class AppComponent {
   private readonly dialogs = inject(Dialogs);
   private readonly injector = inject(Injector);
   private readonly appState = inject(AppState);
-  private readonly busquedaDeApertura = inject(BusquedaDeApertura);
-  private readonly banderas = inject(BanderaService);
-  /** A returning user's first map view, known while the map code loads. */
-  private _rectanguloDeApertura: Promise<Bounds> | undefined;
-  /** The main tabs opened ahead, under the start-up state: whether that navigation went through. */
-  private _tabsAnticipadas: Promise<boolean | null> | undefined;
+  private readonly primeraVista = inject(PrimeraVista);
+  /**
+   * A returning user's main tabs, opened under the start-up state while it waits for the catalogs (the router loads
+   * their code): the screens are built during that wait, and the root then only uncovers them. Whether that
+   * navigation went through.
+   */
+  private readonly _tabs = new Anticipo<Promise<boolean | null>>();
   protected readonly estado = signal<Estado>('iniciando');
   protected readonly detalle = signal('');
 
   constructor() {
-    this.anticiparPantalla();
+    this.anticiparPrimeraVista();
     void this.iniciar();
   }
 
   /**
-   * Loads the code of the screen start-up will most likely choose while the database and catalogs get ready, so it
-   * is not fetched and compiled only after the root is set. For the map it also builds the map itself and sends the
-   * first view's request, so the tabs, the map and its prices come together. The choice of the screen is still
-   * start-up's, at its end.
+   * For a returning user: the main tabs and the first view's station request, ahead of the root. The choice of the
+   * root is still start-up's, at its end; without these the root opens the screen and the map searches for itself.
    */
-  private anticiparPantalla(): void {
-    this.configuration
-      .esPrimerIngreso()
-      .then((primerIngreso): Promise<unknown> => {
-        if (primerIngreso) return pantallaPrimerIngreso.cargar();
-        const pantallas = Promise.all([
-          pantallaTabs.cargar(),
-          pantallaMapa.cargar(),
-          // The map first: the first view's rectangle, which the first request needs, comes with its code.
-          this.anticiparMapa('usuario-conocido').catch(() => undefined),
-        ]);
-        this.anticiparBusqueda();
-        return pantallas.then(() => this.anticiparTabs());
-      })
-      // Only a head start: the router loads the screen itself when this fails.
-      .catch(() => undefined);
-  }
-
-  /**
-   * Opens the main tabs under the start-up state, so their screens are built while start-up still waits for the
-   * database and catalogs; the map screen begins its own work only when the root is set. Start-up then only has to
-   * uncover them.
-   */
-  private anticiparTabs(): void {
-    if (this.estado() !== 'iniciando' || this._tabsAnticipadas) return;
-    this._tabsAnticipadas = this.nav
-      .navigateRoot(URL_RAIZ.tabs, { replaceUrl: true, animated: false })
-      .catch(() => false);
-  }
-
-  /**
-   * Builds the map (once per run), so the map screen finds it ready. For a returning user it also works out the
-   * rectangle of the first view, for the first search; in the first run it also draws the map out of sight, as the
-   * setup leaves the time for it.
-   */
-  private anticiparMapa(para: 'usuario-conocido' | 'primer-ingreso'): Promise<void> {
-    const codigo = cargarCodigoMapa();
-    // Known from now on, so that the root, when it comes before the map's code, still sends it once that is in.
-    if (para === 'usuario-conocido') {
-      this._rectanguloDeApertura = codigo.then((m) => m.rectanguloDeApertura(this.configuration));
-      // Only a head start too: without it the map screen searches for itself.
-      this._rectanguloDeApertura.catch(() => undefined);
-    }
-    return codigo.then((m) => m.prepararMapa(this.configuration, para === 'primer-ingreso'));
-  }
-
-  /**
-   * Sends the first view's request as soon as its rectangle and the stored brands are known, long before the root:
-   * its round trip then runs while the screens are built.
-   */
-  private anticiparBusqueda(): void {
-    const objetivo = this._rectanguloDeApertura;
-    if (!objetivo) return;
-    void this.arranque.baseAbierta
-      .then(() => this.busquedaDeApertura.anticipar(objetivo, this.banderas))
-      .catch(() => undefined);
-  }
-
-  /**
-   * Sends the first view's search as the root is set, while the map screen is still to be built: the screen takes
-   * it over when it covers where its first centring ends, and searches for itself otherwise.
-   */
-  private enviarBusquedaDeApertura(): void {
-    void this._rectanguloDeApertura?.then(
-      (objetivo) => this.busquedaDeApertura.enviar(objetivo),
+  private anticiparPrimeraVista(): void {
+    void this.configuration.esPrimerIngreso().then(
+      (primerIngreso) => {
+        if (primerIngreso || this.estado() !== 'iniciando') return;
+        const rectangulo = cargarCodigoMapa().then((m) => m.rectanguloDeApertura(this.configuration));
+        this.primeraVista.anticipar(rectangulo, this.arranque.baseAbierta).catch(() => undefined);
+        this._tabs.empezar(URL_RAIZ.tabs, () =>
+          this.nav.navigateRoot(URL_RAIZ.tabs, { replaceUrl: true, animated: false }),
+        );
+      },
       () => undefined,
     );
   }
@@ -215,10 +157,8 @@ export class AppComponent {
   /** Makes the chosen screen the root of the navigation stack. */
   private initRoot(raiz: RaizApp): void {
     this.estado.set('listo');
-    if (raiz === 'tabs') this.enviarBusquedaDeApertura();
-    const anticipadas = raiz === 'tabs' ? this._tabsAnticipadas : undefined;
-    this._tabsAnticipadas = undefined;
-    void (anticipadas ?? Promise.resolve(false))
+    if (raiz === 'tabs') void this.primeraVista.buscar();
+    void (this._tabs.tomar((url) => url === URL_RAIZ[raiz])?.catch(() => false) ?? Promise.resolve(false))
       .then(
         (abiertas) =>
           abiertas ||
@@ -235,7 +175,10 @@ export class AppComponent {
         // The first run ends on the map: have it ready by then, once the setup's first screen has had its turn.
         if (raiz === 'primer-ingreso')
           setTimeout(
-            () => void this.anticiparMapa('primer-ingreso').catch(() => undefined),
+            () =>
+              void cargarCodigoMapa()
+                .then((m) => m.prepararMapa(this.configuration))
+                .catch(() => undefined),
             this.configuration.tunables.demoraMapaPrimerIngreso,
           );
         // The alerts start after the first prices, in the first run too: alerts set in that session are checked,

@@ -1,44 +1,7 @@
-import { type Type, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { cargarCodigoMapa } from '../pages/map-canvas/codigo-mapa';
 import { TipoCombustibleService } from '../providers/tipo-combustible-service';
-
-/** A screen whose code start-up may load ahead of the navigation that opens it. */
-export interface PantallaAnticipable {
-  /** Loads the code once (again after a failure); resolves to the component. */
-  cargar(): Promise<Type<unknown>>;
-  /**
-   * For the router: the component itself once its code is in, so the first navigation takes it at once instead of
-   * waiting for another dynamic import, whose answer comes only some tasks later in a busy start.
-   */
-  readonly loadComponent: () => Type<unknown> | Promise<Type<unknown>>;
-}
-
-export function anticipable(importar: () => Promise<Type<unknown>>): PantallaAnticipable {
-  let componente: Type<unknown> | undefined;
-  let carga: Promise<Type<unknown>> | undefined;
-  const cargar = (): Promise<Type<unknown>> =>
-    (carga ??= importar().then(
-      (cargado) => (componente = cargado),
-      (error: unknown) => {
-        carga = undefined;
-        throw error;
-      },
-    ));
-  return { cargar, loadComponent: () => componente ?? cargar() };
-}
-
-/** The first screens start-up can choose, loaded ahead by the root component. */
-export const pantallaPrimerIngreso = anticipable(() =>
-  import('../pages/tipo-combustible/tipo-combustible.page').then((m) => m.TipoCombustiblePage),
-);
-export const pantallaTabs = anticipable(() => import('../pages/tabs/tabs.page').then((m) => m.TabsPage));
-// With the map's code, a chunk of its own that the screen's does not import: it opens with its map, or not at all.
-export const pantallaMapa = anticipable(() =>
-  Promise.all([import('../pages/map-wrapper/map-wrapper.page'), cargarCodigoMapa()]).then(
-    ([m]) => m.MapWrapperPage,
-  ),
-);
 
 /** Screens pushed on each tab's own stack: the detail, the "more" menu and About. */
 function pantallasApiladas(): Routes {
@@ -63,7 +26,8 @@ function pantallasApiladas(): Routes {
 export const routes: Routes = [
   {
     path: 'primer-ingreso',
-    loadComponent: pantallaPrimerIngreso.loadComponent,
+    loadComponent: () =>
+      import('../pages/tipo-combustible/tipo-combustible.page').then((m) => m.TipoCombustiblePage),
     // Read while the navigation runs, so the screen's first render already has the radios (no second render).
     resolve: { tiposCombustible: () => inject(TipoCombustibleService).getTiposCombustible() },
   },
@@ -73,11 +37,22 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    loadComponent: pantallaTabs.loadComponent,
+    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       {
         path: 'mapa',
-        children: [{ path: '', loadComponent: pantallaMapa.loadComponent }, ...pantallasApiladas()],
+        children: [
+          {
+            path: '',
+            // With the map's code, a chunk of its own that the screen's does not import: it opens with its map, or
+            // not at all.
+            loadComponent: () =>
+              Promise.all([import('../pages/map-wrapper/map-wrapper.page'), cargarCodigoMapa()]).then(
+                ([m]) => m.MapWrapperPage,
+              ),
+          },
+          ...pantallasApiladas(),
+        ],
       },
       {
         path: 'lista',

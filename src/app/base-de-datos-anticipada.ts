@@ -4,37 +4,33 @@
 // app, whose native database opens in start-up's own step once the platform is ready.
 import { CapacitorPlatformInfo } from '../platform/capacitor-platform-info';
 import type { SqlDatabase } from '../platform/sql-database';
-import { BrowserWasmSqlDatabaseFactory, type BrowserSqlDatabase } from '../platform/sqlite-wasm-browser';
+import { BrowserWasmSqlDatabaseFactory } from '../platform/sqlite-wasm-browser';
+import { Anticipo } from '../providers/anticipo';
 import { ESQUEMA, NOMBRE_BASE_DE_DATOS } from '../providers/db-service';
 import { Logger } from '../providers/logger';
 import { avisarQueNoSeGuarda } from './pantallas-base-de-datos';
 
-let apertura: Promise<BrowserSqlDatabase> | undefined;
+/** Taken by start-up's open of the database, at once: a retry after a failure opens afresh. */
+const apertura = new Anticipo<Promise<SqlDatabase>>();
 
-/** Starts opening the web build's database, once. */
+/** Starts opening the web build's database. */
 export function anticiparBaseDeDatos(): void {
-  if (apertura || new CapacitorPlatformInfo().isNativeApp()) return;
-  // The factory's warning (no OPFS) shows in every build; its debug line of the usual case does not.
-  // With the tables created in the worker as soon as the database is open (the first start's file writes and sync),
-  // while this thread is still busy booting the framework; openDB only runs the same transaction again when this one
-  // did not commit, and then reports any failure itself.
-  apertura = new BrowserWasmSqlDatabaseFactory(new Logger(undefined, 'info')).open(
-    NOMBRE_BASE_DE_DATOS,
-    ESQUEMA,
-  );
-  apertura.then(
-    (db) => {
-      if (db.storage === 'memory') avisarQueNoSeGuarda();
-    },
-    // A failure is start-up's to report when DbService opens the database; here it must not count as unhandled.
-    () => undefined,
-  );
+  if (new CapacitorPlatformInfo().isNativeApp()) return;
+  apertura.empezar(NOMBRE_BASE_DE_DATOS, async () => {
+    // The factory's warning (no OPFS) shows in every build; its debug line of the usual case does not.
+    // With the tables created in the worker as soon as the database is open (the first start's file writes and
+    // sync), while this thread is still busy booting the framework; openDB only runs the same transaction again
+    // when this one did not commit, and then reports any failure itself.
+    const db = await new BrowserWasmSqlDatabaseFactory(new Logger(undefined, 'info')).open(
+      NOMBRE_BASE_DE_DATOS,
+      ESQUEMA,
+    );
+    if (db.storage === 'memory') avisarQueNoSeGuarda();
+    return db;
+  });
 }
 
-/** The early open of the app's database, handed over once: a retry after a failure opens afresh. */
+/** The early open of the database `name`, handed over once. */
 export function tomarAperturaAnticipada(name: string): Promise<SqlDatabase> | undefined {
-  if (name !== NOMBRE_BASE_DE_DATOS) return undefined;
-  const tomada = apertura;
-  apertura = undefined;
-  return tomada;
+  return apertura.tomar((clave) => clave === name);
 }

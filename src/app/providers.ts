@@ -41,7 +41,7 @@ import { Logger } from '../providers/logger';
 import type { RuntimeConfig } from '../providers/runtime-config';
 import { TipoCombustibleService } from '../providers/tipo-combustible-service';
 import { WebService } from '../providers/web-service';
-import { BusquedaDeApertura } from '../providers/busqueda-anticipada';
+import { PrimeraVista } from '../providers/primera-vista';
 import { tomarAperturaAnticipada } from './base-de-datos-anticipada';
 import { whenIdle } from '../platform/scheduling';
 import { IonicDialogs } from './ionic-dialogs';
@@ -133,8 +133,13 @@ export function appProviders(config: RuntimeConfig): Provider[] {
         ),
     },
     {
-      provide: BusquedaDeApertura,
-      useFactory: () => new BusquedaDeApertura(inject(WebService)),
+      provide: PrimeraVista,
+      useFactory: () =>
+        new PrimeraVista(
+          inject(WebService),
+          inject(BanderaService),
+          inject(Configuration).tunables.tiempoMaximoArranque,
+        ),
     },
     {
       provide: DbService,

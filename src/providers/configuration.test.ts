@@ -96,7 +96,7 @@ describe('Configuration', () => {
       const { settings, configuration: c } = configuration();
       if (stored) settings.values.set('ultimaUbicacionConocida', stored);
       // The map is built ahead while start-up has not read the position yet.
-      const partida = c.ubicacionDePartida(await c.fetchUltimaUbicacionConocida());
+      const partida = await c.ubicacionDePartida();
       expect({ lat: partida.lat, lng: partida.lng }).toEqual(expected);
       expect(c.coordenadasDefault).toBeUndefined();
       await c.initUbicacionInicial();
@@ -107,8 +107,12 @@ describe('Configuration', () => {
       const { settings, configuration: c } = configuration();
       settings.values.set('ultimaUbicacionConocida', '{"lat":-32.95,"lng":-60.65}');
       await c.initUbicacionInicial();
-      const cordoba = new LatLng(-31.4, -64.18);
-      const puntos = [cordoba, new LatLng(0, -58.4), undefined].map((u) => c.ubicacionDePartida(u));
+      const puntos = [];
+      for (const guardada of ['{"lat":-31.4,"lng":-64.18}', '{"lat":0,"lng":-58.4}', undefined]) {
+        if (guardada) settings.values.set('ultimaUbicacionConocida', guardada);
+        else settings.values.delete('ultimaUbicacionConocida');
+        puntos.push(await c.ubicacionDePartida());
+      }
       expect(puntos.map((p) => [p.lat, p.lng])).toEqual([
         [-31.4, -64.18],
         [-32.95, -60.65],

@@ -161,10 +161,11 @@ export class Configuration {
   }
 
   /**
-   * Where the map goes when it opens or centres on the user: `ultima` (the stored last position) when valid, else
-   * the initial position, else kilometre zero (before start-up has set the initial one).
+   * Where the map opens and where its first centring goes: the stored last position when valid, else the initial
+   * position, else kilometre zero (the map may be built before start-up has set the initial one).
    */
-  ubicacionDePartida(ultima?: LatLng): LatLng {
+  async ubicacionDePartida(): Promise<LatLng> {
+    const ultima = await this.fetchUltimaUbicacionConocida();
     if (ultima?.isValid()) return ultima;
     return this._coordenadasDefault?.isValid() ? this._coordenadasDefault : UBICACION_POR_DEFECTO;
   }

@@ -12,8 +12,8 @@ import {
   MapaVista,
   ToastMapa,
 } from './mapa-controller';
-import type { BuscadorEstaciones, ResultadoBusqueda } from './web-service';
-import { BusquedaDeApertura, type PreciosAnticipables } from './busqueda-anticipada';
+import type { ResultadoBusqueda } from './web-service';
+import { PrimeraVista, type BuscadorPrimeraVista } from './primera-vista';
 import { Subject } from './subject';
 
 /** A map screen that records what it was told to do. */
@@ -48,7 +48,7 @@ function configuracion(ultima: LatLng | undefined, inicial: LatLng): Configuraci
     getMinZoomLevel: () => 12,
     fetchUltimaUbicacionConocida: () => Promise.resolve(ultima),
     // The choice among the stored, the initial and the default position is Configuration's (tested there).
-    ubicacionDePartida: (u) => (u?.isValid() ? u : inicial),
+    ubicacionDePartida: () => Promise.resolve(ultima?.isValid() ? ultima : inicial),
     cantidadMaximaEstacionesEnMapa: 35,
     // Two different times, so a toast that takes the other's shows.
     duracionToastCantidadEstacionesEnMapa: 4000,
@@ -71,6 +71,16 @@ function rect(n: number, w: number, s: number, e: number): Bounds {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Start-up's first view, with its search sent at the root for `rectangulo` when given. */
+function primeraVista(web: BuscadorPrimeraVista, rectangulo?: Bounds): PrimeraVista {
+  const vista = new PrimeraVista(web, { guardadas: () => Promise.resolve([]) }, 20_000);
+  if (rectangulo) {
+    void vista.anticipar(Promise.resolve(rectangulo), Promise.resolve());
+    void vista.buscar();
+  }
+  return vista;
+}
+
 function montar(
   opciones: {
     online?: boolean;
@@ -79,20 +89,21 @@ function montar(
     inicial?: LatLng;
     buscar?: (bounds: Bounds | undefined) => Promise<ResultadoBusqueda>;
     /** Start-up's search of the first view, when it sent one. */
-    apertura?: (appState: AppState, web: BuscadorEstaciones & PreciosAnticipables) => BusquedaDeApertura;
+    apertura?: (appState: AppState, web: BuscadorPrimeraVista) => PrimeraVista;
   } = {},
 ) {
   const appState = new AppState();
   appState.cantidadMaximaEstacionesEnMapa = 35;
   const vista = new FakeMapaVista();
   let busquedas = 0;
-  const web: BuscadorEstaciones & PreciosAnticipables = {
+  const web: BuscadorPrimeraVista = {
     buscarEstaciones: (bounds) => {
       busquedas++;
       return opciones.buscar ? opciones.buscar(bounds) : Promise.resolve({ ok: true, estado: 'aplicada' });
     },
     rectanguloBusqueda: (b) => Bounds.expand(b, 0.001),
-    anticiparPrecios: () => undefined,
+    urlBusqueda: () => '',
+    pedirBusqueda: () => Promise.resolve(undefined),
   };
   const conectado = new Subject<void>();
   const desconectado = new Subject<void>();
@@ -223,16 +234,15 @@ describe('MapaController', () => {
 
     /** Mounts the screen and starts its first centring; start-up sends its own search first, for `apertura`. */
     async function centrar(apertura?: Bounds) {
-      const ref: { servicio?: ReturnType<typeof servicio>; apertura?: BusquedaDeApertura } = {};
+      const ref: { servicio?: ReturnType<typeof servicio> } = {};
       const montado = montar({
         buscar: (bounds) => ref.servicio!.buscar(bounds!),
         apertura: (appState, web) => {
           ref.servicio = servicio(appState);
-          ref.apertura = new BusquedaDeApertura(web);
-          if (apertura) ref.apertura.enviar(apertura);
-          return ref.apertura;
+          return primeraVista(web, apertura);
         },
       });
+      await flush();
       const busqueda = ref.servicio!;
       montado.vista.objetivo = objetivo;
       return {
@@ -355,11 +365,7 @@ describe('MapaController', () => {
       function montarConFallo() {
         const montado = montar({
           buscar: () => Promise.resolve({ ok: false, error: new Error('huboError') }),
-          apertura: (appState, web) => {
-            const apertura = new BusquedaDeApertura(web);
-            apertura.enviar(objetivo);
-            return apertura;
-          },
+          apertura: (_, web) => primeraVista(web, objetivo),
         });
         montado.vista.objetivo = objetivo;
         return {

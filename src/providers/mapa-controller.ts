@@ -2,7 +2,7 @@ import { Bounds } from '../entities/bounds';
 import { EstacionConPrecio } from '../entities/estacion-con-precio';
 import { LatLng } from '../entities/lat-lng';
 import { AppState } from './app-state';
-import { BusquedaAnticipada, type BusquedaDeApertura } from './busqueda-anticipada';
+import { BusquedaAnticipada, type PrimeraVista } from './primera-vista';
 import { CrashReporter } from './crash-reporter';
 import { errorText } from './error-text';
 import { Unsubscribe } from './subject';
@@ -73,7 +73,7 @@ export interface MapaVista {
 export interface ConfiguracionMapa {
   getMinZoomLevel(): number;
   fetchUltimaUbicacionConocida(): Promise<LatLng | undefined>;
-  ubicacionDePartida(ultima?: LatLng): LatLng;
+  ubicacionDePartida(): Promise<LatLng>;
   readonly cantidadMaximaEstacionesEnMapa: number;
   readonly duracionToastCantidadEstacionesEnMapa: number;
   readonly duracionToastBusquedaSinResultadosEnMapa: number;
@@ -138,7 +138,7 @@ export class MapaController {
     private readonly conectividad: ConectividadMapa,
     private readonly vista: MapaVista,
     /** The first view's search when start-up sent it already, taken when it covers where the centring ends. */
-    private readonly apertura?: Pick<BusquedaDeApertura, 'tomar'>,
+    private readonly apertura?: Pick<PrimeraVista, 'tomar'>,
   ) {}
 
   /**
@@ -268,11 +268,11 @@ export class MapaController {
    * first view's search goes out as the centring starts, for the rectangle it ends at.
    */
   centerMapAtUserPosition(primera = false): Promise<void> {
-    const centrar = (ubicacion: LatLng | undefined): void => {
-      const objetivo = this.vista.centerMap(this.configuration.ubicacionDePartida(ubicacion));
+    const centrar = (ubicacion: LatLng): void => {
+      const objetivo = this.vista.centerMap(ubicacion);
       if (primera && objetivo) this.buscarAnticipada(objetivo);
     };
-    return this.configuration.fetchUltimaUbicacionConocida().then(centrar, () => centrar(undefined));
+    return this.configuration.ubicacionDePartida().then(centrar);
   }
 
   /**

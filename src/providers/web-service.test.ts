@@ -218,76 +218,26 @@ describe('WebService', () => {
     ]);
   });
 
-  describe('a search sent ahead', () => {
-    const OTRO_SUDESTE = new LatLng(-34.7, -58.3);
-    const respuesta = { body: { huboError: false, resultado: [estacion(1, -34.61, -58.38, 1000)] } };
-
-    it.each([
-      ['the same brands and rectangle take its answer', [3], SUDESTE, undefined, 1],
-      ['other brands ask again', [3, 11], SUDESTE, undefined, 2],
-      ['another rectangle asks again', [3], OTRO_SUDESTE, undefined, 2],
-      ['a failed one is not taken', [3], SUDESTE, { error: new Error('sin red') }, 2],
-    ])('%s', async (_, banderas, sudeste, antes, pedidos) => {
-      const http = new FakeHttpClient();
-      const { appState, web, unhandled } = stack(http, 'https://precios.example.com');
-      appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
-      appState.setTiposCombustibleSeleccionados([new TipoCombustible({ id: 2, nombre: 'Nafta Súper' })]);
-      web.anticiparPrecios(banderas, new Bounds(NOROESTE, sudeste));
-      if (antes) {
-        http.requests[0]!.answer(antes);
-        await Promise.resolve();
-      }
-      appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      const busqueda = web.buscarEstaciones(appState.getBoundsMapa());
-      expect(http.requests).toHaveLength(pedidos);
-      http.requests.at(-1)!.answer(respuesta);
-      expect(await busqueda).toEqual({ ok: true, estado: 'aplicada' });
-      expect(appState.estacionesDataHolder.estaciones.map((e) => e.id)).toEqual([1]);
-      // The failure of a request nobody took is nobody's to report.
-      expect(unhandled).toEqual([]);
-      // Taken once: the next search asks for itself.
-      void web.buscarEstaciones(appState.getBoundsMapa());
-      expect(http.requests).toHaveLength(pedidos + 1);
+  it.each([
+    ['takes an answer already on its way for its address', true, 0],
+    ['asks for itself when none is', false, 1],
+  ])('a search %s', async (_, enCamino, pedidos) => {
+    const http = new FakeHttpClient();
+    const { appState, web } = stack(http, 'https://precios.example.com');
+    appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
+    appState.setTiposCombustibleSeleccionados([new TipoCombustible({ id: 2, nombre: 'Nafta Súper' })]);
+    const rectangulo = new Bounds(NOROESTE, SUDESTE);
+    const respuesta = { huboError: false, resultado: [estacion(1, -34.61, -58.38, 1000)] };
+    const pedidas: string[] = [];
+    const busqueda = web.buscarEstaciones(rectangulo, (url) => {
+      pedidas.push(url);
+      return enCamino ? Promise.resolve(respuesta) : undefined;
     });
-
-    it('is dropped by a first search of another rectangle, not held for a later one of its own', () => {
-      const http = new FakeHttpClient();
-      const { appState, web } = stack(http, 'https://precios.example.com');
-      appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
-      web.anticiparPrecios([3], new Bounds(NOROESTE, OTRO_SUDESTE));
-      appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      void web.buscarEstaciones(appState.getBoundsMapa());
-      appState.setBoundsMapa(new Bounds(NOROESTE, OTRO_SUDESTE));
-      void web.buscarEstaciones(appState.getBoundsMapa());
-      expect(http.requests).toHaveLength(3);
-      expect(http.requests[2]!.url).toBe(http.requests[0]!.url);
-    });
-
-    it('waits for its own search: another request meanwhile (a price alert check) neither takes nor drops it', () => {
-      const http = new FakeHttpClient();
-      const { appState, web } = stack(http, 'https://precios.example.com');
-      web.anticiparPrecios([3], new Bounds(NOROESTE, SUDESTE));
-      void web.getPrecios({ banderas: [11], bounds: { ne: SUDESTE.toJSON(), so: NOROESTE.toJSON() } });
-      appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
-      appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      void web.buscarEstaciones(appState.getBoundsMapa());
-      expect(http.requests).toHaveLength(2);
-    });
-
-    it('is not taken once older than a start-up may last (a retry long after a failed start)', () => {
-      const http = new FakeHttpClient();
-      const { appState, configuration, web } = stack(http, 'https://precios.example.com');
-      const ahora = Date.now();
-      const reloj = vi.spyOn(Date, 'now').mockReturnValue(ahora);
-      web.anticiparPrecios([3], new Bounds(NOROESTE, SUDESTE));
-      reloj.mockReturnValue(ahora + configuration.tunables.tiempoMaximoArranque + 1);
-      appState.setBanderasSeleccionadas([new Bandera({ id: 3, nombre: 'B3' })]);
-      appState.setBoundsMapa(new Bounds(NOROESTE, SUDESTE));
-      void web.buscarEstaciones(appState.getBoundsMapa());
-      reloj.mockRestore();
-      expect(http.requests).toHaveLength(2);
-      expect(http.requests[1]!.url).toBe(http.requests[0]!.url);
-    });
+    expect(pedidas).toEqual([web.urlBusqueda([3], rectangulo)]);
+    expect(http.urls).toEqual(pedidas.slice(0, pedidos));
+    http.requests[0]?.answer({ body: respuesta });
+    expect(await busqueda).toEqual({ ok: true, estado: 'aplicada' });
+    expect(appState.estacionesDataHolder.estaciones.map((e) => e.id)).toEqual([1]);
   });
 
   describe('overlapping searches', () => {

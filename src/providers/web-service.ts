@@ -35,7 +35,10 @@ export function idsBanderasBusqueda(
 
 /** The station search: throws at once when nothing can be searched, else settles once the answer is handled. */
 export interface BuscadorEstaciones {
-  buscarEstaciones(boundsMapa: Bounds | undefined): Promise<ResultadoBusqueda>;
+  buscarEstaciones(
+    boundsMapa: Bounds | undefined,
+    enCamino?: (url: string) => Promise<unknown> | undefined,
+  ): Promise<ResultadoBusqueda>;
   /** The rectangle a search for this map rectangle asks for (and, once answered, holds). */
   rectanguloBusqueda(boundsMapa: Bounds): Bounds;
 }
@@ -44,9 +47,6 @@ export interface BuscadorEstaciones {
 export class WebService {
   private _busquedasEmitidas = 0;
   private _ultimaBusquedaAplicada = 0;
-  /** A search request sent ahead (`anticiparPrecios`), until the first station search takes or drops it. */
-  private _anticipada:
-    { readonly url: string; readonly respuesta: Promise<unknown>; readonly enviada: number } | undefined;
 
   constructor(
     private readonly appState: AppState,
@@ -71,23 +71,14 @@ export class WebService {
     return this.get(urlPrecios(this.configuration, parametros));
   }
 
-  /**
-   * Sends the search of a map rectangle for these brands now, for the first station search to take when it asks for
-   * the same brands and rectangle: start-up knows the first view's rectangle and the stored brands before the catalogs are
-   * synchronised, so the answer is in when the map asks. A failed one is not kept, nor one older than start-up's
-   * time limit: the search then asks again.
-   */
-  anticiparPrecios(banderas: readonly (number | string)[], boundsMapa: Bounds): void {
-    if (!boundsMapa.isValid()) return;
-    const url = urlPrecios(
-      this.configuration,
-      this.parametros(banderas, this.rectanguloBusqueda(boundsMapa)),
-    );
-    const anticipada = { url, respuesta: this.get(url), enviada: Date.now() };
-    this._anticipada = anticipada;
-    anticipada.respuesta.catch(() => {
-      if (this._anticipada === anticipada) this._anticipada = undefined;
-    });
+  /** The address a station search of `boundsMapa` (enlarged) for these brands asks for. */
+  urlBusqueda(banderas: readonly (number | string)[], boundsMapa: Bounds): string {
+    return urlPrecios(this.configuration, this.parametros(banderas, this.rectanguloBusqueda(boundsMapa)));
+  }
+
+  /** Asks for a station search's address (`urlBusqueda`) and yields the answer as it comes, storing nothing. */
+  pedirBusqueda(url: string): Promise<unknown> {
+    return this.get(url);
   }
 
   /** One station's detail; the id goes back in the JSON form it came in. */
@@ -100,9 +91,13 @@ export class WebService {
    * stores them in `AppState` with the enlarged rectangle: decoded for the fuel type selected when the answer
    * arrives, and shown as far as they lie in the map rectangle of that moment. Throws at once, before any request,
    * when no brand is selected and the brand catalog is unknown. The result never fails: it tells how the search
-   * ended; without a valid rectangle nothing is asked.
+   * ended; without a valid rectangle nothing is asked. `enCamino` may give the answer of a request for the search's
+   * address that is already on its way (`pedirBusqueda`), which then stands for its own.
    */
-  buscarEstaciones(boundsMapa: Bounds | undefined): Promise<ResultadoBusqueda> {
+  buscarEstaciones(
+    boundsMapa: Bounds | undefined,
+    enCamino?: (url: string) => Promise<unknown> | undefined,
+  ): Promise<ResultadoBusqueda> {
     const banderas = idsBanderasBusqueda(
       this.appState.idsBanderasSeleccionadas,
       this.appState.mapBandera?.keys(),
@@ -111,8 +106,8 @@ export class WebService {
     if (!boundsMapa || !boundsMapa.isValid()) return Promise.resolve({ ok: true, estado: 'sin-rectangulo' });
     const boundsBusqueda = this.rectanguloBusqueda(boundsMapa);
     const numero = ++this._busquedasEmitidas;
-    const url = urlPrecios(this.configuration, this.parametros(banderas, boundsBusqueda));
-    return (this.tomarAnticipada(url) ?? this.get(url)).then(
+    const url = this.urlBusqueda(banderas, boundsMapa);
+    return (enCamino?.(url) ?? this.get(url)).then(
       (respuesta) => this.aplicarRespuesta(respuesta, numero, boundsBusqueda),
       (error: unknown) => this.fallo(error, numero),
     );
@@ -121,19 +116,6 @@ export class WebService {
   /** The rectangle a search of this map rectangle asks for, and that its stored answer covers. */
   rectanguloBusqueda(boundsMapa: Bounds): Bounds {
     return Bounds.expand(boundsMapa, this.configuration.tunables.factorAmpliacionBusqueda);
-  }
-
-  /**
-   * The answer of the request sent ahead, when it asked for `url` and is still fresh. The first station search takes
-   * it or drops it: an answer no search took is not held for the rest of the session.
-   */
-  private tomarAnticipada(url: string): Promise<unknown> | undefined {
-    const anticipada = this._anticipada;
-    this._anticipada = undefined;
-    if (anticipada?.url !== url) return undefined;
-    // Sent for one start-up: after a failed one the user may retry much later, and its prices would be old.
-    const vigente = Date.now() - anticipada.enviada <= this.configuration.tunables.tiempoMaximoArranque;
-    return vigente ? anticipada.respuesta : undefined;
   }
 
   private parametros(banderas: readonly (number | string)[], boundsBusqueda: Bounds): ParametrosBusqueda {

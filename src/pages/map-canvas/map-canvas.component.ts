@@ -22,6 +22,7 @@ import { CamaraMapa } from './camara-mapa';
 import { CapaMarcadores } from './capa-marcadores';
 import { CicloEstilos } from './ciclo-estilos';
 import { codigoMapa } from './codigo-mapa';
+import type { MapaBase } from './mapa-base';
 import { InformeMovimientos } from './informe-movimientos';
 import { ObstaculosMapa } from './obstaculos-mapa';
 import type { EstadoMarcador } from './price-popup/price-popup';
@@ -114,13 +115,13 @@ export class MapCanvas implements OnDestroy {
   }
 
   /**
-   * Shows the map, once, as soon as its area has a size (a map drawn in a zero-sized box stays blank): the one
-   * built ahead during start-up when there is one, else a new one.
+   * Shows the map, once, as soon as its area has a size (a map drawn in a zero-sized box stays blank): the one built
+   * ahead, or a new one centred on the given point.
    */
-  init(): void {
+  init(mapa: MapaBase | LatLng): void {
     if (this.map || this._esperaTamano) return;
     if (this.tieneTamano()) {
-      this.construir();
+      this.construir(mapa);
       return;
     }
     this._esperaTamano = new ResizeObserver(() => {
@@ -129,7 +130,7 @@ export class MapCanvas implements OnDestroy {
       this._esperaTamano = undefined;
       // Not inside this callback: the map's own resize observer would start in the same frame and the browser
       // reports that as a resize loop.
-      requestAnimationFrame(() => this.construir());
+      requestAnimationFrame(() => this.construir(mapa));
     });
     this._esperaTamano.observe(this._host);
   }
@@ -216,16 +217,16 @@ export class MapCanvas implements OnDestroy {
     this._informe.terminar(siempre);
   }
 
-  /** Builds the map: the one built ahead during start-up when there is one, else a new one. */
-  private construir(): void {
-    const codigo = codigoMapa();
-    const configuration = this._configuration;
-    const base =
-      codigo.tomarMapaPreparado() ?? codigo.crearMapaBase(configuration, configuration.ubicacionDePartida());
+  /** Puts the map in its element and wires its events. */
+  private construir(mapa: MapaBase | LatLng): void {
+    const base = mapa instanceof LatLng ? codigoMapa().crearMapaBase(this._configuration, mapa) : mapa;
     const map = base.map;
     this.map = map;
     this._estilos.base = base;
+    // A map built ahead leaves the box it was drawn in, out of sight.
+    const caja = map.getTargetElement();
     map.setTarget(this._host);
+    caja?.remove();
     // Gestures that start on a marker still pan and zoom the map: the layer sits in the container whose events the
     // map handles.
     map.getOverlayContainer()?.append(this._capa.elemento);

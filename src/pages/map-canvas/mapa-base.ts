@@ -1,7 +1,7 @@
 import OlMap from 'ol/Map';
 import View from 'ol/View';
 import { defaults as defaultControls } from 'ol/control/defaults';
-import { getIntersection, isEmpty, type Extent } from 'ol/extent';
+import type { Extent } from 'ol/extent';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import TileLayer from 'ol/layer/Tile';
 import { transformExtent } from 'ol/proj';
@@ -9,11 +9,12 @@ import XYZ from 'ol/source/XYZ';
 import type { Bounds } from '../../entities/bounds';
 import type { LatLng } from '../../entities/lat-lng';
 import { yieldToMain } from '../../platform/scheduling';
+import { Anticipo } from '../../providers/anticipo';
 import type { Configuration } from '../../providers/configuration';
 import { ESQUEMA_OSCURO, estilosMapa, type EstiloTeselas } from './estilos-mapa';
 import { proyectar, rectanguloDe } from './proyeccion';
 
-/** The map with its layers, built once for the run. */
+/** The map with its layers. */
 export interface MapaBase {
   readonly map: OlMap;
   readonly capaTeselas: TileLayer<XYZ>;
@@ -29,15 +30,12 @@ export function estilosActuales(configuration: Configuration): EstiloTeselas[] {
   return estilosMapa((nombre) => configuration.getTileSource(nombre), oscuro);
 }
 
-/** How tiles are fetched: the tiles asked for ahead must match OpenLayers' own requests to come from the cache. */
-const MODO_CORS_TESELAS = 'anonymous';
-
 /** An XYZ source for a style. */
 export function fuenteTeselas(estilo: EstiloTeselas): XYZ {
   return new XYZ({
     url: estilo.url,
     attributions: [...estilo.attributions],
-    crossOrigin: MODO_CORS_TESELAS,
+    crossOrigin: 'anonymous',
     // A tile shows whole as it arrives: a fade would redraw the map every frame for each tile that comes in.
     transition: 0,
   });
@@ -106,87 +104,39 @@ function tamanoPrevisto(): [number, number] {
  * before the map screen exists: the first search can go out for it while the screen is built.
  */
 export async function rectanguloDeApertura(configuration: Configuration): Promise<Bounds> {
-  const centro = await centroDePartida(configuration);
+  const centro = await configuration.ubicacionDePartida();
   return rectanguloDe(crearVista(configuration, centro).calculateExtent(tamanoPrevisto()));
 }
 
-/** Where the first centring goes, read before start-up has set the initial position. */
-async function centroDePartida(configuration: Configuration): Promise<LatLng> {
-  return configuration.ubicacionDePartida(await configuration.fetchUltimaUbicacionConocida());
-}
-
-let preparado:
-  { readonly base: MapaBase; readonly caja?: HTMLElement; readonly teselas?: HTMLImageElement[] } | undefined;
-/** Once the map screen has asked for the map, a build still under way is of no use. */
-let estado: 'libre' | 'preparando' | 'pedido' = 'libre';
+/** The first run's map, built while the setup runs, for the map screen to take. */
+const preparado = new Anticipo<Promise<MapaBase>>();
 
 /**
- * Builds the map (view, layers, interactions) while start-up or the first-run setup still runs, so the map screen
- * only gives it its element. It opens where the first centring goes, so that centring has no way to travel. Once
- * per run. With `dibujar` it also draws it once, out of sight, in a box of about the map's size: worth it while the
- * user goes through the setup and the main thread has time; a returning user's start has none to spare, and a frame
- * drawn there would only be drawn again.
+ * Builds the map and draws it once, out of sight, in a box of about the map's size, while the user goes through
+ * the first-run setup and the main thread has time: the map screen then only gives it its element. It opens where
+ * the first centring goes, so that centring has no way to travel.
  */
-export async function prepararMapa(configuration: Configuration, dibujar = false): Promise<void> {
-  if (estado !== 'libre' || typeof document === 'undefined') return;
-  estado = 'preparando';
-  const centro = await centroDePartida(configuration);
-  // Not in the task that ran the map's code: together they would make one long task.
-  await yieldToMain();
-  if (estado !== 'preparando') return;
-  const base = crearMapaBase(configuration, centro);
-  if (!dibujar) {
-    preparado = { base, teselas: pedirTeselas(base) };
-    return;
-  }
-  // Its parts in tasks of their own, so the screen's work gets its turns in between.
-  await yieldToMain();
-  if (estado !== 'preparando') return;
-  const [ancho, alto] = tamanoPrevisto();
-  const caja = document.createElement('div');
-  caja.setAttribute('aria-hidden', 'true');
-  caja.style.cssText =
-    'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;z-index:-1;' +
-    `width:${ancho}px;height:${alto}px`;
-  document.body.append(caja);
-  base.map.setTarget(caja);
-  preparado = { base, caja };
-}
-
-/**
- * Asks for the tiles of the map's first view at once, as the map would when drawn, so that they are in the browser's
- * cache when the map screen draws it. Kept until then: an image nobody holds may stop loading.
- */
-function pedirTeselas({ map, capaTeselas }: MapaBase): HTMLImageElement[] {
-  const fuente = capaTeselas.getSource();
-  const vista = map.getView();
-  const grilla = fuente?.getTileGrid();
-  const url = fuente?.getTileUrlFunction();
-  const resolucion = vista.getResolution();
-  if (!fuente || !grilla || !url || resolucion === undefined) return [];
-  let area = vista.calculateExtent(tamanoPrevisto());
-  const limite = capaTeselas.getExtent();
-  if (limite) area = getIntersection(area, limite);
-  if (isEmpty(area)) return [];
-  const teselas: HTMLImageElement[] = [];
-  grilla.forEachTileCoord(area, grilla.getZForResolution(resolucion, fuente.zDirection), (coordenada) => {
-    const direccion = url(coordenada, 1, vista.getProjection());
-    if (!direccion) return;
-    const imagen = new Image();
-    imagen.crossOrigin = MODO_CORS_TESELAS;
-    imagen.src = direccion;
-    teselas.push(imagen);
+export function prepararMapa(configuration: Configuration): void {
+  if (typeof document === 'undefined') return;
+  preparado.empezar('mapa', async () => {
+    const centro = await configuration.ubicacionDePartida();
+    // Its parts in tasks of their own, apart from the task that ran the map's code and from the screen's work.
+    await yieldToMain();
+    const base = crearMapaBase(configuration, centro);
+    await yieldToMain();
+    const [ancho, alto] = tamanoPrevisto();
+    const caja = document.createElement('div');
+    caja.setAttribute('aria-hidden', 'true');
+    caja.style.cssText =
+      'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;z-index:-1;' +
+      `width:${ancho}px;height:${alto}px`;
+    document.body.append(caja);
+    base.map.setTarget(caja);
+    return base;
   });
-  return teselas;
 }
 
-/** The map built ahead, handed over once, for the map screen to give it its element; nothing when none is ready. */
-export function tomarMapaPreparado(): MapaBase | undefined {
-  estado = 'pedido';
-  const tomado = preparado;
-  preparado = undefined;
-  // The caller gives the map its own element next; the box goes once the map has left it.
-  const caja = tomado?.caja;
-  if (caja) queueMicrotask(() => caja.remove());
-  return tomado?.base;
+/** The map built ahead, handed over once; the caller gives it its own element, and the box it left goes. */
+export function tomarMapaPreparado(): Promise<MapaBase> | undefined {
+  return preparado.tomar(() => true);
 }

@@ -31,18 +31,19 @@ import { Dialogs } from '../../platform/dialogs';
 import { afterNextPaint, afterPendingRenderPaint } from '../../platform/scheduling';
 import { AppState } from '../../providers/app-state';
 import { Arranque } from '../../providers/arranque';
-import { BusquedaDeApertura } from '../../providers/busqueda-anticipada';
 import { Configuration } from '../../providers/configuration';
 import { ConnectivityService } from '../../providers/connectivity-service';
 import { LocationService } from '../../providers/location-service';
 import { AlertaMapa, MapaController, MapaVista, ToastMapa } from '../../providers/mapa-controller';
 import { PresenciaMapa } from '../../providers/presencia-mapa';
+import { PrimeraVista } from '../../providers/primera-vista';
 import { WebService } from '../../providers/web-service';
 import { BuscarLugar } from '../buscar-lugar/buscar-lugar.component';
 import { Icono } from '../icono/icono.component';
 import { CustomToolbar } from '../custom-toolbar/custom-toolbar.component';
 import { PanelSinConexion } from '../panel-sin-conexion/panel-sin-conexion.component';
 import { MapCanvas } from '../map-canvas/map-canvas.component';
+import { codigoMapa } from '../map-canvas/codigo-mapa';
 
 /** The map tab: the map with its price markers, the locate and style buttons and the no-connection panel. */
 @Component({
@@ -70,15 +71,16 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   private readonly navParams = inject(NavParams);
   private readonly platform = inject(Platform);
   private readonly dialogs = inject(Dialogs);
+  private readonly configuration = inject(Configuration);
   private readonly mapCanvas = viewChild.required(MapCanvas);
   private readonly contenido = viewChild.required(IonContent, { read: ElementRef });
   private readonly controller = new MapaController(
     this.appState,
-    inject(Configuration),
+    this.configuration,
     inject(WebService),
     inject(ConnectivityService),
     this,
-    inject(BusquedaDeApertura),
+    inject(PrimeraVista),
   );
   private readonly presencia = new PresenciaMapa(
     {
@@ -145,12 +147,22 @@ export class MapWrapperPage implements MapaVista, AfterViewInit, ViewDidEnter, V
   }
 
   ngAfterViewInit(): void {
-    // The map goes in as soon as the screen is in the page (the one built during start-up, when there is one) and
-    // the content element has its first render, which gives it its height: the map is then built at once and draws
+    // The map goes in as soon as the screen is in the page (built during start-up, for a returning user) and the
+    // content element has its first render, which gives it its height: the map is then built at once and draws
     // with the screen's first frame, instead of waiting a frame for a size and another for its own first render.
+    // It opens where its first centring goes, so that centring has no way to travel; in the first run it was built
+    // during the setup.
     const contenido = this.contenido().nativeElement as { componentOnReady?: () => Promise<unknown> };
-    void Promise.all([this.platform.ready(), contenido.componentOnReady?.(), this.raizPuesta]).then(() => {
-      if (!this._destruida) this.mapCanvas().init();
+    void Promise.all([
+      codigoMapa()
+        .tomarMapaPreparado()
+        ?.catch(() => undefined),
+      this.configuration.ubicacionDePartida(),
+      this.platform.ready(),
+      contenido.componentOnReady?.(),
+      this.raizPuesta,
+    ]).then(([preparado, centro]) => {
+      if (!this._destruida) this.mapCanvas().init(preparado ?? centro);
     });
   }
 
