@@ -158,8 +158,18 @@ export async function alejar(page: Page): Promise<void> {
   if (!caja) throw new Error('The map has no box.');
   const { x, y } = await puntoLibre(page, caja.x + caja.width / 2, caja.y + caja.height / 2);
   await page.mouse.move(x, y);
-  const terminado = page.evaluate(
-    () =>
+  const terminado = marcadoresEnReposo(page, true);
+  await page.mouse.wheel(0, 300);
+  await terminado;
+}
+
+/**
+ * Resolves once the price markers (their ids and places) stay the same for three frames in a row: a move, its
+ * glide and the layout at its end are over. With `trasMoverse`, only after they have changed once (the move began).
+ */
+export function marcadoresEnReposo(page: Page, trasMoverse = false): Promise<void> {
+  return page.evaluate(
+    (esperarMovimiento) =>
       new Promise<void>((resolve, reject) => {
         const posiciones = () =>
           JSON.stringify(
@@ -169,9 +179,9 @@ export async function alejar(page: Page): Promise<void> {
             }),
           );
         const antes = posiciones();
-        if (antes === '[]') reject(new Error('alejar needs markers on the map to see the zoom end.'));
+        if (antes === '[]') reject(new Error('Waiting for the markers to rest needs markers on the map.'));
         let anterior = antes;
-        let movido = false;
+        let movido = !esperarMovimiento;
         let quietos = 0;
         let cuadros = 0;
         const mirar = () => {
@@ -180,14 +190,13 @@ export async function alejar(page: Page): Promise<void> {
           quietos = movido && ahora === anterior ? quietos + 1 : 0;
           anterior = ahora;
           if (quietos >= 3) resolve();
-          else if (++cuadros > 600) reject(new Error('The map did not zoom, or never came to rest.'));
+          else if (++cuadros > 600) reject(new Error('The map did not move, or never came to rest.'));
           else requestAnimationFrame(mirar);
         };
         requestAnimationFrame(mirar);
       }),
+    trasMoverse,
   );
-  await page.mouse.wheel(0, 300);
-  await terminado;
 }
 
 /** Points the app's usage analytics at the local service's collector (before `app.open()`). */

@@ -13,6 +13,7 @@ import {
   cuadrosDibujados,
   hitsAnalitica,
   idsMarcadores,
+  marcadoresEnReposo,
   seguirBusquedas,
 } from './helpers';
 
@@ -171,8 +172,9 @@ test.describe('La primera vista del mapa', () => {
     await arrastrarMapa(page, -150, 0);
     await expect.poll(() => respuestas.some((r) => r.bounds !== pedidoPrimero)).toBe(true);
     const propia = () => respuestas.filter((r) => r.bounds !== pedidoPrimero).at(-1)?.ids ?? [];
-    // A marker inside a count has no box: the first one drawn is enough.
+    // The drag's glide and the layout at its end are over before what it shows is read.
     await expect(page.locator(MARCADORES).filter({ visible: true }).first()).toBeVisible();
+    await marcadoresEnReposo(page);
     const mostradas = await idsMarcadores(page);
     expect(mostradas.filter((id) => !propia().includes(id))).toEqual([]);
     // The late answer of the first search arrives and changes nothing.
