@@ -100,7 +100,7 @@ test.describe('La primera vista del mapa', () => {
     expect((await busquedas(service)).length - antes).toBe(1);
   });
 
-  test("a returning user's first search goes out while start-up still waits for the catalogs", async ({
+  test("a returning user's first search and tiles go out while start-up still waits for the catalogs", async ({
     page,
     app,
     service,
@@ -108,9 +108,10 @@ test.describe('La primera vista del mapa', () => {
     const antes = await usuarioQueVuelve(page, app, service);
     await service.faults({ getBanderas: { delayMs: 2500, times: 1 } });
     const primera = page.waitForRequest(esBusqueda, { timeout: 30_000 });
+    const tesela = page.waitForRequest((request) => request.url().includes('/tiles/'), { timeout: 30_000 });
     await page.reload();
-    await primera;
-    // Sent behind the start-up state, before the brand catalog has answered.
+    await Promise.all([primera, tesela]);
+    // Sent behind the start-up state, before the brand catalog has answered, as are the first tiles.
     await expect(page.getByRole('status')).toHaveText('Iniciando Tarivo…');
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expect(page.locator(MARCADORES)).toHaveCount(35, { timeout: 15_000 });

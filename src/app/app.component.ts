@@ -117,15 +117,20 @@ export class AppComponent {
   }
 
   /**
-   * For a returning user: the main tabs and the first view's station request, ahead of the root. The choice of the
+   * For a returning user: the main tabs, the first view's station request and its tiles, ahead of the root. The choice of the
    * root is still start-up's, at its end; without these the root opens the screen and the map searches for itself.
    */
   private anticiparPrimeraVista(): void {
     void this.configuration.esPrimerIngreso().then(
       (primerIngreso) => {
         if (primerIngreso || this.estado() !== 'iniciando') return;
-        const rectangulo = cargarCodigoMapa().then((m) => m.rectanguloDeApertura(this.configuration));
-        this.primeraVista.anticipar(rectangulo, this.arranque.baseAbierta).catch(() => undefined);
+        const codigo = cargarCodigoMapa();
+        const rectangulo = codigo.then((m) => m.rectanguloDeApertura(this.configuration));
+        this.primeraVista
+          .anticipar(rectangulo, this.arranque.baseAbierta)
+          // Then the view's tiles: the prices first, where both share a host's few connections.
+          .finally(() => codigo.then((m) => m.pedirTeselasDeApertura(this.configuration)))
+          .catch(() => undefined);
         this._tabs.empezar(URL_RAIZ.tabs, () =>
           this.nav.navigateRoot(URL_RAIZ.tabs, { replaceUrl: true, animated: false }),
         );

@@ -248,6 +248,8 @@ export class MapCanvas implements OnDestroy {
       const actual = map.getSize();
       if (actual && (actual[0] !== dibujado[0] || actual[1] !== dibujado[1])) return;
       map.un('postrender', primerCuadro);
+      // Its tiles are asked for by now: those asked for ahead need holding no longer.
+      codigoMapa().soltarTeselasDeApertura();
       this.attachMapEvents();
       this.finishLoadingCallback.emit();
     };

@@ -1,7 +1,7 @@
 import OlMap from 'ol/Map';
 import View from 'ol/View';
 import { defaults as defaultControls } from 'ol/control/defaults';
-import type { Extent } from 'ol/extent';
+import { getIntersection, isEmpty, type Extent } from 'ol/extent';
 import { defaults as defaultInteractions } from 'ol/interaction/defaults';
 import TileLayer from 'ol/layer/Tile';
 import { transformExtent } from 'ol/proj';
@@ -30,12 +30,15 @@ export function estilosActuales(configuration: Configuration): EstiloTeselas[] {
   return estilosMapa((nombre) => configuration.getTileSource(nombre), oscuro);
 }
 
+/** How tiles are fetched: the map's requests and those made ahead must match, or the browser fetches twice. */
+const MODO_CORS_TESELAS = 'anonymous';
+
 /** An XYZ source for a style. */
 export function fuenteTeselas(estilo: EstiloTeselas): XYZ {
   return new XYZ({
     url: estilo.url,
     attributions: [...estilo.attributions],
-    crossOrigin: 'anonymous',
+    crossOrigin: MODO_CORS_TESELAS,
     // A tile shows whole as it arrives: a fade would redraw the map every frame for each tile that comes in.
     transition: 0,
   });
@@ -106,6 +109,42 @@ function tamanoPrevisto(): [number, number] {
 export async function rectanguloDeApertura(configuration: Configuration): Promise<Bounds> {
   const centro = await configuration.ubicacionDePartida();
   return rectanguloDe(crearVista(configuration, centro).calculateExtent(tamanoPrevisto()));
+}
+
+/** Asks for the first view's tiles now, so they are in the browser's cache when the map draws that view. */
+export async function pedirTeselasDeApertura(configuration: Configuration): Promise<void> {
+  const vista = crearVista(configuration, await configuration.ubicacionDePartida());
+  teselasDeApertura.push(...pedirTeselas(configuration, vista, vista.calculateExtent(tamanoPrevisto())));
+}
+
+/** The first view's tiles asked for ahead, held until the map has drawn: an image nobody holds may stop loading. */
+const teselasDeApertura: HTMLImageElement[] = [];
+
+/** The map has drawn its first view: the tiles asked for ahead are in the browser's cache or of no more use. */
+export function soltarTeselasDeApertura(): void {
+  teselasDeApertura.length = 0;
+}
+
+/** Asks for the tiles of `area` at the view's zoom now, as the map would when it draws there. */
+function pedirTeselas(configuration: Configuration, vista: View, area: Extent): HTMLImageElement[] {
+  const [estilo] = estilosActuales(configuration);
+  const resolucion = vista.getResolution();
+  if (!estilo || resolucion === undefined) return [];
+  const fuente = fuenteTeselas(estilo);
+  const grilla = fuente.getTileGrid();
+  const url = fuente.getTileUrlFunction();
+  const enPais = getIntersection(area, extensionPais(configuration));
+  if (!grilla || isEmpty(enPais)) return [];
+  const teselas: HTMLImageElement[] = [];
+  grilla.forEachTileCoord(enPais, grilla.getZForResolution(resolucion, fuente.zDirection), (coordenada) => {
+    const direccion = url(coordenada, 1, vista.getProjection());
+    if (!direccion) return;
+    const imagen = new Image();
+    imagen.crossOrigin = MODO_CORS_TESELAS;
+    imagen.src = direccion;
+    teselas.push(imagen);
+  });
+  return teselas;
 }
 
 /** The first run's map, built while the setup runs, for the map screen to take. */
