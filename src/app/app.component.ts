@@ -11,6 +11,7 @@ import { Configuration } from '../providers/configuration';
 import { errorText } from '../providers/error-text';
 import { PrimeraVista } from '../providers/primera-vista';
 import { programarAvisos } from './arranque-avisos';
+import { cargarPantallaPrimerIngreso } from './app.routes';
 import { whenIdle } from '../platform/scheduling';
 import { cargarCodigoMapa } from '../pages/map-canvas/codigo-mapa';
 
@@ -117,13 +118,16 @@ export class AppComponent {
   }
 
   /**
-   * For a returning user: the main tabs, the first view's station request and its tiles, ahead of the root. The choice of the
-   * root is still start-up's, at its end; without these the root opens the screen and the map searches for itself.
+   * Ahead of the root: for a returning user the main tabs, the first view's station request and its tiles; in the
+   * first run the setup screen's code. The choice of the root is still start-up's, at its end; without these the
+   * root opens the screen and the map searches for itself.
    */
   private anticiparPrimeraVista(): void {
     void this.configuration.esPrimerIngreso().then(
       (primerIngreso) => {
-        if (primerIngreso || this.estado() !== 'iniciando') return;
+        if (this.estado() !== 'iniciando') return;
+        // The setup's screen is chosen once both catalogs are in: its code meanwhile, not after.
+        if (primerIngreso) return void cargarPantallaPrimerIngreso().catch(() => undefined);
         const codigo = cargarCodigoMapa();
         const rectangulo = codigo.then((m) => m.rectanguloDeApertura(this.configuration));
         this.primeraVista

@@ -23,11 +23,14 @@ function pantallasApiladas(): Routes {
   ];
 }
 
+/** The first run's first screen, whose code the root component loads while start-up runs. */
+export const cargarPantallaPrimerIngreso = () =>
+  import('../pages/tipo-combustible/tipo-combustible.page').then((m) => m.TipoCombustiblePage);
+
 export const routes: Routes = [
   {
     path: 'primer-ingreso',
-    loadComponent: () =>
-      import('../pages/tipo-combustible/tipo-combustible.page').then((m) => m.TipoCombustiblePage),
+    loadComponent: cargarPantallaPrimerIngreso,
     // Read while the navigation runs, so the screen's first render already has the radios (no second render).
     resolve: { tiposCombustible: () => inject(TipoCombustibleService).getTiposCombustible() },
   },
