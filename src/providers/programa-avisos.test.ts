@@ -2,7 +2,7 @@ import { claveAviso, type AvisoPrecio } from '../entities/aviso-precio';
 import { CapacitorRevisionFondo, RUNNER_AVISOS } from '../platform/capacitor-revision-fondo';
 import { idNotificacion } from '../platform/notificaciones';
 import { RevisionFondoPort } from '../platform/revision-fondo-port';
-import { aviso, CONFIG_AVISOS } from '../testing/avisos';
+import { aviso, CONFIG_AVISOS, CONFIG_REVISOR } from '../testing/avisos';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakeNotificaciones } from '../testing/fake-notificaciones';
 import { FakePlatform } from '../testing/fake-platform';
@@ -78,7 +78,7 @@ async function montarRun(ajustes = new MemorySettingsStore(), inicio = 0) {
       instancer: new EstacionesConPrecioInstancer(),
       notificaciones,
       dialogs,
-      configuracion: { ...CONFIG_AVISOS.tunables, duracionToastAviso: 6000 },
+      configuracion: CONFIG_REVISOR,
       ajustes,
       banderas: () => [3],
       enPantalla: () => true,

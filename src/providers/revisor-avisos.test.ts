@@ -1,5 +1,5 @@
 import type { AvisoPrecio } from '../entities/aviso-precio';
-import { aviso } from '../testing/avisos';
+import { aviso, CONFIG_REVISOR } from '../testing/avisos';
 import { FakeDialogs } from '../testing/fake-dialogs';
 import { FakeNotificaciones } from '../testing/fake-notificaciones';
 import { FakePlatform } from '../testing/fake-platform';
@@ -12,7 +12,7 @@ import { EstacionesConPrecioInstancer } from './estaciones-con-precio-instancer'
 import { CLAVE_ULTIMA_REVISION, planRevision, RevisorAvisos, TITULO_NOTIFICACION } from './revisor-avisos';
 import type { ParametrosBusqueda } from './url-precios';
 
-const PERIODO = 30 * 60 * 1000;
+const PERIODO = CONFIG_REVISOR.periodoRevisionAvisos;
 
 describe('planRevision', () => {
   it("asks once per neighbourhood over every brand, the catalog's and the alerts' own", () => {
@@ -63,13 +63,6 @@ function fila(id: string | number, precio: number | undefined, bandera = 3) {
 
 type Falla = Error | 'huboError' | 'sin-resultado';
 
-const CONFIGURACION = {
-  periodoRevisionAvisos: PERIODO,
-  margenRectanguloAvisos: 0.002,
-  ladoMaximoRectanguloAvisos: 0.05,
-  duracionToastAviso: 6000,
-};
-
 async function montar(permiso: 'concedido' | 'denegado' = 'concedido') {
   const db = new DbService(recordingLogger().logger, new FakePlatform('web'), sqliteFactory());
   await db.openDB();
@@ -103,7 +96,7 @@ async function montar(permiso: 'concedido' | 'denegado' = 'concedido') {
       instancer: new EstacionesConPrecioInstancer(),
       notificaciones,
       dialogs,
-      configuracion: CONFIGURACION,
+      configuracion: CONFIG_REVISOR,
       ajustes,
       banderas: () => [3, 11],
       enPantalla: () => enPantalla,

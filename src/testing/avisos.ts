@@ -28,3 +28,6 @@ export const CONFIG_AVISOS = {
     ladoMaximoRectanguloAvisos: 0.05,
   },
 };
+
+/** The same settings as a check on screen reads them, with its toast's time. */
+export const CONFIG_REVISOR = { ...CONFIG_AVISOS.tunables, duracionToastAviso: 6000 };
