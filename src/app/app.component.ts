@@ -128,12 +128,14 @@ export class AppComponent {
         if (this.estado() !== 'iniciando') return;
         // The setup's screen is chosen once both catalogs are in: its code meanwhile, not after.
         if (primerIngreso) return void cargarPantallaPrimerIngreso().catch(() => undefined);
-        const codigo = cargarCodigoMapa();
-        const rectangulo = codigo.then((m) => m.rectanguloDeApertura(this.configuration));
+        const vista = cargarCodigoMapa().then((m) => m.vistaDeApertura(this.configuration));
         this.primeraVista
-          .anticipar(rectangulo, this.arranque.baseAbierta)
+          .anticipar(
+            vista.then((v) => v.rectangulo),
+            this.arranque.baseAbierta,
+          )
           // Then the view's tiles: the prices first, where both share a host's few connections.
-          .finally(() => codigo.then((m) => m.pedirTeselasDeApertura(this.configuration)))
+          .finally(() => vista.then((v) => v.pedirTeselas()))
           .catch(() => undefined);
         this._tabs.empezar(URL_RAIZ.tabs, () =>
           this.nav.navigateRoot(URL_RAIZ.tabs, { replaceUrl: true, animated: false }),

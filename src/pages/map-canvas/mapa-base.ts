@@ -103,18 +103,23 @@ function tamanoPrevisto(): [number, number] {
 }
 
 /**
- * The rectangle the first map view shows (where the first centring ends, in the area of `tamanoPrevisto`), known
- * before the map screen exists: the first search can go out for it while the screen is built.
+ * The first map view (where the first centring ends, in the area of `tamanoPrevisto`), known before the map screen
+ * exists: the first search can go out for its rectangle, and its tiles be asked for, while the screen is built.
  */
-export async function rectanguloDeApertura(configuration: Configuration): Promise<Bounds> {
-  const centro = await configuration.ubicacionDePartida();
-  return rectanguloDe(crearVista(configuration, centro).calculateExtent(tamanoPrevisto()));
+export async function vistaDeApertura(configuration: Configuration): Promise<VistaDeApertura> {
+  const vista = crearVista(configuration, await configuration.ubicacionDePartida());
+  const area = vista.calculateExtent(tamanoPrevisto());
+  return {
+    rectangulo: rectanguloDe(area),
+    pedirTeselas: () => void teselasDeApertura.push(...pedirTeselas(configuration, vista, area)),
+  };
 }
 
-/** Asks for the first view's tiles now, so they are in the browser's cache when the map draws that view. */
-export async function pedirTeselasDeApertura(configuration: Configuration): Promise<void> {
-  const vista = crearVista(configuration, await configuration.ubicacionDePartida());
-  teselasDeApertura.push(...pedirTeselas(configuration, vista, vista.calculateExtent(tamanoPrevisto())));
+/** The first map view's rectangle, and its tiles to ask for. */
+export interface VistaDeApertura {
+  readonly rectangulo: Bounds;
+  /** Asks for its tiles now, so they are in the browser's cache when the map draws that view. */
+  pedirTeselas(): void;
 }
 
 /** The first view's tiles asked for ahead, held until the map has drawn: an image nobody holds may stop loading. */
